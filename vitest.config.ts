@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: aliases },
   test: {
     include: ['**/*.test.ts'],
-    exclude: ['node_modules/**', 'dist/**', 'out/**', 'tests/e2e/**'],
+    exclude: ['node_modules/**', 'dist/**', 'out/**', 'tests/e2e/**', '**/*.browser.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

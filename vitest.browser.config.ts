@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { playwright } from '@vitest/browser-playwright'
+import { aliases } from './config/aliases.ts'
+
+const chromiumArgs = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+
+// Component tests that need a real layout engine: run in Debian's Chromium.
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: aliases },
+  test: {
+    include: ['**/*.browser.test.ts'],
+    exclude: ['node_modules/**', 'dist/**', 'out/**'],
+    testTimeout: 20000,
+    browser: {
+      enabled: true,
+      headless: true,
+      screenshotFailures: false,
+      provider: playwright({
+        launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: chromiumArgs },
+      }),
+      instances: [{ browser: 'chromium', viewport: { width: 1200, height: 800 } }],
+    },
+  },
+})
