@@ -61,14 +61,20 @@ export interface FrameElementOptions extends BaseElementOptions {
   readonly name?: string
 }
 
-/** Options accepted by `newElement` for each kind; the kind-specific requirements are checked at run time. */
-export type ElementOptions = ShapeElementOptions &
-  LinearElementOptions &
-  FreedrawElementOptions &
-  FrameElementOptions &
-  StickyNoteElementOptions &
-  Partial<Omit<TextElementOptions, keyof BaseElementOptions>> &
-  Partial<Omit<ImageElementOptions, keyof BaseElementOptions>>
+/** Options of `newElement` by kind; what text and images require is checked when called. */
+export interface ElementOptionsByKind {
+  rectangle: ShapeElementOptions
+  diamond: ShapeElementOptions
+  /** A roundness option is ignored. */
+  ellipse: ShapeElementOptions
+  line: LinearElementOptions
+  arrow: LinearElementOptions
+  freedraw: FreedrawElementOptions
+  text: Omit<TextElementOptions, 'text'> & { readonly text?: string }
+  image: BaseElementOptions & { readonly dataUrl?: string }
+  frame: FrameElementOptions
+  stickynote: StickyNoteElementOptions
+}
 
 export function newLinearElement(kind: 'line', options: LinearElementOptions): LineElement
 export function newLinearElement(kind: 'arrow', options: LinearElementOptions): ArrowElement
@@ -139,31 +145,32 @@ function newShapeElement(kind: 'rectangle' | 'diamond', options: ShapeElementOpt
   return { ...newBaseElement(kind, options), roundness: options.roundness ?? null }
 }
 
-export function newElement<K extends ElementKind>(kind: K, options: ElementOptions): ElementOfKind<K>
-export function newElement(kind: ElementKind, options: ElementOptions) {
+export function newElement<K extends ElementKind>(kind: K, options: ElementOptionsByKind[K]): ElementOfKind<K>
+export function newElement(kind: ElementKind, options: ElementOptionsByKind[ElementKind]) {
+  const given = options as ElementOptionsByKind['text'] & ElementOptionsByKind['image'] & ElementOptionsByKind['line']
   switch (kind) {
     case 'rectangle':
     case 'diamond':
-      return newShapeElement(kind as 'rectangle', options)
+      return newShapeElement(kind as 'rectangle', given)
     case 'ellipse':
-      return newBaseElement('ellipse', options)
+      return newBaseElement('ellipse', given)
     case 'line':
     case 'arrow':
-      return newLinearElement(kind, options)
+      return newLinearElement(kind, given)
     case 'freedraw':
-      return newFreedrawElement(options)
+      return newFreedrawElement(options as FreedrawElementOptions)
     case 'text':
-      if (options.text == null) throw new Error('newElement("text") requires opts.text')
-      return newTextElement({ ...options, text: options.text })
+      if (given.text == null) throw new Error('newElement("text") requires opts.text')
+      return newTextElement({ ...given, text: given.text })
     case 'image':
-      if (options.dataUrl == null || options.width == null || options.height == null) {
+      if (given.dataUrl == null || given.width == null || given.height == null) {
         throw new Error('newElement("image") requires opts.dataUrl, opts.width and opts.height')
       }
-      return newImageElement({ ...options, dataUrl: options.dataUrl, width: options.width, height: options.height })
+      return newImageElement({ ...given, dataUrl: given.dataUrl, width: given.width, height: given.height })
     case 'frame':
-      return newFrameElement(options)
+      return newFrameElement(given)
     case 'stickynote':
-      return newStickyNoteElement(options)
+      return newStickyNoteElement(given)
     default:
       throw new Error(`unsupported element type: ${String(kind)}`)
   }

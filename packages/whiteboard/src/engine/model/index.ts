@@ -52,7 +52,7 @@ export { forcePatchElement, patchElement } from './patch'
 export type { BaseElementOptions, BaseElementRecord } from './base-element'
 export { newBaseElement } from './base-element'
 export type {
-  ElementOptions,
+  ElementOptionsByKind,
   FrameElementOptions,
   FreedrawElementOptions,
   ImageElementOptions,
