@@ -14,6 +14,7 @@ interface ToolResult {
   stderr: string
 }
 
+// Below the renderer's 15 s request limit, so a stuck keyring still gets a clear error reply.
 const defaultTimeoutMs = 10_000
 const maxOutputChars = 64 * 1024
 
