@@ -95,6 +95,30 @@ export function getElementBounds(element: SceneElement): Bounds {
   return bounds
 }
 
+// Per scene list: the bounds of each entry and the record they were taken from. Lists are
+// replaced rather than changed, but every entry is still compared by identity before use, so a
+// list changed in place only costs the changed entries.
+const listCache = new WeakMap<readonly SceneElement[], { records: SceneElement[]; bounds: Bounds[] }>()
+
+/** The bounds of every element of the list, in list order, without a cache lookup per element. */
+export function boundsOfEach(elements: readonly SceneElement[]): readonly Bounds[] {
+  const entry = listCache.get(elements)
+  if (!entry || entry.records.length !== elements.length) {
+    // Fresh dense arrays: growing an array by its length would make it slow to read.
+    const fresh = { records: elements.slice(), bounds: elements.map(getElementBounds) }
+    listCache.set(elements, fresh)
+    return fresh.bounds
+  }
+  const { records, bounds } = entry
+  for (let i = 0; i < elements.length; i++) {
+    if (records[i] !== elements[i]) {
+      records[i] = elements[i]
+      bounds[i] = getElementBounds(elements[i])
+    }
+  }
+  return bounds
+}
+
 /** Union of the elements' bounds; elements without points add nothing. */
 export function getCommonBounds(elements: readonly SceneElement[]): Bounds {
   let x1 = Infinity

@@ -1,6 +1,6 @@
 import type { Point, SceneElement } from '../model/types'
-import { boxesOverlap, getElementBounds } from './bounds'
-import { hitTestElement, hitTolerance } from './hit'
+import { boundsOfEach, boxesOverlap } from './bounds'
+import { hitTestWithin, hitTolerance } from './hit'
 
 /** The elements the eraser touches while the pointer moves from `from` to `to`, in list order. */
 export function getElementsHitBySegment(
@@ -24,9 +24,9 @@ export function getElementsHitBySegment(
     const t = steps === 0 ? 0 : k / steps
     samples.push({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t })
   }
+  const bounds = boundsOfEach(elements)
   return elements.filter(
-    (element) =>
-      boxesOverlap(getElementBounds(element), sweep) &&
-      samples.some((sample) => hitTestElement(element, sample, tolerance)),
+    (element, i) =>
+      boxesOverlap(bounds[i], sweep) && samples.some((sample) => hitTestWithin(element, bounds[i], sample, tolerance)),
   )
 }

@@ -1,7 +1,8 @@
 import { hasFill, isFrame } from '../model/predicates'
 import type { Bounds, FreedrawPoint, Point, SceneElement } from '../model/types'
-import { boxContains, getElementBounds, isFiniteBounds, pointInBox } from './bounds'
+import { boundsOfEach, boxContains, getElementBounds, isFiniteBounds, pointInBox } from './bounds'
 import { distanceToSegmentXY, rotatePoint } from './points'
+import { isNearStroke } from './stroke-index'
 
 /** Scene distance within which an outline counts as hit: 6.8 screen pixels. */
 export function hitTolerance(zoom: number): number {
@@ -157,7 +158,12 @@ function withinGrownBounds(bounds: Bounds, point: Point, margin: number): boolea
 
 /** Whether the point hits the element: inside a filled (or always solid) shape, or near its outline. */
 export function hitTestElement(element: SceneElement, point: Point, tolerance: number): boolean {
-  if (!withinGrownBounds(getElementBounds(element), point, tolerance)) return false
+  return hitTestWithin(element, getElementBounds(element), point, tolerance)
+}
+
+/** `hitTestElement` for callers that already hold the element's bounds. */
+export function hitTestWithin(element: SceneElement, bounds: Bounds, point: Point, tolerance: number): boolean {
+  if (!withinGrownBounds(bounds, point, tolerance)) return false
   const q = toUnrotatedPoint(element, point)
   const linear = element.type === 'line' || element.type === 'arrow'
   const solidInside =
@@ -167,6 +173,7 @@ export function hitTestElement(element: SceneElement, point: Point, tolerance: n
     (hasFill(element) && !linear && element.type !== 'frame')
   if (solidInside && isPointInsideShape(element, q)) return true
   if (linear && insideClosedFilledPath(element, q)) return true
+  if (element.type === 'freedraw') return isNearStroke(element.points, q.x - element.x, q.y - element.y, tolerance)
   return distanceToOutline(element, q) <= tolerance
 }
 
@@ -189,9 +196,10 @@ function frameLookup(elements: readonly SceneElement[]): (id: string) => SceneEl
 /** The topmost element hit at the point; a frame clips the hits of its children. */
 export function topElementAt(elements: readonly SceneElement[], point: Point, tolerance: number): SceneElement | null {
   const frameOf = frameLookup(elements)
+  const bounds = boundsOfEach(elements)
   for (let i = elements.length - 1; i >= 0; i--) {
     const element = elements[i]
-    if (!hitTestElement(element, point, tolerance)) continue
+    if (!hitTestWithin(element, bounds[i], point, tolerance)) continue
     if (element.frameId !== null) {
       const frame = frameOf(element.frameId)
       if (frame && !pointInBox(point, getElementBounds(frame))) continue
@@ -203,8 +211,6 @@ export function topElementAt(elements: readonly SceneElement[], point: Point, to
 
 /** Elements whose bounds lie wholly inside the box (marquee selection); empty elements never do. */
 export function elementsInsideBox(elements: readonly SceneElement[], box: Bounds): SceneElement[] {
-  return elements.filter((element) => {
-    const bounds = getElementBounds(element)
-    return isFiniteBounds(bounds) && boxContains(box, bounds)
-  })
+  const bounds = boundsOfEach(elements)
+  return elements.filter((_, i) => isFiniteBounds(bounds[i]) && boxContains(box, bounds[i]))
 }
