@@ -197,7 +197,7 @@ async function main(): Promise<void> {
     console.log(`db-write: ${size.sparks} sparks of about 1 KB (seeded in ${(seeding / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`)
     console.log('workload                     | with search triggers (median, p90, min–max) | without triggers (median, p90, min–max) | ratio')
     for (const workload of workloads) {
-      // Interleave nothing: each database runs the whole workload on its own file.
+      // Each database runs the whole workload on its own file, one after the other.
       const withTriggers = runWorkload(indexed, workload)
       const withoutTriggers = runWorkload(plain, workload)
       const ratio = withTriggers.median / withoutTriggers.median

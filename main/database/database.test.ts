@@ -1,10 +1,11 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeDatabase, getDatabaseClient, openDatabase } from './database'
 import type { DatabaseLog } from './log'
+import { isTransactionalMigration } from './migrations'
 import { shippedMigrationsDirectory } from './temporary-database'
 
 let dataFolder: string
@@ -83,5 +84,11 @@ describe('openDatabase', () => {
     expect(connection.open).toBe(false)
     expect(logs.at(-1)).toBe('[db] Database closed')
     expect(() => getDatabaseClient()).toThrow('The database is not open')
+  })
+})
+
+describe('shipped migrations', () => {
+  it.each(shippedFolders)('%s runs in a transaction of its own', (name) => {
+    expect(isTransactionalMigration(readFileSync(join(shippedMigrationsDirectory, name, 'migration.sql'), 'utf8'))).toBe(true)
   })
 })
