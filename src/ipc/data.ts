@@ -26,6 +26,52 @@ export class DataError extends Error {
   }
 }
 
+// --- Stored enumerations ---------------------------------------------------------------------
+// Both processes write these values as they stand. Reads are lenient: a stored value outside
+// its set reads as the set's safe value, so an odd row never breaks a list.
+
+export const ItemType = Object.freeze({ DEN: 'DEN', SPARK: 'SPARK' } as const)
+export type ItemType = (typeof ItemType)[keyof typeof ItemType]
+
+export const DenView = Object.freeze({ LIST: 'list', CARDS: 'cards', KANBAN: 'kanban' } as const)
+export type DenView = (typeof DenView)[keyof typeof DenView]
+export const denViews: readonly DenView[] = Object.freeze(Object.values(DenView))
+
+export const llmProviderProtocols = ['openai-chat'] as const
+export type LlmProviderProtocol = (typeof llmProviderProtocols)[number]
+
+export const fsAccessLevels = ['browse', 'read', 'git'] as const
+export type FsAccessLevel = (typeof fsAccessLevels)[number]
+
+export const fsAccessDecisions = ['granted', 'blocked', 'denied'] as const
+export type FsAccessDecision = (typeof fsAccessDecisions)[number]
+
+/** The kind of a link end and of a search hit. */
+export const entityKinds = ['item', 'artifact', 'board'] as const
+export type EntityKind = (typeof entityKinds)[number]
+
+/** A stored enumeration value, or `fallback` when the value is outside `values`. */
+export function readStoredEnum<T extends string>(values: readonly T[], value: unknown, fallback: T): T {
+  return (values as readonly unknown[]).includes(value) ? (value as T) : fallback
+}
+
+/** A den without a den row, or with an unknown view, shows as a list. */
+export function readDenView(value: unknown): DenView {
+  return readStoredEnum(denViews, value, DenView.LIST)
+}
+
+export function readLlmProviderProtocol(value: unknown): LlmProviderProtocol {
+  return readStoredEnum(llmProviderProtocols, value, 'openai-chat')
+}
+
+export function readFsAccessLevel(value: unknown): FsAccessLevel {
+  return readStoredEnum(fsAccessLevels, value, 'browse')
+}
+
+export function readFsAccessDecision(value: unknown): FsAccessDecision {
+  return readStoredEnum(fsAccessDecisions, value, 'denied')
+}
+
 export function isDataError(value: unknown): value is DataError {
   return value instanceof DataError
 }
