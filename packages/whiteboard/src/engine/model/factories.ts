@@ -12,7 +12,6 @@ import type {
   DiamondElement,
   ElementKind,
   ElementOfKind,
-  SceneElement,
   FrameElement,
   FreedrawElement,
   FreedrawPoint,
@@ -21,6 +20,7 @@ import type {
   Point,
   RectangleElement,
   Roundness,
+  SceneElement,
   TextElement,
   TextStyle,
   VerticalAlign,
@@ -80,9 +80,8 @@ export function newLinearElement(kind: 'line', options: LinearElementOptions): L
 export function newLinearElement(kind: 'arrow', options: LinearElementOptions): ArrowElement
 export function newLinearElement(kind: 'line' | 'arrow', options: LinearElementOptions): LineElement | ArrowElement
 export function newLinearElement(kind: 'line' | 'arrow', options: LinearElementOptions): LineElement | ArrowElement {
-  const endArrowhead = 'endArrowhead' in options && options.endArrowhead !== undefined
-    ? options.endArrowhead
-    : kind === 'arrow' ? 'arrow' : null
+  // A given end arrowhead wins, null included; only an absent one takes the kind's default.
+  const endArrowhead = options.endArrowhead !== undefined ? options.endArrowhead : kind === 'arrow' ? 'arrow' : null
   const record = {
     ...newBaseElement(kind, options),
     points: options.points ?? [{ x: 0, y: 0 }],
@@ -150,8 +149,9 @@ export function newElement(kind: ElementKind, options: ElementOptionsByKind[Elem
   const given = options as ElementOptionsByKind['text'] & ElementOptionsByKind['image'] & ElementOptionsByKind['line']
   switch (kind) {
     case 'rectangle':
+      return newShapeElement('rectangle', given)
     case 'diamond':
-      return newShapeElement(kind as 'rectangle', given)
+      return newShapeElement('diamond', given)
     case 'ellipse':
       return newBaseElement('ellipse', given)
     case 'line':

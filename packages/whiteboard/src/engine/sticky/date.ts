@@ -13,7 +13,7 @@ export function formatNoteDate(
   if (Number.isNaN(date.getTime())) return null
   const dayMonth = `${date.getDate()} ${monthNames[date.getMonth()]}`
   if (short || date.getFullYear() === new Date(now).getFullYear()) return dayMonth
-  return `${dayMonth} ${String(date.getFullYear()).padStart(4, '0')}`
+  return `${dayMonth} ${date.getFullYear()}`
 }
 
 export interface StickyNoteDateLabel {
