@@ -35,7 +35,7 @@ export function createShell(options: ShellOptions): Shell {
   const ipc = new IpcRegistry()
   const chromium = options.headless
     ? null
-    : new ChromiumBrowser({
+    : options.chromium ?? new ChromiumBrowser({
         executablePath: options.chromiumPath,
         userDataDir: join(options.userDataDir, 'chromium'),
         headless: options.chromiumHeadless,

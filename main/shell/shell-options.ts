@@ -1,6 +1,7 @@
 // How the shell is set up for this run, from the command line and the environment.
 import { join } from 'node:path'
 import { userDataDir } from './app-paths'
+import type { ChromiumBrowser } from './chromium/chromium-browser'
 import type { DialogService } from './dialogs'
 
 /** Our renderer origin's port unless ZINDLE_PORT says otherwise (4549 is the agent's). */
@@ -21,6 +22,8 @@ export interface ShellOptions {
   chromiumHeadless: boolean
   quitTimeoutMs: number
   env: NodeJS.ProcessEnv
+  /** A browser to show windows with instead of one the shell launches (tests that drive it). */
+  chromium?: ChromiumBrowser
   /** Replaces the system dialogs (tests). */
   dialogs?: DialogService
   /** Replaces xdg-open (tests). */

@@ -8,8 +8,9 @@
 //   an app window without tabs or address bar.
 // - A second `chromium --app=<url>` on the same --user-data-dir does not hand over to the
 //   running browser in headless mode (it exits with status 21, profile in use), so every
-//   later window is opened over CDP: Target.createTarget {newWindow: true} on
-//   about:blank, set up, then navigated. Chromium gives such a window its normal frame.
+//   later window is opened over CDP with Target.createTarget {newWindow: true}. Chromium
+//   gives such a window its normal frame. Its first navigation starts before the target
+//   is held, so Fetch does not see it (it is our own page).
 // - With Target.setAutoAttach {waitForDebuggerOnStart} on the browser session, every new
 //   page (ours and popups alike) is held before it runs, so interception is in place
 //   before its first request. A popup carries the openerId of the page that opened it
@@ -41,13 +42,12 @@ export interface WindowSize {
   height: number
 }
 
-/** A page target of ours, attached with a flat session, possibly held before it runs. */
+/** A page target of ours, loading the address it was opened with, attached with a flat session. */
 export interface AttachedTarget {
   targetId: string
   sessionId: string
+  /** Held before it runs, until the window has set up its interception. */
   waitingForDebugger: boolean
-  /** True when the page is already loading the address it was opened with. */
-  loading: boolean
 }
 
 /** What a window tells the browser about itself. */
@@ -92,6 +92,9 @@ export function chromiumArguments(options: ChromiumOptions, firstUrl: string, si
     '--disable-default-apps',
     // Keeps Chromium from asking for the desktop keyring; it stores no passwords for us.
     '--password-store=basic',
+    // Every popup is refused by the shell and its address handed to the window's policy;
+    // Chromium's own blocker would instead swallow popups a script opens without a click.
+    '--disable-popup-blocking',
     `--window-size=${size.width},${size.height}`,
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
@@ -119,7 +122,7 @@ export class ChromiumBrowser {
     return this.#running.cdp
   }
 
-  /** Opens a window for the address. Openings run one after another. */
+  /** Opens a window on the address. Openings run one after another. */
   openWindow(url: string, size: WindowSize): Promise<AttachedTarget> {
     const opened = this.#opening.then(() => this.#open(url, size))
     this.#opening = opened.catch(ignore)
@@ -145,7 +148,7 @@ export class ChromiumBrowser {
     try {
       if (!this.#running) return await this.#launch(url, size)
       const { targetId } = await this.cdp.send<{ targetId: string }>('Target.createTarget', {
-        url: 'about:blank',
+        url,
         newWindow: true,
         width: size.width,
         height: size.height,
@@ -190,8 +193,7 @@ export class ChromiumBrowser {
       const pages = targetInfos.filter((info) => info.type === 'page')
       const first = pages.find((info) => info.url === firstUrl) ?? (pages.length === 1 ? pages[0] : undefined)
       if (!first) throw new Error('Chromium started without its first window')
-      const target = await this.#claim(first.targetId)
-      return { ...target, loading: true }
+      return this.#claim(first.targetId)
     }
     try {
       return await Promise.race([start(), failedToStart])
@@ -210,7 +212,9 @@ export class ChromiumBrowser {
       cdp.send('Target.detachFromTarget', { sessionId }).catch(ignore)
       return
     }
-    const target: AttachedTarget = { targetId: targetInfo.targetId, sessionId, waitingForDebugger, loading: false }
+    // A further session on a window of ours (a debugger) changes nothing.
+    if (this.#owners.has(targetInfo.targetId)) return
+    const target: AttachedTarget = { targetId: targetInfo.targetId, sessionId, waitingForDebugger }
     const waiter = this.#claimWaiters.get(target.targetId)
     if (waiter) return waiter(target)
     if (targetInfo.openerId) return this.#refuseForeign(target, targetInfo.openerId)

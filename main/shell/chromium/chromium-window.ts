@@ -96,7 +96,7 @@ export function createChromiumBackend(
     await sessionCommand('Page.enable')
     await sessionCommand('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] })
     if (attached.waitingForDebugger) await sessionCommand('Runtime.runIfWaitingForDebugger')
-    if (attached.loading) currentUrl = url
+    currentUrl = url
   }
 
   function stopListening(): void {
@@ -110,10 +110,7 @@ export function createChromiumBackend(
 
   return {
     async load(url) {
-      if (!target) {
-        await attach(url)
-        if (target!.loading) return
-      }
+      if (!target) return attach(url)
       pendingLoad = url
       await sessionCommand('Page.navigate', { url })
     },
