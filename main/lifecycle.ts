@@ -12,6 +12,15 @@ export interface LifecycleDeps {
   shutdown(): Promise<void>
 }
 
+/** Activation re-creates the main window when there is none; never a second one. */
+export function activateApplication(deps: Pick<LifecycleDeps, 'state' | 'createMainWindow'>): void {
+  const { state } = deps
+  // Until start-up has finished, the window it is creating is the main window.
+  if (state.phase !== 'running') return
+  if (state.mainWindow && !state.mainWindow.isDestroyed()) return
+  deps.createMainWindow().catch((error) => console.error('[main] the main window could not open:', error))
+}
+
 export function wireLifecycle(deps: LifecycleDeps): void {
   const { app, state } = deps
   app.on('ready', () => {
@@ -28,12 +37,7 @@ export function wireLifecycle(deps: LifecycleDeps): void {
     state.mainWindow = null
     void app.quit()
   })
-  app.on('activate', () => {
-    // Until start-up has finished, the window it creates is the main window.
-    if (state.phase !== 'running') return
-    if (state.mainWindow && !state.mainWindow.isDestroyed()) return
-    deps.createMainWindow().catch((error) => console.error('[main] the main window could not open:', error))
-  })
+  app.on('activate', () => activateApplication(deps))
   app.on('before-quit', (event) => {
     state.phase = 'quitting'
     event.hold(deps.shutdown())

@@ -49,7 +49,7 @@ export function createTransportClient(socket: PageSocket): TransportClient {
     if (!frame) return
     if (frame.t === 'close-guard') return closeGuardListener(frame.on)
     if (frame.t === 'closed') return closedListener()
-    if (isReplyChannelName(frame.channel) && frame.tag !== newestTag.get(frame.channel)) return
+    if (isReplyChannelName(frame.channel) && (frame.tag === undefined || frame.tag !== newestTag.get(frame.channel))) return
     messageListener(frame.channel, frame.payload)
   })
 
