@@ -1,0 +1,214 @@
+// Write cost of the search-index triggers: one spark save, one rename and deleting a den of
+// 1,000 items on a database of 100k sparks (about 1 KB each), beside the same statements on a
+// copy of the schema without the search triggers.
+//
+//   npx tsx bench/db-write.bench.ts            full size
+//   npx tsx bench/db-write.bench.ts --smoke    tiny size, a few seconds
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { openConnection, type DatabaseConnection } from '../main/database/connection'
+import { silentDatabaseLog } from '../main/database/log'
+import { runMigrations } from '../main/database/migrations'
+import { shippedMigrationsDirectory } from '../main/database/temporary-database'
+
+const smoke = process.argv.includes('--smoke')
+const size = smoke
+  ? { sparks: 2_000, denItems: 50, writeRuns: 15, deleteRuns: 3 }
+  : { sparks: 100_000, denItems: 1_000, writeRuns: 101, deleteRuns: 11 }
+
+// A small seeded generator, so every run writes the same data.
+let seed = 0x2545f491
+function random(): number {
+  seed ^= seed << 13
+  seed ^= seed >>> 17
+  seed ^= seed << 5
+  return (seed >>> 0) / 0x100000000
+}
+
+// Pronounceable words built from common English syllables, so the text has about the trigram
+// variety of prose (the index cost grows with the number of distinct trigrams).
+const syllables = ['the', 'an', 'er', 'in', 'on', 're', 'at', 'en', 'st', 'es', 'or', 'te', 'ing', 'al', 'ar',
+  'de', 'co', 'ro', 'li', 'ma', 'ti', 'ne', 'sa', 'lo', 've', 'pro', 'com', 'ble', 'tion', 'ment']
+const vocabulary = Array.from({ length: 5_000 }, () => {
+  let word = ''
+  const parts = 1 + Math.floor(random() * 3)
+  for (let part = 0; part < parts; part++) word += syllables[Math.floor(random() ** 2 * syllables.length)]
+  return word
+})
+
+function sparkText(bytes = 1_000): string {
+  const words: string[] = []
+  let length = 0
+  while (length < bytes) {
+    // Squaring skews towards the start of the vocabulary, roughly like word frequencies.
+    const word = vocabulary[Math.floor(random() ** 2 * vocabulary.length)]
+    words.push(word)
+    length += word.length + 1
+  }
+  return words.join(' ')
+}
+
+const now = () => new Date().toISOString()
+
+function createDen(db: DatabaseConnection, id: string, parent: string | null): void {
+  db.prepare("INSERT INTO Item (id, type, name, parent_id, profile_id) VALUES (?, 'DEN', ?, ?, 'p')").run(id, `Den ${id}`, parent)
+  db.prepare("INSERT INTO Den (id, color) VALUES (?, '#3ddc84')").run(id)
+}
+
+function createSparks(db: DatabaseConnection, parent: string, prefix: string, count: number): void {
+  const item = db.prepare("INSERT INTO Item (id, type, name, parent_id, profile_id) VALUES (?, 'SPARK', ?, ?, 'p')")
+  const spark = db.prepare('INSERT INTO Spark (id, content) VALUES (?, ?)')
+  for (let index = 0; index < count; index++) {
+    const id = `${prefix}-${index}`
+    item.run(id, `Spark ${id} ${vocabulary[index % vocabulary.length]}`, parent)
+    spark.run(id, sparkText())
+  }
+}
+
+/** The workspace: a tree of 100 dens under one root, the sparks spread over them. */
+function seedWorkspace(db: DatabaseConnection): void {
+  db.transaction(() => {
+    db.prepare("INSERT INTO Profile (id, name, color) VALUES ('p', 'Bench', '#3ddc84')").run()
+    createDen(db, 'root', null)
+    const dens = 100
+    for (let den = 0; den < dens; den++) {
+      createDen(db, `den-${den}`, 'root')
+      createSparks(db, `den-${den}`, `s${den}`, Math.ceil(size.sparks / dens))
+    }
+  })()
+}
+
+function searchTriggers(db: DatabaseConnection): { name: string; sql: string }[] {
+  return db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'search_index_%'").all() as {
+    name: string
+    sql: string
+  }[]
+}
+
+/** Seeds with the triggers off and fills the index in bulk, which is much faster than row by row. */
+function buildIndexedDatabase(path: string): void {
+  const db = openConnection(path)
+  const triggers = searchTriggers(db)
+  for (const trigger of triggers) db.exec(`DROP TRIGGER "${trigger.name}"`)
+  seedWorkspace(db)
+  db.exec(`
+    INSERT INTO search_index_key (entity_type, entity_id) SELECT 'item', id FROM Item;
+    INSERT INTO search_index (rowid, name, description, content, entity_id, entity_type, profile_id)
+      SELECT k.doc_id, i.name, '', coalesce(s.content, ''), i.id, 'item', i.profile_id
+      FROM Item i JOIN search_index_key k ON k.entity_type = 'item' AND k.entity_id = i.id
+      LEFT JOIN Spark s ON s.id = i.id;
+  `)
+  for (const trigger of triggers) db.exec(trigger.sql)
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
+}
+
+interface Figures {
+  median: number
+  min: number
+  max: number
+  p90: number
+}
+
+function figures(samples: number[]): Figures {
+  const sorted = [...samples].sort((a, b) => a - b)
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
+  return { median: at(0.5), min: sorted[0], max: sorted[sorted.length - 1], p90: at(0.9) }
+}
+
+function time(task: () => void): number {
+  const start = performance.now()
+  task()
+  return performance.now() - start
+}
+
+interface Workload {
+  name: string
+  runs: number
+  prepare?: (db: DatabaseConnection, run: number) => void
+  measure: (db: DatabaseConnection, run: number) => void
+}
+
+const sparkIds = (run: number) => `s${(run * 7) % 100}-${(run * 131) % Math.ceil(size.sparks / 100)}`
+
+const workloads: Workload[] = [
+  {
+    name: 'spark save',
+    runs: size.writeRuns,
+    measure: (db, run) => {
+      const id = sparkIds(run)
+      const content = sparkText()
+      db.transaction(() => {
+        db.prepare('UPDATE Spark SET content = ? WHERE id = ?').run(content, id)
+        db.prepare('UPDATE Item SET updated_at = ? WHERE id = ?').run(now(), id)
+      })()
+    },
+  },
+  {
+    name: 'rename',
+    runs: size.writeRuns,
+    measure: (db, run) => {
+      db.prepare('UPDATE Item SET name = ?, updated_at = ? WHERE id = ?').run(`Renamed ${run}`, now(), sparkIds(run + 1))
+    },
+  },
+  {
+    name: `delete den of ${size.denItems} items`,
+    runs: size.deleteRuns,
+    prepare: (db, run) => {
+      db.transaction(() => {
+        createDen(db, `doomed-${run}`, 'root')
+        createSparks(db, `doomed-${run}`, `doomed-${run}`, size.denItems - 1)
+      })()
+    },
+    measure: (db, run) => {
+      db.prepare('DELETE FROM Item WHERE id = ?').run(`doomed-${run}`)
+    },
+  },
+]
+
+function runWorkload(db: DatabaseConnection, workload: Workload): Figures {
+  const samples: number[] = []
+  for (let run = 0; run < workload.runs; run++) {
+    workload.prepare?.(db, run)
+    samples.push(time(() => workload.measure(db, run)))
+  }
+  return figures(samples)
+}
+
+const format = (ms: number) => `${ms.toFixed(3)} ms`
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'zindle-bench-db-write-'))
+  try {
+    const indexedPath = join(folder, 'indexed.db')
+    const plainPath = join(folder, 'plain.db')
+    const setup = openConnection(indexedPath)
+    await runMigrations(setup, shippedMigrationsDirectory, indexedPath, silentDatabaseLog)
+    setup.close()
+
+    const seeding = time(() => buildIndexedDatabase(indexedPath))
+    copyFileSync(indexedPath, plainPath)
+    const plain = openConnection(plainPath)
+    for (const trigger of searchTriggers(plain)) plain.exec(`DROP TRIGGER "${trigger.name}"`)
+    const indexed = openConnection(indexedPath)
+
+    console.log(`db-write: ${size.sparks} sparks of about 1 KB (seeded in ${(seeding / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`)
+    console.log('workload                     | with search triggers (median, p90, min–max) | without triggers (median, p90, min–max) | ratio')
+    for (const workload of workloads) {
+      // Each database runs the whole workload on its own file, one after the other.
+      const withTriggers = runWorkload(indexed, workload)
+      const withoutTriggers = runWorkload(plain, workload)
+      const ratio = withTriggers.median / withoutTriggers.median
+      const line = (f: Figures) => `${format(f.median)}, ${format(f.p90)}, ${format(f.min)}–${format(f.max)}`
+      console.log(`${workload.name.padEnd(28)} | ${line(withTriggers).padEnd(43)} | ${line(withoutTriggers).padEnd(39)} | ${ratio.toFixed(2)}×`)
+    }
+    indexed.close()
+    plain.close()
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+await main()

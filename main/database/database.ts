@@ -1,0 +1,62 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { createDatabaseClient, type DatabaseClient } from './client'
+import { openConnection, type DatabaseConnection } from './connection'
+import { consoleDatabaseLog, type DatabaseLog } from './log'
+import { runMigrations } from './migrations'
+import { databasePath } from './paths'
+
+export interface DatabaseLocation {
+  /** The per-user data folder that holds the database file. */
+  dataFolder: string
+  /** The folder of migration sub-folders shipped with the application. */
+  migrationsDirectory: string
+}
+
+export interface OpenDatabase {
+  connection: DatabaseConnection
+  client: DatabaseClient
+}
+
+let current: (OpenDatabase & { log: DatabaseLog }) | null = null
+
+/**
+ * Opens the database file, migrates it (after an online backup when anything is pending) and
+ * only then creates the typed client, so no other code ever sees a half-migrated schema.
+ */
+export async function openDatabase(
+  location: DatabaseLocation,
+  log: DatabaseLog = consoleDatabaseLog,
+): Promise<OpenDatabase> {
+  if (current) throw new Error('The database is already open')
+  const path = databasePath(location.dataFolder)
+  log.info(`[db] Opening database at ${path}`)
+  mkdirSync(dirname(path), { recursive: true })
+  const connection = openConnection(path)
+  try {
+    await runMigrations(connection, location.migrationsDirectory, path, log)
+  } catch (failure) {
+    connection.close()
+    throw failure
+  }
+  const client = createDatabaseClient(path)
+  current = { connection, client, log }
+  log.info('[db] Database initialized')
+  return { connection, client }
+}
+
+/** The typed client opened by `openDatabase`. */
+export function getDatabaseClient(): DatabaseClient {
+  if (!current) throw new Error('The database is not open')
+  return current.client
+}
+
+/** Disconnects the typed client first, then closes the direct connection. */
+export async function closeDatabase(): Promise<void> {
+  if (!current) return
+  const { connection, client, log } = current
+  current = null
+  await client.destroy()
+  connection.close()
+  log.info('[db] Database closed')
+}

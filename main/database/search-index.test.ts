@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DatabaseConnection } from './connection'
+import { openTemporaryDatabase, type TemporaryDatabase } from './temporary-database'
+
+let database: TemporaryDatabase
+let db: DatabaseConnection
+
+interface IndexRow {
+  entity_type: string
+  entity_id: string
+  profile_id: string
+  name: string
+  description: string
+  content: string
+}
+
+/** The index rows, reached through the key map, so a row the map lost shows as missing. */
+function indexed(): IndexRow[] {
+  return db
+    .prepare(
+      `SELECT s.entity_type, s.entity_id, s.profile_id, s.name, s.description, s.content
+       FROM search_index_key k JOIN search_index s ON s.rowid = k.doc_id
+       WHERE s.entity_type = k.entity_type AND s.entity_id = k.entity_id
+       ORDER BY s.entity_type, s.entity_id`,
+    )
+    .all() as IndexRow[]
+}
+
+function indexedOne(type: string, id: string): IndexRow | undefined {
+  return indexed().find((row) => row.entity_type === type && row.entity_id === id)
+}
+
+function expectIndexInStep(): void {
+  const rows = db.prepare('SELECT count(*) FROM search_index').pluck().get()
+  const keys = db.prepare('SELECT count(*) FROM search_index_key').pluck().get()
+  expect(rows).toBe(keys)
+  expect(indexed()).toHaveLength(rows as number)
+}
+
+function profile(id: string) {
+  db.prepare("INSERT INTO Profile (id, name, color) VALUES (?, ?, '#3ddc84')").run(id, `Profile ${id}`)
+}
+function den(id: string, name: string, parent: string | null = null, profileId = 'p1') {
+  db.prepare("INSERT INTO Item (id, type, name, parent_id, profile_id) VALUES (?, 'DEN', ?, ?, ?)").run(id, name, parent, profileId)
+  db.prepare("INSERT INTO Den (id, color) VALUES (?, '#3ddc84')").run(id)
+}
+function spark(id: string, name: string, content: string, parent: string | null = null, profileId = 'p1') {
+  db.prepare("INSERT INTO Item (id, type, name, parent_id, profile_id) VALUES (?, 'SPARK', ?, ?, ?)").run(id, name, parent, profileId)
+  db.prepare('INSERT INTO Spark (id, content) VALUES (?, ?)').run(id, content)
+}
+function board(id: string, name: string, content: string, description = '', profileId = 'p1') {
+  db.prepare('INSERT INTO Board (id, profile_id, name, description, content) VALUES (?, ?, ?, ?, ?)').run(id, profileId, name, description, content)
+}
+function artifact(id: string, name: string, description = '', profileId = 'p1') {
+  db.prepare("INSERT INTO Artifact (id, profile_id, name, description, source) VALUES (?, ?, ?, ?, '<template />')").run(id, profileId, name, description)
+}
+const scene = (elements: unknown[]) => JSON.stringify({ type: 'inkora', version: 2, elements, appState: {}, files: {} })
+
+beforeEach(async () => {
+  database = await openTemporaryDatabase()
+  db = database.connection
+  profile('p1')
+  profile('p2')
+})
+
+afterEach(async () => {
+  await database.dispose()
+})
+
+describe('search index of items', () => {
+  it('indexes dens by name and sparks by name and content', () => {
+    den('d1', 'Recipes')
+    spark('s1', 'Pancakes', 'Flour, eggs and milk', 'd1')
+    expect(indexed()).toEqual([
+      { entity_type: 'item', entity_id: 'd1', profile_id: 'p1', name: 'Recipes', description: '', content: '' },
+      { entity_type: 'item', entity_id: 's1', profile_id: 'p1', name: 'Pancakes', description: '', content: 'Flour, eggs and milk' },
+    ])
+  })
+
+  it('indexes a spark whose row arrives before its item, as a capsule import inserts them', () => {
+    db.transaction(() => {
+      db.pragma('defer_foreign_keys = ON')
+      db.prepare("INSERT INTO Spark (id, content) VALUES ('s1', 'written first')").run()
+      db.prepare("INSERT INTO Item (id, type, name, parent_id, profile_id) VALUES ('s1', 'SPARK', 'Child', 'd1', 'p1')").run()
+      db.prepare("INSERT INTO Item (id, type, name, profile_id) VALUES ('d1', 'DEN', 'Parent', 'p1')").run()
+    })()
+    expect(indexedOne('item', 's1')).toMatchObject({ name: 'Child', content: 'written first' })
+    expectIndexInStep()
+  })
+
+  it('follows renames, content saves, moves to another profile and the loss of a spark row', () => {
+    spark('s1', 'Draft', 'first words')
+    db.prepare("UPDATE Item SET name = 'Final' WHERE id = 's1'").run()
+    expect(indexedOne('item', 's1')).toMatchObject({ name: 'Final', content: 'first words' })
+    db.prepare("UPDATE Spark SET content = 'second words' WHERE id = 's1'").run()
+    expect(indexedOne('item', 's1')).toMatchObject({ name: 'Final', content: 'second words' })
+    db.prepare("UPDATE Item SET profile_id = 'p2' WHERE id = 's1'").run()
+    expect(indexedOne('item', 's1')).toMatchObject({ profile_id: 'p2' })
+    db.prepare("DELETE FROM Spark WHERE id = 's1'").run()
+    expect(indexedOne('item', 's1')).toMatchObject({ name: 'Final', content: '' })
+    expectIndexInStep()
+  })
+
+  it('leaves the row alone when an update touches no indexed column', () => {
+    den('d1', 'Parent')
+    spark('s1', 'Child', 'text')
+    const rowid = () => db.prepare("SELECT doc_id FROM search_index_key WHERE entity_id = 's1'").pluck().get()
+    const before = rowid()
+    db.prepare("UPDATE Item SET parent_id = 'd1', updated_at = 'later', name = name WHERE id = 's1'").run()
+    db.prepare("UPDATE Spark SET content = content WHERE id = 's1'").run()
+    expect(rowid()).toBe(before)
+  })
+
+  it('drops the rows of a deleted den and its whole subtree', () => {
+    den('d1', 'Top')
+    den('d2', 'Middle', 'd1')
+    spark('s1', 'Deep', 'deep text', 'd2')
+    spark('s2', 'Elsewhere', 'kept')
+    db.prepare("DELETE FROM Item WHERE id = 'd1'").run()
+    expect(indexed().map((row) => row.entity_id)).toEqual(['s2'])
+    expectIndexInStep()
+  })
+})
+
+describe('search index of boards', () => {
+  it('holds the typed text of the elements and the frame names, in scene order', () => {
+    board(
+      'b1',
+      'Plan',
+      scene([
+        { type: 'frame', name: 'Phase one' },
+        { type: 'rectangle' },
+        { type: 'text', text: 'wrapped\nline', originalText: 'wrapped line' },
+        { type: 'text', text: 'label only' },
+        { type: 'text', text: 'removed', isDeleted: true },
+        { type: 'text', text: '' },
+      ]),
+      'A roadmap',
+    )
+    expect(indexedOne('board', 'b1')).toEqual({
+      entity_type: 'board',
+      entity_id: 'b1',
+      profile_id: 'p1',
+      name: 'Plan',
+      description: 'A roadmap',
+      content: 'Phase one\nwrapped line\nlabel only',
+    })
+  })
+
+  it.each([
+    ['text that is not JSON', 'not json {'],
+    ['an empty text', ''],
+    ['a list', '[1, 2]'],
+    ['elements that are an object', '{"elements": {"a": {"text": "hidden"}}}'],
+    ['elements that are a text', '{"elements": "abc"}'],
+    ['elements of every JSON kind', '{"elements": [1, "x", null, true, [], {"text": 5}, {"text": ["a"]}, {"text": "ok"}]}'],
+  ])('never fails a write of %s and indexes what text it can', (_, content) => {
+    board('b1', 'Odd', content)
+    db.prepare('UPDATE Board SET content = ? WHERE id = ?').run(content + ' ', 'b1')
+    expect(indexedOne('board', 'b1')).toMatchObject({ name: 'Odd', content: content.includes('"ok"') ? 'ok' : '' })
+  })
+
+  it('follows content, name and description changes and deletion', () => {
+    board('b1', 'Sketch', scene([{ type: 'text', text: 'old' }]))
+    db.prepare('UPDATE Board SET content = ?, name = ?, description = ? WHERE id = ?').run(scene([{ type: 'text', text: 'new' }]), 'Sketch 2', 'more', 'b1')
+    expect(indexedOne('board', 'b1')).toMatchObject({ name: 'Sketch 2', description: 'more', content: 'new' })
+    db.prepare("DELETE FROM Board WHERE id = 'b1'").run()
+    expect(indexed()).toEqual([])
+    expectIndexInStep()
+  })
+})
+
+describe('search index of artifacts', () => {
+  it('indexes name and description, never the source, and follows updates and deletion', () => {
+    artifact('a1', 'Timer', 'Counts down')
+    expect(indexedOne('artifact', 'a1')).toMatchObject({ name: 'Timer', description: 'Counts down', content: '' })
+    db.prepare("UPDATE Artifact SET name = 'Clock', source = '<template>tick</template>' WHERE id = 'a1'").run()
+    expect(indexedOne('artifact', 'a1')).toMatchObject({ name: 'Clock', description: 'Counts down', content: '' })
+    db.prepare("DELETE FROM Artifact WHERE id = 'a1'").run()
+    expect(indexed()).toEqual([])
+    expectIndexInStep()
+  })
+})
+
+describe('search index as a whole', () => {
+  it('empties with the profile that owns every kind, leaving other profiles indexed', () => {
+    den('d1', 'Den')
+    spark('s1', 'Spark', 'text', 'd1')
+    board('b1', 'Board', scene([{ type: 'text', text: 'hi' }]))
+    artifact('a1', 'Artifact')
+    spark('s2', 'Other', 'other text', null, 'p2')
+    db.prepare("DELETE FROM Profile WHERE id = 'p1'").run()
+    expect(indexed().map((row) => [row.entity_type, row.entity_id])).toEqual([['item', 's2']])
+    expectIndexInStep()
+  })
+
+  it('matches three-character phrases inside words without regard to case', () => {
+    spark('s1', 'Notes', 'The QUARTERLY report')
+    artifact('a1', 'Quartz clock')
+    const hits = db
+      .prepare(`SELECT entity_id FROM search_index WHERE search_index MATCH '"uar"' ORDER BY entity_id`)
+      .pluck()
+      .all()
+    expect(hits).toEqual(['a1', 's1'])
+  })
+})

@@ -1,0 +1,27 @@
+export { maxQueryChars, trigramSize, normalizeSearchText, trigramsOf } from './text'
+export {
+  maxVariantChars,
+  maxTrigramsPerTerm,
+  transpositionVariants,
+  quoteFtsString,
+  buildSearchTerm,
+  type SearchTerm,
+} from './term'
+export { osaDistance, isWithinOneEdit } from './distance'
+export { SearchDocument } from './document'
+export {
+  shortTermChars,
+  trigramMatchRatio,
+  fuzzyMinChars,
+  fuzzyMaxChars,
+  maxFuzzyCandidates,
+  termMatchesDocument,
+  fuzzyWordMatch,
+} from './match'
+export {
+  compareSearchNames,
+  rerankSearchHits,
+  type SearchCandidate,
+  type RankedSearchCandidate,
+  type SearchPage,
+} from './rerank'

@@ -1,0 +1,96 @@
+import { isWithinOneEdit } from './distance'
+import type { SearchDocument } from './document'
+import type { SearchTerm } from './term'
+
+const surrogate = /[\ud800-\udfff]/
+
+/** A term shorter than this (UTF-16 units) matches only as a plain substring. */
+export const shortTermChars = 3
+
+/** Share of a term's trigrams that must occur in the text. */
+export const trigramMatchRatio = 0.6
+
+/** Shortest term tried by the fuzzy word match. */
+export const fuzzyMinChars = 4
+
+/** Longest term tried by the fuzzy word match. */
+export const fuzzyMaxChars = 32
+
+/** Document words the fuzzy match compares at most, per term. */
+export const maxFuzzyCandidates = 64
+
+/** Whether one query term occurs in the document: substring, variant, trigram share, then one edit. */
+export function termMatchesDocument(document: SearchDocument, term: SearchTerm): boolean {
+  if (term.term.length < shortTermChars) return document.text.includes(term.term)
+  if (term.variants.some((variant) => document.contains(variant))) return true
+  if (term.trigrams.length > 0 && holdsTrigramShare(document, term.trigrams)) return true
+  return fuzzyWordMatch(document, term.term)
+}
+
+function holdsTrigramShare(document: SearchDocument, trigrams: string[]): boolean {
+  const total = trigrams.length
+  let found = 0
+  for (let index = 0; index < total; index++) {
+    if (document.contains(trigrams[index])) found++
+    if (found / total >= trigramMatchRatio) return true
+    // Stop once the trigrams left cannot lift the share over the bar.
+    if ((found + total - index - 1) / total < trigramMatchRatio) return false
+  }
+  return false
+}
+
+/**
+ * Whether a document word is within one edit of the query word, or starts with it after
+ * one edit. Words shorter than the query word are never compared: a letter dropped from
+ * the query is forgiven, one missing from the stored text is not.
+ */
+export function fuzzyWordMatch(document: SearchDocument, word: string): boolean {
+  const length = word.length
+  if (length < fuzzyMinChars || length > fuzzyMaxChars) return false
+  if (!mayBeOneEditAway(document, word)) return false
+  const bigrams = bigramsOf(word)
+  const text = document.text
+  // Visit only the words that hold one of the bigrams, in text order, by jumping from
+  // one bigram occurrence to the next instead of walking every word of the text.
+  const nextAt = bigrams.map((bigram) => text.indexOf(bigram))
+  let compared = 0
+  for (;;) {
+    let at = -1
+    for (const position of nextAt) if (position >= 0 && (at < 0 || position < at)) at = position
+    if (at < 0) return false
+    const start = text.lastIndexOf(' ', at) + 1
+    let end = text.indexOf(' ', at)
+    if (end < 0) end = text.length
+    if (end - start >= length) {
+      if (compared === maxFuzzyCandidates) return false
+      compared++
+      const candidate = text.slice(start, end)
+      if (isWithinOneEdit(word, candidate)) return true
+      if (candidate.length > length && isWithinOneEdit(word, candidate.slice(0, length + 1))) return true
+    }
+    for (let index = 0; index < nextAt.length; index++) {
+      if (nextAt[index] >= 0 && nextAt[index] < end) nextAt[index] = text.indexOf(bigrams[index], end)
+    }
+  }
+}
+
+/**
+ * A cheap necessary condition, so that most documents skip the word walk. One edit at
+ * position k (a substitution, an insertion before k, or a swap of k and k + 1) leaves
+ * word[0, k) and word[k + 2, end) intact in the text. Shorter prefixes and suffixes are
+ * held whenever longer ones are, so it is enough to find the longest suffix held and
+ * test the one prefix it needs.
+ */
+function mayBeOneEditAway(document: SearchDocument, word: string): boolean {
+  if (surrogate.test(word)) return true
+  const length = word.length
+  let suffix = 0
+  while (suffix < length - 2 && document.contains(word.slice(length - suffix - 1))) suffix++
+  return document.contains(word.slice(0, length - 2 - suffix))
+}
+
+function bigramsOf(word: string): string[] {
+  const distinct = new Set<string>()
+  for (let start = 0; start + 2 <= word.length; start++) distinct.add(word.slice(start, start + 2))
+  return [...distinct]
+}

@@ -1,0 +1,31 @@
+// Short forms of a spark's markdown for lists, cards and search hits.
+
+export const sparkExcerptLength = 160
+export const sparkPreviewLines = 3
+export const sparkPreviewLength = 280
+
+/** The first `length` UTF-16 units, without leaving half of a surrogate pair at the end. */
+function cutAt(text: string, length: number): string {
+  const cut = text.slice(0, length)
+  const last = cut.charCodeAt(cut.length - 1)
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
+}
+
+/** The content on one line, white space collapsed, cut at 160 characters with "...". */
+export function sparkExcerpt(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim()
+  if (flat.length <= sparkExcerptLength) return flat
+  return `${cutAt(flat, sparkExcerptLength).trimEnd()}...`
+}
+
+/** The first three non-blank lines, cut at 280 characters with "…". */
+export function sparkContentPreview(text: string): string {
+  const lines = text
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .map((line) => line.trimEnd())
+    .filter((line) => line.length > 0)
+  const preview = lines.slice(0, sparkPreviewLines).join('\n')
+  if (preview.length <= sparkPreviewLength) return preview
+  return `${cutAt(preview, sparkPreviewLength).trimEnd()}\u2026`
+}
