@@ -17,3 +17,29 @@ export interface ContentSelection {
   kind: 'den' | 'spark' | 'artifact'
   id: string
 }
+
+/** Payload of ARTIFACT_INTEGRATION_CHANGED, taken from the stored integration record. */
+export interface ArtifactIntegrationChange {
+  artifactId: string
+  kind: string
+}
+
+/**
+ * Payload of every push channel. Records owned by other areas (capability and file
+ * requests, MCP log entries) are typed where those areas define them.
+ */
+export interface PushPayloads {
+  DATA_CHANGED: DataChange
+  SELECT_CONTENT: ContentSelection
+  ARTIFACT_STORAGE_CHANGED: { artifactId: string }
+  ARTIFACT_CAPABILITY_REQUEST: unknown
+  ARTIFACT_CAPABILITY_CHANGED: { artifactId: string }
+  MCP_LOG_ENTRY: unknown
+  MCP_LOGS_CLEARED: void
+  ARTIFACT_EDITOR_CLOSE_REQUEST: void
+  ARTIFACT_INTEGRATION_CHANGED: ArtifactIntegrationChange
+  FS_CAPABILITY_CHANGED: { profileId: string }
+  FS_CAPABILITY_REQUEST: unknown
+  FS_ACCESS_LOG_CHANGED: { profileId: string }
+  RELAY_ACCOUNT_CHANGED: void
+}
