@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPushFunctions } from './broadcasts'
+import type { McpLogEntry } from '@ipc/mcp-log'
 import { createTestWindows, messages } from './shell/window-fixture'
 
 function threeWindows() {
@@ -18,7 +19,7 @@ describe('push functions', () => {
     expect(() => {
       pushes.broadcastRelayAccountChanged()
       pushes.broadcastSelectContent({ profileId: 'p', kind: 'den', id: 'd' })
-      pushes.sendArtifactCapabilityRequest({ requestId: 'r' }, 3)
+      pushes.sendArtifactCapabilityRequest({ requestId: 'r', artifactName: 'a', origin: 'https://example.com', method: 'GET' }, 3)
     }).not.toThrow()
   })
 
@@ -57,7 +58,7 @@ describe('push functions', () => {
     const circular: Record<string, unknown> = {}
     circular.self = circular
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    pushes.broadcastMcpLogEntry(circular)
+    pushes.broadcastMcpLogEntry(circular as unknown as McpLogEntry)
     expect(logged).toHaveBeenCalledTimes(3)
     logged.mockRestore()
     pushes.broadcastRelayAccountChanged()

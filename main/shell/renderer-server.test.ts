@@ -168,10 +168,10 @@ describe('requests through the socket', () => {
     const second = windows.create()
     const [a, b] = await Promise.all([page(first), page(second)])
     const answers = Promise.all([nextReply(a.api, 'LIST_LABELS_REPLY'), nextReply(b.api, 'LIST_LABELS_REPLY')])
-    a.api.listLabels({ profileId: 'p', windowId: second.id })
+    a.api.listLabels({ profileId: `p-${second.id}` })
     b.api.listLabels({ profileId: 'p' })
     expect(await answers).toEqual([
-      { status: 'OK', data: { sender: first.id, payload: { profileId: 'p', windowId: second.id } } },
+      { status: 'OK', data: { sender: first.id, payload: { profileId: `p-${second.id}` } } },
       { status: 'OK', data: { sender: second.id, payload: { profileId: 'p' } } },
     ])
     a.socket.close()
@@ -188,12 +188,12 @@ describe('requests through the socket', () => {
     const received: unknown[] = []
     // The page's client sends, times out after 50 ms, stops listening and sends again.
     api.receive('SEARCH_REPLY', (_event, reply) => received.push(reply))
-    api.search({ text: 'first' })
+    api.search({ profileId: 'p', mode: 'text', query: 'first' })
     await new Promise((resolve) => setTimeout(resolve, 50))
     api.stop('SEARCH_REPLY')
     const answer = new Promise((resolve) => api.receive('SEARCH_REPLY', (_event, reply) => resolve(reply)))
-    api.search({ text: 'second' })
-    expect(await answer).toEqual({ status: 'OK', data: { text: 'second' } })
+    api.search({ profileId: 'p', mode: 'text', query: 'second' })
+    expect(await answer).toEqual({ status: 'OK', data: { profileId: 'p', mode: 'text', query: 'second' } })
     expect(received).toEqual([])
     socket.close()
   })

@@ -4,9 +4,12 @@ import type {
   BareIdSendChannel,
   Channel,
   NoArgumentSendChannel,
+  OneWayChannel,
   PushChannel,
+  RequestChannel,
   SendChannel,
 } from './channels'
+import type { OneWayPayload, RequestPayload } from './contract'
 import type { PushPayloads } from './events'
 
 type CapitalWord<W extends string> = Capitalize<Lowercase<W>>
@@ -25,11 +28,19 @@ export type BridgeMethodName<C extends SendChannel> = C extends 'ARTIFACT_FETCH'
 
 export type PushSubscriberName<P extends PushChannel> = P extends 'MCP_LOG_ENTRY' ? 'onMcpLog' : `on${PascalWords<P>}`
 
+type SendPayload<C extends SendChannel> = C extends RequestChannel
+  ? RequestPayload<C>
+  : C extends OneWayChannel
+    ? OneWayPayload<C>
+    : never
+
 type SendMethod<C extends SendChannel> = C extends NoArgumentSendChannel
   ? () => void
   : C extends BareIdSendChannel
     ? (id: string) => void
-    : (payload?: unknown) => void
+    : undefined extends SendPayload<C>
+      ? (payload?: SendPayload<C>) => void
+      : (payload: SendPayload<C>) => void
 
 type PushSubscriber<P extends PushChannel> = PushPayloads[P] extends void
   ? (callback: () => void) => void
