@@ -54,11 +54,6 @@ export class ShellApp {
     return this
   }
 
-  off<K extends keyof AppEvents>(event: K, listener: (...args: AppEvents[K]) => void): this {
-    this.#events.off(event, listener)
-    return this
-  }
-
   whenReady(): Promise<void> {
     return this.#ready
   }
