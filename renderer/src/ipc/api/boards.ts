@@ -1,4 +1,5 @@
-import type { IdPayload, ProfilePage, UpdateBoardInput } from '@ipc/inputs'
+import type { UpdateBoardInput } from '@ipc/inputs/board'
+import type { IdPayload, ProfilePage } from '@ipc/inputs/scope'
 import { request } from '../request'
 
 export const boardsApi = {

@@ -1,5 +1,5 @@
 import type { FsAccessRequest, FsAccessResponse } from '@ipc/fs-access'
-import type { FsCapabilityInput } from '@ipc/inputs'
+import type { FsCapabilityInput } from '@ipc/inputs/fs-capability'
 import { withBridge } from '../bridge'
 import { request } from '../request'
 

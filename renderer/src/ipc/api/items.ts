@@ -1,12 +1,5 @@
-import type {
-  CreateDenInput,
-  CreateSparkInput,
-  ListItemsInput,
-  SearchRequest,
-  UpdateDenInput,
-  UpdateDenViewStateInput,
-  UpdateSparkInput,
-} from '@ipc/inputs'
+import type { CreateDenInput, CreateSparkInput, ListItemsInput, UpdateDenInput, UpdateDenViewStateInput, UpdateSparkInput } from '@ipc/inputs/item'
+import type { SearchRequest } from '@ipc/inputs/search'
 import type { EntityRef } from '@ipc/records'
 import { request } from '../request'
 

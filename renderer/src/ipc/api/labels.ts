@@ -1,10 +1,6 @@
-import type {
-  CreateLabelInput,
-  CreateSavedPromptInput,
-  ProfilePage,
-  UpdateLabelInput,
-  UpdateSavedPromptInput,
-} from '@ipc/inputs'
+import type { CreateLabelInput, UpdateLabelInput } from '@ipc/inputs/label'
+import type { CreateSavedPromptInput, UpdateSavedPromptInput } from '@ipc/inputs/saved-prompt'
+import type { ProfilePage } from '@ipc/inputs/scope'
 import { request } from '../request'
 
 export const labelsApi = {

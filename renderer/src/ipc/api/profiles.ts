@@ -1,4 +1,4 @@
-import type { CreateProfileInput, UpdateProfileInput } from '@ipc/inputs'
+import type { CreateProfileInput, UpdateProfileInput } from '@ipc/inputs/profile'
 import { request } from '../request'
 import { humanPacedRequestTimeLimitMs } from '../time-limits'
 

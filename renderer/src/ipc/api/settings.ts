@@ -1,10 +1,5 @@
-import type {
-  AgentSettingsUpdate,
-  CreateSettingsInput,
-  LlmProviderInput,
-  LlmProviderUpdate,
-  SettingsUpdate,
-} from '@ipc/inputs'
+import type { AgentSettingsUpdate, LlmProviderInput, LlmProviderUpdateInput } from '@ipc/inputs/llm-provider'
+import type { CreateSettingsInput, SettingsUpdate } from '@ipc/inputs/settings'
 import { request } from '../request'
 
 export const settingsApi = {
@@ -23,7 +18,7 @@ export const mcpLogsApi = {
 export const llmProvidersApi = {
   list: () => request('LIST_LLM_PROVIDERS', (bridge) => bridge.listLlmProviders()),
   create: (input: LlmProviderInput) => request('CREATE_LLM_PROVIDER', (bridge) => bridge.createLlmProvider(input)),
-  update: (input: LlmProviderUpdate) => request('UPDATE_LLM_PROVIDER', (bridge) => bridge.updateLlmProvider(input)),
+  update: (input: LlmProviderUpdateInput) => request('UPDATE_LLM_PROVIDER', (bridge) => bridge.updateLlmProvider(input)),
   remove: (id: string) => request('DELETE_LLM_PROVIDER', (bridge) => bridge.deleteLlmProvider(id)),
   updateAgentSettings: (update: AgentSettingsUpdate) =>
     request('UPDATE_AGENT_SETTINGS', (bridge) => bridge.updateAgentSettings(update)),
