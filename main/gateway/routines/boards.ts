@@ -1,0 +1,14 @@
+import { DataError } from '@ipc/data'
+import { boardMapper } from '@ipc/mappers/board.mapper'
+import { getBoardQuery } from '@ipc/queries/get.board.query'
+import { listBoardLabelsQuery } from '@ipc/queries/list.board.labels.query'
+import type { DatabaseHandle } from '@ipc/queries/query'
+import type { Board } from '@ipc/records'
+
+/** The full board with its labels. */
+export async function readBoard(db: DatabaseHandle, id: string): Promise<Board> {
+  const row = await getBoardQuery.runWith({ id }, db)
+  if (!row) throw new DataError('NOT_FOUND', `Board ${id} not found`)
+  const labels = await listBoardLabelsQuery.runWith({ boardIds: [id] }, db)
+  return boardMapper({ ...row, labels })
+}
