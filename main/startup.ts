@@ -148,7 +148,8 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     await localServer.start()
     state.localServer = localServer
   } catch (failure) {
-    console.error('[mcp] failed to start', failure)
+    // One line: another program (often another Zindle) holding the port is a normal situation.
+    console.error(`[mcp] failed to start: ${failureMessage(failure)}`)
     state.localServer = null
   }
 
