@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { fsAccessLogApi, fsCapabilitiesApi } from '../ipc/api'
+import { oncePerBridge } from '../ipc/bridge'
 import { useFsAccessStore } from '../stores/fsAccess'
 import { setFsCapabilityResponder, useFsCapabilityStore } from '../stores/fsCapability'
 import { useFsGrantsStore } from '../stores/fsGrants'
@@ -8,7 +9,7 @@ import { useProfileStore } from '../stores/profile'
 /**
  * Queues the agent's file-access prompts, answers them through the main process, keeps the
  * grant and access-log stores current, and empties all three when the profile changes. The
- * subscriptions last for the page; the watcher ends with the calling component.
+ * subscriptions are made once and last for the page; the watcher ends with the calling component.
  */
 export function wireFsCapabilityRequests(): void {
   const prompts = useFsCapabilityStore()
@@ -22,9 +23,11 @@ export function wireFsCapabilityRequests(): void {
       console.warn('[fs] could not answer the file access request', failure)
     })
   })
-  fsCapabilitiesApi.onRequest((request) => prompts.enqueue(request))
-  fsCapabilitiesApi.onChanged(({ profileId }) => void grants.handleChanged(profileId))
-  fsAccessLogApi.onChanged(({ profileId }) => void accessLog.handleChanged(profileId))
+  oncePerBridge('fs capability requests', () => {
+    fsCapabilitiesApi.onRequest((request) => prompts.enqueue(request))
+    fsCapabilitiesApi.onChanged(({ profileId }) => void grants.handleChanged(profileId))
+    fsAccessLogApi.onChanged(({ profileId }) => void accessLog.handleChanged(profileId))
+  })
   watch(
     () => profile.currentProfileId,
     () => {
