@@ -2,8 +2,22 @@
 // and write workspace data. It caches nothing. Each group of operations lives in its own module
 // and is exposed here as one thin method per operation, in one block per group.
 import type { CreateBoardInput, ListBoardsInput, UpdateBoardInput } from '@ipc/inputs/boards'
-import type { CreateDenInput, CreateSparkInput, ListItemsInput, UpdateDenInput, UpdateDenViewStateInput, UpdateSparkInput } from '@ipc/inputs/items'
-import type { ArtifactLabelInput, BoardLabelInput, CreateLabelInput, ItemLabelInput, ListLabelsInput, UpdateLabelInput } from '@ipc/inputs/labels'
+import type {
+  CreateDenInput,
+  CreateSparkInput,
+  ListItemsInput,
+  UpdateDenInput,
+  UpdateDenViewStateInput,
+  UpdateSparkInput,
+} from '@ipc/inputs/items'
+import type {
+  ArtifactLabelInput,
+  BoardLabelInput,
+  CreateLabelInput,
+  ItemLabelInput,
+  ListLabelsInput,
+  UpdateLabelInput,
+} from '@ipc/inputs/labels'
 import type { LinkPairInput, ListLinksInput } from '@ipc/inputs/links'
 import type { CreateSavedPromptInput, ListSavedPromptsInput, UpdateSavedPromptInput } from '@ipc/inputs/saved-prompts'
 import type { CreateProfileInput, UpdateProfileInput } from '@ipc/inputs/profile'

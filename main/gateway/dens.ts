@@ -28,8 +28,10 @@ export function createDen(frame: GatewayFrame, input: CreateDenInput): Promise<D
   return frame.transaction(async (trx) => {
     await assertProfileExists(trx, profileId)
     await assertParent(trx, parentId, profileId)
+    const id = input.id ?? randomUUID()
+    const icon = input.icon ?? null
     const item = await createItemQuery.runWith(
-      { id: input.id ?? randomUUID(), type: ItemType.DEN, name, icon: input.icon ?? null, parent_id: parentId, profile_id: profileId },
+      { id, type: ItemType.DEN, name, icon, parent_id: parentId, profile_id: profileId },
       trx,
     )
     await createDenQuery.runWith({ id: item.id, color, view }, trx)
