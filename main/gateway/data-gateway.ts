@@ -32,7 +32,6 @@ import * as items from './items'
 import * as labelAssignments from './label-assignments'
 import * as labels from './labels'
 import * as links from './links'
-import { resolveLabelNames } from './routines/labels'
 import * as llmProviders from './llm-providers'
 import * as profiles from './profiles'
 import * as savedPrompts from './saved-prompts'
@@ -218,11 +217,6 @@ export class DataGateway implements GatewayFrame {
 
   removeArtifactLabel(input: ArtifactLabelInput): Promise<Label[]> {
     return labelAssignments.removeArtifactLabel(this, input)
-  }
-
-  /** Label ids for names, creating the missing labels; runs on the caller's transaction handle. */
-  resolveLabelNames(db: DatabaseHandle, profileId: string, names: readonly string[]): Promise<string[]> {
-    return resolveLabelNames(db, profileId, names)
   }
 
   // --- Saved prompts -------------------------------------------------------------------------
