@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { boardLimits, defaultBoardContent } from '@ipc/data'
-import type { CreateBoardInput } from '@ipc/inputs/boards'
+import type { CreateBoardInput } from '@ipc/inputs/board'
 import { failureOf, openWorkspace, type Workspace } from './workspace.fixture'
 
 const conflict = ['CONFLICT', 'This board changed since you opened it. Reload it or overwrite it.'] as const

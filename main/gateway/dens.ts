@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import { assertDenViewStateSize, DataError, ItemType } from '@ipc/data'
 import { normalizeDenViewState } from '@ipc/den-view-state'
-import type { CreateDenInput, UpdateDenInput, UpdateDenViewStateInput } from '@ipc/inputs/items'
+import type { CreateDenInput, UpdateDenInput, UpdateDenViewStateInput } from '@ipc/inputs/item'
 import { createDenQuery } from '@ipc/queries/create.den.query'
 import { createItemQuery } from '@ipc/queries/create.item.query'
 import { updateItemQuery } from '@ipc/queries/update.item.query'

@@ -1,7 +1,7 @@
 // Sparks: the markdown notes of the tree.
 import { randomUUID } from 'node:crypto'
 import { DataError, ItemType } from '@ipc/data'
-import type { CreateSparkInput, UpdateSparkInput } from '@ipc/inputs/items'
+import type { CreateSparkInput, UpdateSparkInput } from '@ipc/inputs/item'
 import { createItemQuery } from '@ipc/queries/create.item.query'
 import { createSparkQuery } from '@ipc/queries/create.spark.query'
 import { getSparkQuery } from '@ipc/queries/get.spark.query'
