@@ -1,13 +1,34 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { aliases, projectRoot } from './config/aliases.ts'
+import { bridgeScriptPath, ipcSocketPath } from './src/ipc/transport.ts'
+import { defaultRendererPort } from './main/shell/shell-options.ts'
+
+// The desktop bridge, served by the main process, as a classic script: it runs while
+// the page is parsed, before any module of the page.
+const bridgeScriptTag: Plugin = {
+  name: 'zindle-bridge-script',
+  transformIndexHtml: {
+    order: 'post',
+    handler: () => [{ tag: 'script', attrs: { src: bridgeScriptPath }, injectTo: 'head' }],
+  },
+}
+
+// With ZINDLE_DEV_SERVER_URL pointing here, the bridge and its socket come from the main process.
+const mainOrigin = `http://127.0.0.1:${process.env.ZINDLE_PORT || defaultRendererPort}`
 
 // Renderer bundle: served by the main process from dist/.
 export default defineConfig({
   root: `${projectRoot}renderer`,
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), bridgeScriptTag],
   resolve: { alias: aliases },
+  server: {
+    proxy: {
+      [bridgeScriptPath]: { target: mainOrigin, changeOrigin: true },
+      [ipcSocketPath]: { target: mainOrigin, changeOrigin: true, ws: true },
+    },
+  },
   build: {
     outDir: `${projectRoot}dist`,
     emptyOutDir: true,

@@ -1,1 +1,30 @@
-export {}
+// The bridge script: the first script of every renderer page. It connects the page to
+// the main process with the window's token from the page address and defines a frozen,
+// non-writable `window.desktopApi` before any page script runs.
+import { ipcSocketPath, windowTokenParam } from '@ipc/transport'
+import { createDesktopApi } from './desktop-api'
+import { createTransportClient } from './transport-client'
+import { installWindowGuard } from './window-guard'
+
+function socketAddress(token: string): string {
+  const address = new URL(ipcSocketPath, window.location.origin)
+  address.protocol = address.protocol === 'https:' ? 'wss:' : 'ws:'
+  address.searchParams.set(windowTokenParam, token)
+  return address.href
+}
+
+const token = new URLSearchParams(window.location.search).get(windowTokenParam)
+if (token) {
+  const transport = createTransportClient(new WebSocket(socketAddress(token)))
+  Object.defineProperty(window, 'desktopApi', {
+    value: createDesktopApi(transport),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  })
+  installWindowGuard(window, transport)
+  // Main closed this window; a page opened by a plain browser closes its tab if it may.
+  transport.onClosedByMain(() => window.close())
+} else {
+  console.warn('[bridge] this page address carries no window token; the desktop bridge is not available')
+}

@@ -1,20 +1,8 @@
 import { statSync } from 'node:fs'
 import type { DatabaseConnection } from '@main/database/connection'
+import type { StorageStats } from '@ipc/storage-stats'
 
-/** How much room the database takes and how many records it holds, across all profiles. */
-export interface StorageStats {
-  databaseBytes: number
-  walBytes: number
-  totalBytes: number
-  pageSizeBytes: number
-  pageCount: number
-  freePages: number
-  freeBytes: number
-  profileCount: number
-  itemCount: number
-  artifactCount: number
-  labelCount: number
-}
+export type { StorageStats } from '@ipc/storage-stats'
 
 const countedTables = ['Profile', 'Item', 'Artifact', 'Label'] as const
 

@@ -182,6 +182,10 @@ export function channelKind(name: string): ChannelKind | undefined {
   return kinds.get(name)
 }
 
+export function isChannel(name: string): name is Channel {
+  return kinds.has(name)
+}
+
 export function isRequestChannel(name: string): name is RequestChannel {
   return kinds.get(name) === 'request'
 }
@@ -193,6 +197,14 @@ export function isOneWayChannel(name: string): name is OneWayChannel {
 export function isSendChannel(name: string): name is SendChannel {
   const kind = kinds.get(name)
   return kind === 'request' || kind === 'one-way'
+}
+
+export function isReplyChannelName(name: string): name is ReplyChannel {
+  return kinds.get(name) === 'reply'
+}
+
+export function isPushChannel(name: string): name is PushChannel {
+  return kinds.get(name) === 'push'
 }
 
 export function isPageReceivable(name: string): name is ReplyChannel | PushChannel {
@@ -228,7 +240,8 @@ export function pushSubscriberName(channel: PushChannel): string {
 /** How a bridge method turns its argument into the payload it sends. */
 export type PayloadRule = 'none' | 'id' | 'unchanged'
 
-const noArgumentChannels: ReadonlySet<SendChannel> = new Set<SendChannel>([
+/** Send channels whose bridge method takes no argument and sends no payload. */
+export const noArgumentSendChannels = [
   'LIST_MCP_LOGS',
   'CLEAR_MCP_LOGS',
   'CHOOSE_PROFILE_CAPSULE',
@@ -239,9 +252,10 @@ const noArgumentChannels: ReadonlySet<SendChannel> = new Set<SendChannel>([
   'RELAY_LIST_TOKENS',
   'RELAY_LIST_SAFES',
   'RELAY_SIGN_OUT',
-])
+] as const satisfies readonly SendChannel[]
 
-const bareIdChannels: ReadonlySet<SendChannel> = new Set<SendChannel>([
+/** Send channels whose bridge method takes a bare id and sends it as {id}. */
+export const bareIdSendChannels = [
   'DELETE_PROFILE',
   'DELETE_LLM_PROVIDER',
   'DELETE_DEN',
@@ -251,7 +265,13 @@ const bareIdChannels: ReadonlySet<SendChannel> = new Set<SendChannel>([
   'GET_BOARD',
   'DELETE_LABEL',
   'DELETE_SAVED_PROMPT',
-])
+] as const satisfies readonly SendChannel[]
+
+export type NoArgumentSendChannel = (typeof noArgumentSendChannels)[number]
+export type BareIdSendChannel = (typeof bareIdSendChannels)[number]
+
+const noArgumentChannels: ReadonlySet<string> = new Set(noArgumentSendChannels)
+const bareIdChannels: ReadonlySet<string> = new Set(bareIdSendChannels)
 
 export function payloadRule(channel: SendChannel): PayloadRule {
   if (noArgumentChannels.has(channel)) return 'none'

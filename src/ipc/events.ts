@@ -1,3 +1,7 @@
+import type { ArtifactCapabilityRequest } from './artifact-run'
+import type { FsAccessRequest } from './fs-access'
+import type { McpLogEntry } from './mcp-log'
+
 /** Payload of DATA_CHANGED: which cached data of one profile the windows reload. */
 export interface DataChange {
   profileId: string
@@ -16,4 +20,27 @@ export interface ContentSelection {
   profileId: string
   kind: 'den' | 'spark' | 'artifact'
   id: string
+}
+
+/** Payload of ARTIFACT_INTEGRATION_CHANGED, taken from the stored integration record. */
+export interface ArtifactIntegrationChange {
+  artifactId: string
+  kind: string
+}
+
+/** Payload of every push channel (`void`: none). */
+export interface PushPayloads {
+  DATA_CHANGED: DataChange
+  SELECT_CONTENT: ContentSelection
+  ARTIFACT_STORAGE_CHANGED: { artifactId: string }
+  ARTIFACT_CAPABILITY_REQUEST: ArtifactCapabilityRequest
+  ARTIFACT_CAPABILITY_CHANGED: { artifactId: string }
+  MCP_LOG_ENTRY: McpLogEntry
+  MCP_LOGS_CLEARED: void
+  ARTIFACT_EDITOR_CLOSE_REQUEST: void
+  ARTIFACT_INTEGRATION_CHANGED: ArtifactIntegrationChange
+  FS_CAPABILITY_CHANGED: { profileId: string }
+  FS_CAPABILITY_REQUEST: FsAccessRequest
+  FS_ACCESS_LOG_CHANGED: { profileId: string }
+  RELAY_ACCOUNT_CHANGED: void
 }

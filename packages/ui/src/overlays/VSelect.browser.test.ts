@@ -41,8 +41,13 @@ function mountAt(top: number, height: number, optionCount: number) {
 
 const menu = () => document.querySelector<HTMLElement>('.v-select-menu')
 
-async function settledMenuRect() {
-  await expect.poll(() => menu()?.getAnimations().length ?? -1).toBe(0)
+// The menu slides 4 px into place as it fades in: wait until it stands where it stays.
+async function settledMenuRect(expectedTop?: number) {
+  await expect.poll(() => menu()?.style.visibility).toBe('')
+  if (expectedTop !== undefined) await expect.poll(() => menu()!.getBoundingClientRect().top).toBe(expectedTop)
+  await expect.poll(() => menu()!.getAnimations().length).toBe(0)
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  await expect.poll(() => menu()!.getAnimations().length).toBe(0)
   return menu()!.getBoundingClientRect()
 }
 
@@ -50,7 +55,7 @@ describe('VSelect placement in a 1200 by 800 window', () => {
   it('trigger from 500 to 700 (100 px above the bottom), 200 px menu: opens upward, at most 220 high', async () => {
     const { trigger } = mountAt(500, 200, 5)
     await userEvent.click(trigger)
-    const rect = await settledMenuRect()
+    const rect = await settledMenuRect(296)
     expect(menu()!.style.maxHeight).toBe('220px')
     expect(rect.height).toBe(200)
     expect(rect.bottom).toBe(500 - 4)
@@ -61,7 +66,7 @@ describe('VSelect placement in a 1200 by 800 window', () => {
   it('trigger from 40 to 740 (60 px above the bottom): opens downward at the least height, 80, and scrolls', async () => {
     const { trigger } = mountAt(40, 700, 5)
     await userEvent.click(trigger)
-    const rect = await settledMenuRect()
+    const rect = await settledMenuRect(744)
     expect(menu()!.style.maxHeight).toBe('80px')
     expect(rect.top).toBe(740 + 4)
     expect(rect.height).toBe(80)

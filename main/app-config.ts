@@ -1,0 +1,31 @@
+// Values fixed when the main script loads, before the shell is ready.
+import { join } from 'node:path'
+import type { ShellApp, ShellOptions } from './shell'
+
+export const defaultRelayBaseUrl = 'https://relay.zindle.app'
+
+export interface AppConfig {
+  appRoot: string
+  /** The renderer bundle and its page. */
+  rendererDir: string
+  /** Pages load from this development server instead of the bundle when set. */
+  devServerUrl?: string
+  bridgeScriptFile: string
+  iconPath: string
+  artifactHostDir: string
+  relayBaseUrl: string
+}
+
+export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.ProcessEnv): AppConfig {
+  return {
+    appRoot: options.appRoot,
+    rendererDir: options.rendererDir,
+    devServerUrl: options.devServerUrl,
+    bridgeScriptFile: options.bridgeScriptFile,
+    iconPath: app.isPackaged ? join(app.resourcesPath, 'icon.png') : join(options.appRoot, 'build', 'icon.png'),
+    artifactHostDir: app.isPackaged
+      ? join(app.resourcesPath, 'artifact-host')
+      : join(options.appRoot, 'main', 'artifact-host'),
+    relayBaseUrl: env.ZINDLE_RELAY_URL || defaultRelayBaseUrl,
+  }
+}

@@ -1,0 +1,170 @@
+// A window shown by Chromium. Its page is guarded from outside: every document request
+// of its top frame passes through Fetch interception, where only main's own loads and
+// reloads of the current document go ahead without asking.
+import type { Rectangle, WindowBackend, WindowBackendHooks, WindowOptions } from '../app-window'
+import { startPage, type AttachedTarget, type ChromiumBrowser } from './chromium-browser'
+
+const defaultSize = { width: 800, height: 600 }
+
+interface WindowBounds {
+  left?: number
+  top?: number
+  width?: number
+  height?: number
+  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen'
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#')
+  return hash < 0 ? url : url.slice(0, hash)
+}
+
+function ignore(): void {}
+
+export function createChromiumBackend(
+  browser: ChromiumBrowser,
+  options: WindowOptions,
+  hooks: WindowBackendHooks,
+): WindowBackend {
+  const size = { width: options.width ?? defaultSize.width, height: options.height ?? defaultSize.height }
+  let target: AttachedTarget | null = null
+  let currentUrl = ''
+  // The address main asked for, until its request has been let through.
+  let pendingLoad: string | null = null
+  // The start-up page stays out of the window's history, so "back" cannot lead to it.
+  let forgetStartPage = false
+  let disposed = false
+
+  const stops: Array<() => void> = []
+
+  // Commands fail, never throw, once the browser has gone.
+  const command = <T = any>(method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
+    Promise.resolve().then(() => browser.cdp.send<T>(method, params, sessionId))
+  const sessionCommand = (method: string, params: Record<string, unknown> = {}) =>
+    command(method, params, target?.sessionId)
+
+  function onSession(handle: (params: any) => void) {
+    return (params: any, sessionId: string | undefined) => {
+      if (target && sessionId === target.sessionId) handle(params)
+    }
+  }
+
+  function requestPaused(params: any): void {
+    const continueRequest = () => sessionCommand('Fetch.continueRequest', { requestId: params.requestId }).catch(ignore)
+    if (params.frameId !== target?.targetId) return void continueRequest()
+    const url = `${params.request.url}${params.request.urlFragment ?? ''}`
+    if (pendingLoad !== null && withoutFragment(pendingLoad) === params.request.url) {
+      pendingLoad = null
+      return void continueRequest()
+    }
+    if (params.request.url === withoutFragment(currentUrl)) return void continueRequest()
+    if (hooks.allowNavigation(url)) return void continueRequest()
+    sessionCommand('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Aborted' }).catch(ignore)
+  }
+
+  function frameNavigated(params: any): void {
+    if (params.frame.id !== target?.targetId) return
+    currentUrl = `${params.frame.url}${params.frame.urlFragment ?? ''}`
+    // The start-up page itself may still be committing when the window attaches.
+    if (forgetStartPage && params.frame.url !== startPage) {
+      forgetStartPage = false
+      sessionCommand('Page.resetNavigationHistory').catch(ignore)
+    }
+  }
+
+  function navigatedWithinDocument(params: any): void {
+    if (params.frameId === target?.targetId) currentUrl = params.url
+  }
+
+  function dialogOpening(params: any): void {
+    if (params.type !== 'beforeunload') return
+    // Main's own load goes ahead; anything else counts as an attempt to close.
+    const accept = pendingLoad !== null || hooks.allowClose()
+    sessionCommand('Page.handleJavaScriptDialog', { accept }).catch(ignore)
+  }
+
+  async function attach(url: string): Promise<AttachedTarget> {
+    const attached = await browser.openWindow(url, size)
+    target = attached
+    if (disposed) {
+      command('Target.closeTarget', { targetId: attached.targetId }).catch(ignore)
+      return attached
+    }
+    browser.own(attached.targetId, {
+      refusedWindowOpen: hooks.refusedWindowOpen,
+      gone: () => {
+        stopListening()
+        hooks.gone()
+      },
+    })
+    const connection = browser.cdp
+    stops.push(
+      connection.on('Fetch.requestPaused', onSession(requestPaused)),
+      connection.on('Page.frameNavigated', onSession(frameNavigated)),
+      connection.on('Page.navigatedWithinDocument', onSession(navigatedWithinDocument)),
+      connection.on('Page.javascriptDialogOpening', onSession(dialogOpening)),
+    )
+    await sessionCommand('Page.enable')
+    await sessionCommand('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] })
+    if (attached.waitingForDebugger) await sessionCommand('Runtime.runIfWaitingForDebugger')
+    return attached
+  }
+
+  function stopListening(): void {
+    for (const stop of stops.splice(0)) stop()
+  }
+
+  async function windowBounds(): Promise<{ windowId: number; bounds: WindowBounds }> {
+    if (!target) throw new Error('The window has not loaded a page yet')
+    return command('Browser.getWindowForTarget', { targetId: target.targetId })
+  }
+
+  return {
+    async load(url) {
+      if (!target) {
+        const attached = await attach(url)
+        if (!attached.onStartPage) return void (currentUrl = url)
+        forgetStartPage = true
+      }
+      pendingLoad = url
+      await sessionCommand('Page.navigate', { url })
+    },
+    currentUrl: () => currentUrl,
+    async focus() {
+      if (target) await command('Target.activateTarget', { targetId: target.targetId })
+    },
+    async restore() {
+      if (!target) return
+      const { windowId, bounds } = await windowBounds()
+      if (bounds.windowState === 'minimized') {
+        await command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+      }
+    },
+    async getBounds(): Promise<Rectangle> {
+      if (!target) return { x: 0, y: 0, ...size }
+      const { bounds } = await windowBounds()
+      return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? size.width, height: bounds.height ?? size.height }
+    },
+    async setBounds(next) {
+      if (!target) {
+        if (next.width) size.width = next.width
+        if (next.height) size.height = next.height
+        return
+      }
+      const { windowId, bounds } = await windowBounds()
+      // Chromium moves or resizes only a window in the normal state.
+      if (bounds.windowState !== 'normal') {
+        await command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+      }
+      await command('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: next.x, top: next.y, width: next.width, height: next.height },
+      })
+    },
+    dispose() {
+      disposed = true
+      stopListening()
+      if (target) command('Target.closeTarget', { targetId: target.targetId }).catch(ignore)
+    },
+  }
+}

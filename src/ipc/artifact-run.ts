@@ -1,0 +1,71 @@
+// Records of running artifacts: sessions, their theme, compiler diagnostics, import graphs,
+// proxied fetches and the network permission prompt.
+
+/** The root element's appearance attributes and theme tokens, taken when a session is created. */
+export interface ThemeSnapshot {
+  attributes: {
+    theme?: string
+    cornerStyle?: string
+    fontSize?: string
+    font?: string
+    ligatures?: string
+  }
+  /** Custom property name to its computed value. */
+  tokens: Record<string, string>
+}
+
+export interface ArtifactSession {
+  /** The loopback page the sandboxed frame loads. */
+  url: string
+  sessionId: string
+  artifactId: string
+}
+
+export interface ArtifactSourceDiagnostic {
+  message: string
+  /** 1-based. */
+  line?: number
+  /** 1-based. */
+  column?: number
+}
+
+export interface ArtifactSourceValidation {
+  valid: boolean
+  diagnostic?: ArtifactSourceDiagnostic
+}
+
+export interface ArtifactGraphNode {
+  id: string
+  name: string
+  /** Ids this artifact imports; the graph may hold cycles. */
+  children: string[]
+}
+
+export interface ArtifactGraph {
+  rootId: string
+  nodes: ArtifactGraphNode[]
+}
+
+export interface ArtifactFetchRequest {
+  artifactId: string
+  sessionId: string
+  /** The frame's request as it passed it: a `url` and further fields, unchanged. */
+  request: { url: string; [field: string]: unknown }
+}
+
+/** Handed to the frame unchanged; the artifact runtime gives it meaning. */
+export type ArtifactFetchResult = unknown
+
+export interface ArtifactCapabilityRequest {
+  requestId: string
+  artifactName: string
+  origin: string
+  method: string
+}
+
+export interface ArtifactCapabilityResponse {
+  requestId: string
+  decision: 'allow' | 'deny'
+  /** Keep the decision as the artifact's grant for the origin. */
+  remember: boolean
+}

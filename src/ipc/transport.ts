@@ -1,0 +1,92 @@
+// Wire format of the one WebSocket between a renderer page and the main process.
+// Frames are JSON text. Requests carry a tag that main echoes on the reply, so a page
+// can tell a late reply to an abandoned request from the reply it is waiting for.
+
+/** Path of the IPC WebSocket on the renderer origin. */
+export const ipcSocketPath = '/ipc'
+
+/** Query parameter that carries a window's token, in the page address and the socket address. */
+export const windowTokenParam = 'token'
+
+/** Path of the bridge script on the renderer origin; the page loads it as its first script. */
+export const bridgeScriptPath = '/zindle-bridge.js'
+
+/** Page → main: a message on a request or one-way channel. */
+export interface SendFrame {
+  t: 'send'
+  channel: string
+  args: unknown[]
+  tag: number
+}
+
+/** Page → main: the page asked to open a window, or to leave for another document; the bridge refused it. */
+export interface RefusedOpenFrame {
+  t: 'open' | 'navigate'
+  url: string
+}
+
+export type PageFrame = SendFrame | RefusedOpenFrame
+
+/** Main → page: a reply (tagged with its request's tag) or a push (untagged). */
+export interface MessageFrame {
+  t: 'message'
+  channel: string
+  payload?: unknown
+  tag?: number
+}
+
+/** Main → page: hold closes of this page back (a beforeunload guard), or stop holding them. */
+export interface CloseGuardFrame {
+  t: 'close-guard'
+  on: boolean
+}
+
+/** Main → page: the window was closed by the main process. */
+export interface ClosedFrame {
+  t: 'closed'
+}
+
+export type MainFrame = MessageFrame | CloseGuardFrame | ClosedFrame
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Parses a frame sent by a page; anything malformed gives null. */
+export function parsePageFrame(text: string): PageFrame | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(value)) return null
+  if (value.t === 'send') {
+    if (typeof value.channel !== 'string' || !Array.isArray(value.args)) return null
+    if (typeof value.tag !== 'number' || !Number.isSafeInteger(value.tag)) return null
+    return { t: 'send', channel: value.channel, args: value.args, tag: value.tag }
+  }
+  if ((value.t === 'open' || value.t === 'navigate') && typeof value.url === 'string') {
+    return { t: value.t, url: value.url }
+  }
+  return null
+}
+
+/** Parses a frame sent by main; anything malformed gives null. */
+export function parseMainFrame(text: string): MainFrame | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(value)) return null
+  if (value.t === 'message' && typeof value.channel === 'string') {
+    const frame: MessageFrame = { t: 'message', channel: value.channel, payload: value.payload }
+    if (typeof value.tag === 'number') frame.tag = value.tag
+    return frame
+  }
+  if (value.t === 'close-guard' && typeof value.on === 'boolean') return { t: 'close-guard', on: value.on }
+  if (value.t === 'closed') return { t: 'closed' }
+  return null
+}
