@@ -1,11 +1,20 @@
 // The repository of the main process: the one object through which handlers and services read
 // and write workspace data. It caches nothing. Each group of operations lives in its own module
 // and is exposed here as one thin method per operation, in one block per group.
-import type { CreateBoardInput, ListBoardsInput, UpdateBoardInput } from '@ipc/inputs/boards'
-import type { CreateDenInput, CreateSparkInput, ListItemsInput, UpdateDenInput, UpdateDenViewStateInput, UpdateSparkInput } from '@ipc/inputs/items'
-import type { ArtifactLabelInput, BoardLabelInput, CreateLabelInput, ItemLabelInput, ListLabelsInput, UpdateLabelInput } from '@ipc/inputs/labels'
-import type { LinkPairInput, ListLinksInput } from '@ipc/inputs/links'
-import type { CreateSavedPromptInput, ListSavedPromptsInput, UpdateSavedPromptInput } from '@ipc/inputs/saved-prompts'
+import type { CreateBoardInput, UpdateBoardInput } from '@ipc/inputs/board'
+import type {
+  CreateDenInput,
+  CreateSparkInput,
+  ListItemsInput,
+  UpdateDenInput,
+  UpdateDenViewStateInput,
+  UpdateSparkInput,
+} from '@ipc/inputs/item'
+import type { CreateLabelInput, UpdateLabelInput } from '@ipc/inputs/label'
+import type { ArtifactLabelInput, BoardLabelInput, ItemLabelInput } from '@ipc/inputs/label-assignment'
+import type { LinkPairInput, ListLinksInput } from '@ipc/inputs/link'
+import type { CreateSavedPromptInput, UpdateSavedPromptInput } from '@ipc/inputs/saved-prompt'
+import type { ProfilePage } from '@ipc/inputs/scope'
 import type { CreateProfileInput, UpdateProfileInput } from '@ipc/inputs/profile'
 import type { CreateSettingsInput, SettingsUpdate } from '@ipc/inputs/settings'
 import type { DatabaseHandle } from '@ipc/queries/query'
@@ -18,7 +27,6 @@ import * as items from './items'
 import * as labelAssignments from './label-assignments'
 import * as labels from './labels'
 import * as links from './links'
-import { resolveLabelNames } from './routines/labels'
 import * as llmProviders from './llm-providers'
 import * as profiles from './profiles'
 import * as savedPrompts from './saved-prompts'
@@ -166,7 +174,7 @@ export class DataGateway implements GatewayFrame {
     return labels.deleteLabel(this, id)
   }
 
-  listLabels(input: ListLabelsInput): Promise<Label[]> {
+  listLabels(input: ProfilePage): Promise<Label[]> {
     return labels.listLabels(this, input)
   }
 
@@ -206,14 +214,9 @@ export class DataGateway implements GatewayFrame {
     return labelAssignments.removeArtifactLabel(this, input)
   }
 
-  /** Label ids for names, creating the missing labels; runs on the caller's transaction handle. */
-  resolveLabelNames(db: DatabaseHandle, profileId: string, names: readonly string[]): Promise<string[]> {
-    return resolveLabelNames(db, profileId, names)
-  }
-
   // --- Saved prompts -------------------------------------------------------------------------
 
-  listSavedPrompts(input: ListSavedPromptsInput): Promise<SavedPrompt[]> {
+  listSavedPrompts(input: ProfilePage): Promise<SavedPrompt[]> {
     return savedPrompts.listSavedPrompts(this, input)
   }
 
@@ -239,7 +242,7 @@ export class DataGateway implements GatewayFrame {
     return boards.updateBoard(this, input)
   }
 
-  listBoards(input: ListBoardsInput): Promise<BoardSummary[]> {
+  listBoards(input: ProfilePage): Promise<BoardSummary[]> {
     return boards.listBoards(this, input)
   }
 
