@@ -14,7 +14,7 @@ import {
   patchElement,
   seededRandom,
 } from '@zindle/whiteboard/engine'
-import type { ArrowElement, SceneElement } from '@zindle/whiteboard/engine'
+import type { ArrowElement, LinearElement, SceneElement } from '@zindle/whiteboard/engine'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke ? { elements: 1_000, arrows: 20, routes: 200, steps: 20, runs: 2 } : { elements: 10_000, arrows: 100, routes: 2_000, steps: 200, runs: 5 }
@@ -112,7 +112,7 @@ function dragStep(scene: { hub: SceneElement; elements: SceneElement[] }) {
     const updates = boundArrowUpdates([scene.hub.id], elements)
     for (const [id, patch] of updates) {
       const index = arrowIndex.get(id)!
-      elements[index] = patchElement(elements[index] as ArrowElement, patch)
+      elements[index] = patchElement(elements[index] as LinearElement, patch)
     }
     return updates.size === size.arrows
   }
