@@ -39,7 +39,7 @@ wireLifecycle({
   app: shell.app,
   state,
   platform: process.platform,
-  onAppReady: () => onAppReady({ shell, config, state, pushes, createMainWindow }),
+  onAppReady: () => onAppReady({ shell, config, state, pushes, security, createMainWindow }),
   onStartupFailure,
   createMainWindow,
   shutdown: () => runShutdown(state),

@@ -5,6 +5,7 @@ import type { PushFunctions } from './broadcasts'
 import { answerUnhandledRequests } from './ipc-fallback'
 import type { MainProcessState } from './process-state'
 import type { Shell, AppWindow } from './shell'
+import type { WindowSecurity } from './window-security'
 
 /** What the start-up sequence builds the services from. */
 export interface StartupDeps {
@@ -12,6 +13,8 @@ export interface StartupDeps {
   config: AppConfig
   state: MainProcessState
   pushes: PushFunctions
+  /** The policy every window gets, artifact and source-editor windows too. */
+  security: WindowSecurity
   createMainWindow(): Promise<AppWindow>
 }
 

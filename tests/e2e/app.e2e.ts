@@ -120,6 +120,14 @@ describe('process lifecycle', () => {
     rmSync(dataDir, { recursive: true, force: true })
   })
 
+  it('ends with a non-zero status when the main window cannot open, instead of running on without windows', async () => {
+    const app = await launchApp({ headless: false, env: { CHROMIUM_PATH: '/nonexistent/chromium' } })
+    expect(await app.exited).toBe(1)
+    expect(app.stderr()).toContain('[main] start-up failed: Error: Chromium could not be started (/nonexistent/chromium)')
+    expect(existsSync(join(app.dataDir, 'zindle.lock'))).toBe(false)
+    rmSync(app.dataDir, { recursive: true, force: true })
+  })
+
   it.each([
     ['a port that is already taken', (takenPort: number) => ({ ZINDLE_PORT: String(takenPort) }), /Port \d+ on 127\.0\.0\.1 is in use/],
     ['a malformed port', () => ({ ZINDLE_PORT: 'eighty' }), /ZINDLE_PORT must be a port number/],

@@ -176,7 +176,11 @@ export class ChromiumBrowser {
       stderrTail = (stderrTail + text).slice(-2000)
     })
     const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable)
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    // A binary that cannot be spawned reports an error and never exits.
+    const exited = new Promise<void>((resolve) => {
+      child.once('exit', () => resolve())
+      child.once('error', () => resolve())
+    })
     const running: Running = { process: child, cdp, exited }
     this.#running = running
     const failedToStart = new Promise<never>((_, reject) => {
@@ -204,7 +208,12 @@ export class ChromiumBrowser {
     try {
       return await Promise.race([start(), failedToStart])
     } catch (error) {
+      // When the browser itself ended, its last words say more than a closed pipe.
+      const ended = new Promise((resolve) => setTimeout(resolve, closeTimeoutMs, error))
+      error = await Promise.race([failedToStart.catch((reason: unknown) => reason), ended])
       child.kill('SIGKILL')
+      cdp.close()
+      if (this.#running === running) this.#running = null
       throw error
     }
   }

@@ -1,0 +1,2 @@
+export type { ValueSubscriber } from './observable-value'
+export { ObservableValue } from './observable-value'
