@@ -449,3 +449,69 @@ describe('SceneDocument lookups after changes in place', () => {
     expect(doc.getElement('a')).toBe(doc.getElements()[2])
   })
 })
+
+describe('SceneDocument arranging', () => {
+  const frame = (id: string, x: number, width = 400) => newElement('frame', { id, x, y: 0, width, height: 300 })
+
+  it('aligns and distributes the selection as one entry each, moving bound arrows along', () => {
+    const doc = new SceneDocument({ elements: [rect('a', 0, 0), rect('b', 300, 100), rect('c', 1000, 0), boundArrow('arrow', 'b', 'c')] })
+    const arrow = doc.getElement('arrow')
+    doc.select(['a', 'b'])
+    doc.alignSelection({ axis: 'y', position: 'start' })
+    expect(doc.getElement('b')!.y).toBe(0)
+    expect(doc.getElement('arrow')).not.toBe(arrow)
+    expect(doc.history.undoStack).toHaveLength(1)
+    doc.select(['a', 'b', 'c'])
+    doc.distributeSelection('x')
+    expect(doc.getElement('b')!.x).toBe(500)
+    expect(doc.history.undoStack).toHaveLength(2)
+    doc.select(['a'])
+    doc.alignSelection({ axis: 'x', position: 'end' })
+    expect(doc.history.undoStack).toHaveLength(2)
+  })
+
+  it('flips a selected frame with its unlocked children', () => {
+    const doc = new SceneDocument({
+      elements: [frame('f', 0), rect('free', 0, 0, { frameId: 'f' }), rect('pinned', 50, 0, { frameId: 'f', locked: true })],
+    })
+    doc.select('f')
+    doc.flipSelection('horizontal')
+    expect(doc.getElement('free')!.x).toBe(300)
+    expect(doc.getElement('pinned')!.x).toBe(50)
+  })
+
+  it('moves elements into and out of frames by id, ignoring ids that name no frame', () => {
+    const doc = new SceneDocument({ elements: [rect('r', 500, 0), label('rl', 'r'), frame('f', 0), rect('m', 0, 0, { frameId: 'f' })] })
+    doc.setFrameMembership(['r'], 'm')
+    expect(doc.canUndo).toBe(false)
+    doc.setFrameMembership(['r'], 'f')
+    expect(ids(doc)).toEqual(['f', 'm', 'r', 'rl'])
+    expect(doc.getElement('rl')!.frameId).toBe('f')
+    doc.setFrameMembership(['r'], null)
+    expect(doc.getElement('r')!.frameId).toBeNull()
+    expect(doc.getElement('rl')!.frameId).toBeNull()
+    expect(doc.history.undoStack).toHaveLength(2)
+  })
+
+  it('lets a new frame adopt what lies inside it and refits a resized frame', () => {
+    const doc = new SceneDocument({ elements: [rect('inside', 20, 20), rect('outside', 900, 20), frame('f', 0)] })
+    doc.adoptIntoNewFrame('f')
+    expect(doc.getElement('inside')!.frameId).toBe('f')
+    expect(doc.getElement('outside')!.frameId).toBeNull()
+    doc.updateElement('f', { width: 1100 })
+    doc.updateElement('inside', { x: 500 })
+    doc.updateElement('f', { x: 700, width: 400 })
+    doc.refitFrames(['f', 'missing'])
+    expect(doc.getElement('inside')!.frameId).toBeNull()
+    expect(doc.getElement('outside')!.frameId).toBe('f')
+  })
+
+  it('drops the selection into the frame under it, or out of its frame over none', () => {
+    const doc = new SceneDocument({ elements: [frame('f', 0), rect('r', 50, 50)] })
+    doc.select('r')
+    doc.dropSelectionIntoFrame('f')
+    expect(doc.getElement('r')!.frameId).toBe('f')
+    doc.dropSelectionIntoFrame(null)
+    expect(doc.getElement('r')!.frameId).toBeNull()
+  })
+})
