@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { aliases, projectRoot } from './config/aliases.ts'
 import { bridgeScriptPath, ipcSocketPath } from './src/ipc/transport.ts'
+import { defaultRendererPort } from './main/shell/shell-options.ts'
 
 // The desktop bridge, served by the main process, as a classic script: it runs while
 // the page is parsed, before any module of the page.
@@ -14,7 +15,7 @@ const bridgeScriptTag: Plugin = {
 }
 
 // With ZINDLE_DEV_SERVER_URL pointing here, the bridge and its socket come from the main process.
-const mainOrigin = `http://127.0.0.1:${process.env.ZINDLE_PORT || 47821}`
+const mainOrigin = `http://127.0.0.1:${process.env.ZINDLE_PORT || defaultRendererPort}`
 
 // Renderer bundle: served by the main process from dist/.
 export default defineConfig({

@@ -1,6 +1,8 @@
 // The main process entry: fixes paths, builds the shell, wires the lifecycle and starts.
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readAppConfig } from './app-config'
+import { createPushFunctions } from './broadcasts'
 import { wireLifecycle } from './lifecycle'
 import { createMainWindowFactory } from './main-window'
 import { createProcessState } from './process-state'
@@ -26,7 +28,9 @@ try {
 }
 
 const shell = createShell(options)
+const config = readAppConfig(options, shell.app, process.env)
 const state = createProcessState()
+const pushes = createPushFunctions(shell.windows)
 const security = createWindowSecurity(shell.openExternal)
 const createMainWindow = createMainWindowFactory({ windows: shell.windows, state, security })
 const onStartupFailure = (failure: unknown) => reportStartupFailure(shell, failure)
@@ -35,7 +39,7 @@ wireLifecycle({
   app: shell.app,
   state,
   platform: process.platform,
-  onAppReady: () => onAppReady({ shell, createMainWindow }),
+  onAppReady: () => onAppReady({ shell, config, state, pushes, security, createMainWindow }),
   onStartupFailure,
   createMainWindow,
   shutdown: () => runShutdown(state),

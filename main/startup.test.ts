@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { IpcRegistry } from './shell/ipc-registry'
 import { createTestWindows, messages } from './shell/window-fixture'
 import type { Shell } from './shell'
-import { onAppReady, reportStartupFailure } from './startup'
+import { onAppReady, reportStartupFailure, type StartupDeps } from './startup'
 
 function fakeShell(headless: boolean) {
   const quit = vi.fn(async () => {})
@@ -18,7 +18,7 @@ describe('start-up', () => {
     const window = windows.create()
     const frames = connect(window)
     const createMainWindow = vi.fn(async () => window)
-    await onAppReady({ shell, createMainWindow })
+    await onAppReady({ shell, createMainWindow } as unknown as StartupDeps)
     expect(createMainWindow).toHaveBeenCalledOnce()
     shell.ipc.dispatch(window, 'LIST_PROFILES', [], 1)
     shell.ipc.dispatch(window, 'SET_ACTIVE_PROFILE', ['p'], 2)

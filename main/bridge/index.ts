@@ -23,8 +23,7 @@ if (token) {
     configurable: false,
   })
   installWindowGuard(window, transport)
-  // A window the main process closed that the browser will not let the page close
-  // (a tab the user opened) at least stops talking to main.
+  // Main closed this window; a page opened by a plain browser closes its tab if it may.
   transport.onClosedByMain(() => window.close())
 } else {
   console.warn('[bridge] this page address carries no window token; the desktop bridge is not available')

@@ -1,7 +1,7 @@
 // How far an artifact may reach the workspace: one level per integration kind.
 import { randomUUID } from 'node:crypto'
 import { assertIntegrationLevel, resolveIntegrationKind } from '@ipc/artifact'
-import type { ArtifactIntegrationInput, ArtifactIntegrationQuery } from '@ipc/inputs/artifact-grants'
+import type { ArtifactIntegrationInput, ArtifactIntegrationQuery } from '@ipc/inputs/artifact'
 import { artifactIntegrationMapper } from '@ipc/mappers/artifact.integration.mapper'
 import { getArtifactIntegrationQuery } from '@ipc/queries/get.artifact.integration.query'
 import { upsertArtifactIntegrationQuery } from '@ipc/queries/upsert.artifact.integration.query'

@@ -8,18 +8,19 @@ import {
   validateArtifactSource,
 } from '@ipc/artifact'
 import { asInvalidInput, DataError } from '@ipc/data'
-import type { CreateArtifactInput, ListArtifactsInput, UpdateArtifactInput } from '@ipc/inputs/artifact'
+import type { CreateArtifactInput, UpdateArtifactInput } from '@ipc/inputs/artifact'
+import type { ProfilePage } from '@ipc/inputs/scope'
 import { distinctLabelIds } from '@ipc/label-ids'
 import { clampSkip, clampTake } from '@ipc/limits'
 import { toArtifactSummary } from '@ipc/mappers/artifact.mapper'
 import type { LabelWithCounts } from '@ipc/mappers/label.mapper'
-import { clearArtifactLabelAssignmentsQuery } from '@ipc/queries/clear.artifact.label.assignments.query'
+import { addLabelAssignmentsQuery } from '@ipc/queries/add.label.assignments.query'
+import { clearLabelAssignmentsQuery } from '@ipc/queries/clear.label.assignments.query'
+import { countProfileLabelsQuery } from '@ipc/queries/count.profile.labels.query'
 import { createArtifactQuery } from '@ipc/queries/create.artifact.query'
 import { deleteArtifactQuery } from '@ipc/queries/delete.artifact.query'
-import { insertArtifactLabelAssignmentsQuery } from '@ipc/queries/insert.artifact.label.assignments.query'
 import { listArtifactLabelsQuery } from '@ipc/queries/list.artifact.labels.query'
 import { listArtifactsQuery } from '@ipc/queries/list.artifacts.query'
-import { listProfileLabelIdsQuery } from '@ipc/queries/list.profile.label.ids.query'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import { updateArtifactQuery } from '@ipc/queries/update.artifact.query'
 import type { Artifact, ArtifactSummary } from '@ipc/records'
@@ -60,7 +61,7 @@ export async function createArtifact(frame: GatewayFrame, input: CreateArtifactI
     const id = input.id ?? randomUUID()
     await guardUnique(createArtifactQuery.runWith({ id, profile_id: input.profileId, name, description, source }, trx))
     const labelIds = await resolveLabelNames(trx, input.profileId, input.labels ?? [])
-    await insertArtifactLabelAssignmentsQuery.runWith({ artifactId: id, labelIds }, trx)
+    await addLabelAssignmentsQuery.runWith({ kind: 'artifact', ownerId: id, labelIds }, trx)
     return readArtifact(trx, id)
   })
 }
@@ -70,8 +71,8 @@ async function checkedLabelIds(trx: DatabaseHandle, profileId: string, values: r
   const labelIds = distinctLabelIds(values)
   assertArtifactLabelCount(labelIds)
   if (labelIds.length === 0) return labelIds
-  const known = await listProfileLabelIdsQuery.runWith({ profileId, ids: labelIds }, trx)
-  if (known.length !== labelIds.length) throw new DataError('NOT_FOUND', labelsNotInProfileMessage)
+  const found = await countProfileLabelsQuery.runWith({ profileId, labelIds }, trx)
+  if (found !== labelIds.length) throw new DataError('NOT_FOUND', labelsNotInProfileMessage)
   return labelIds
 }
 
@@ -96,15 +97,15 @@ export async function updateArtifact(frame: GatewayFrame, input: UpdateArtifactI
       input.labelIds === undefined ? undefined : await checkedLabelIds(trx, stored.profileId, input.labelIds)
     await notFound(updateArtifactQuery.runWith({ id, name, description, source }, trx), `Artifact ${id}`)
     if (labelIds !== undefined) {
-      await clearArtifactLabelAssignmentsQuery.runWith({ artifactId: id }, trx)
-      await insertArtifactLabelAssignmentsQuery.runWith({ artifactId: id, labelIds }, trx)
+      await clearLabelAssignmentsQuery.runWith({ kind: 'artifact', ownerId: id }, trx)
+      await addLabelAssignmentsQuery.runWith({ kind: 'artifact', ownerId: id, labelIds }, trx)
     }
     return withoutSource(await readArtifact(trx, id))
   })
 }
 
 /** The profile's artifacts with labels, most recently changed first, then by name. */
-export async function listArtifacts(frame: GatewayFrame, input: ListArtifactsInput): Promise<ArtifactSummary[]> {
+export async function listArtifacts(frame: GatewayFrame, input: ProfilePage): Promise<ArtifactSummary[]> {
   const rows = await listArtifactsQuery.runWith(
     { profileId: input.profileId, take: clampTake(input.take), skip: clampSkip(input.skip) },
     frame.client,

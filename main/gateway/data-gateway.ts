@@ -1,26 +1,44 @@
 // The repository of the main process: the one object through which handlers and services read
 // and write workspace data. It caches nothing. Each group of operations lives in its own module
 // and is exposed here as one thin method per operation, in one block per group.
-import type { ArtifactScope, CreateArtifactInput, ListArtifactsInput, UpdateArtifactInput } from '@ipc/inputs/artifact'
-import type { ArtifactEnvNameInput, UpsertArtifactEnvInput } from '@ipc/inputs/artifact-env'
 import type {
   ArtifactCapabilityInput,
   ArtifactIntegrationInput,
   ArtifactIntegrationQuery,
   ArtifactOriginInput,
-} from '@ipc/inputs/artifact-grants'
+  ArtifactScope,
+  CreateArtifactInput,
+  UpdateArtifactInput,
+} from '@ipc/inputs/artifact'
+import type { ArtifactEnvNameInput, UpsertArtifactEnvInput } from '@ipc/inputs/artifact-env'
 import type { ArtifactStorageKeyInput, SetArtifactStorageValueInput } from '@ipc/inputs/artifact-storage'
+import type { CreateBoardInput, UpdateBoardInput } from '@ipc/inputs/board'
 import type {
   FsAccessLogInput,
   FsAccessLogQuery,
   FsCapabilityInput,
   FsCapabilityPathInput,
   FsCapabilityScope,
-} from '@ipc/inputs/fs-grants'
-import type { RelayAccountInput, RelaySafeInput, RelaySeenShareInput, RelaySyncManifestInput } from '@ipc/inputs/relay'
+} from '@ipc/inputs/fs-capability'
+import type {
+  CreateDenInput,
+  CreateSparkInput,
+  ListItemsInput,
+  UpdateDenInput,
+  UpdateDenViewStateInput,
+  UpdateSparkInput,
+} from '@ipc/inputs/item'
+import type { CreateLabelInput, UpdateLabelInput } from '@ipc/inputs/label'
+import type { ArtifactLabelInput, BoardLabelInput, ItemLabelInput } from '@ipc/inputs/label-assignment'
+import type { LinkPairInput, ListLinksInput } from '@ipc/inputs/link'
 import type { CreateProfileInput, UpdateProfileInput } from '@ipc/inputs/profile'
+import type { RelayAccountInput, RelaySafeInput, RelaySeenShareInput, RelaySyncManifestInput } from '@ipc/inputs/relay'
+import type { CreateSavedPromptInput, UpdateSavedPromptInput } from '@ipc/inputs/saved-prompt'
+import type { ProfilePage } from '@ipc/inputs/scope'
 import type { CreateSettingsInput, SettingsUpdate } from '@ipc/inputs/settings'
 import type { DatabaseHandle } from '@ipc/queries/query'
+import type { Board, BoardSummary, DenDetail, ItemDetail, ItemSummary, Label, LinkEntry, SavedPrompt, SparkDetail } from '@ipc/records'
+import type { LlmProvider, LlmProviderRecord, Profile, Settings } from '@ipc/records'
 import type {
   Artifact,
   ArtifactCapability,
@@ -34,23 +52,25 @@ import type {
   ItemArtifactPair,
   ItemLinkPair,
   ItemSubtreeNode,
-  LlmProvider,
-  LlmProviderRecord,
   NameMatch,
-  Profile,
   RelayAccountRecord,
   RelayContact,
   RelaySafeRecord,
-  Settings,
 } from '@ipc/records'
-import type { ArtifactSourceValidator, GatewayFrame } from './frame'
 import * as artifactCapabilities from './artifact-capabilities'
 import * as artifactEnv from './artifact-env'
 import * as artifactIntegration from './artifact-integration'
 import * as artifactStorage from './artifact-storage'
 import * as artifacts from './artifacts'
+import * as boards from './boards'
+import * as dens from './dens'
+import type { ArtifactSourceValidator, GatewayFrame } from './frame'
 import * as fsAccessLog from './fs-access-log'
 import * as fsCapabilities from './fs-capabilities'
+import * as items from './items'
+import * as labelAssignments from './label-assignments'
+import * as labels from './labels'
+import * as links from './links'
 import * as relayAccount from './relay-account'
 import * as relayContacts from './relay-contacts'
 import * as relaySafes from './relay-safes'
@@ -58,7 +78,9 @@ import * as relaySync from './relay-sync'
 import * as setQueries from './set-queries'
 import * as llmProviders from './llm-providers'
 import * as profiles from './profiles'
+import * as savedPrompts from './saved-prompts'
 import * as settings from './settings'
+import * as sparks from './sparks'
 import { withStorageLock, type StorageQueues } from './storage-queue'
 
 const acceptEverySource: ArtifactSourceValidator = async () => {}
@@ -135,6 +157,152 @@ export class DataGateway implements GatewayFrame {
     return llmProviders.deleteLlmProvider(this, id)
   }
 
+  // --- Dens, sparks and the tree --------------------------------------------------------------
+
+  createDen(input: CreateDenInput): Promise<DenDetail> {
+    return dens.createDen(this, input)
+  }
+
+  updateDen(input: UpdateDenInput): Promise<DenDetail> {
+    return dens.updateDen(this, input)
+  }
+
+  updateDenViewState(input: UpdateDenViewStateInput): Promise<DenDetail> {
+    return dens.updateDenViewState(this, input)
+  }
+
+  deleteDen(id: string): Promise<void> {
+    return dens.deleteDen(this, id)
+  }
+
+  createSpark(input: CreateSparkInput): Promise<SparkDetail> {
+    return sparks.createSpark(this, input)
+  }
+
+  updateSpark(input: UpdateSparkInput): Promise<SparkDetail> {
+    return sparks.updateSpark(this, input)
+  }
+
+  deleteSpark(id: string): Promise<void> {
+    return sparks.deleteSpark(this, id)
+  }
+
+  listItems(input: ListItemsInput): Promise<ItemSummary[]> {
+    return items.listItems(this, input)
+  }
+
+  getItem(id: string): Promise<ItemDetail | null> {
+    return items.getItem(this, id)
+  }
+
+  // --- Links ---------------------------------------------------------------------------------
+
+  listLinks(input: ListLinksInput): Promise<LinkEntry[]> {
+    return links.listLinks(this, input)
+  }
+
+  linkEntities(input: LinkPairInput): Promise<void> {
+    return links.linkEntities(this, input)
+  }
+
+  unlinkEntities(input: LinkPairInput): Promise<void> {
+    return links.unlinkEntities(this, input)
+  }
+
+  // --- Labels and their assignments ----------------------------------------------------------
+
+  createLabel(input: CreateLabelInput): Promise<Label> {
+    return labels.createLabel(this, input)
+  }
+
+  updateLabel(input: UpdateLabelInput): Promise<Label> {
+    return labels.updateLabel(this, input)
+  }
+
+  deleteLabel(id: string): Promise<void> {
+    return labels.deleteLabel(this, id)
+  }
+
+  listLabels(input: ProfilePage): Promise<Label[]> {
+    return labels.listLabels(this, input)
+  }
+
+  listItemLabels(input: { itemId: string }): Promise<Label[]> {
+    return labelAssignments.listItemLabels(this, input)
+  }
+
+  addItemLabel(input: ItemLabelInput): Promise<Label[]> {
+    return labelAssignments.addItemLabel(this, input)
+  }
+
+  removeItemLabel(input: ItemLabelInput): Promise<Label[]> {
+    return labelAssignments.removeItemLabel(this, input)
+  }
+
+  listBoardLabels(input: { boardId: string }): Promise<Label[]> {
+    return labelAssignments.listBoardLabels(this, input)
+  }
+
+  addBoardLabel(input: BoardLabelInput): Promise<Label[]> {
+    return labelAssignments.addBoardLabel(this, input)
+  }
+
+  removeBoardLabel(input: BoardLabelInput): Promise<Label[]> {
+    return labelAssignments.removeBoardLabel(this, input)
+  }
+
+  listArtifactLabels(input: { artifactId: string }): Promise<Label[]> {
+    return labelAssignments.listArtifactLabels(this, input)
+  }
+
+  addArtifactLabel(input: ArtifactLabelInput): Promise<Label[]> {
+    return labelAssignments.addArtifactLabel(this, input)
+  }
+
+  removeArtifactLabel(input: ArtifactLabelInput): Promise<Label[]> {
+    return labelAssignments.removeArtifactLabel(this, input)
+  }
+
+  // --- Saved prompts -------------------------------------------------------------------------
+
+  listSavedPrompts(input: ProfilePage): Promise<SavedPrompt[]> {
+    return savedPrompts.listSavedPrompts(this, input)
+  }
+
+  createSavedPrompt(input: CreateSavedPromptInput): Promise<SavedPrompt> {
+    return savedPrompts.createSavedPrompt(this, input)
+  }
+
+  updateSavedPrompt(input: UpdateSavedPromptInput): Promise<SavedPrompt> {
+    return savedPrompts.updateSavedPrompt(this, input)
+  }
+
+  deleteSavedPrompt(input: { id: string }): Promise<void> {
+    return savedPrompts.deleteSavedPrompt(this, input)
+  }
+
+  // --- Boards --------------------------------------------------------------------------------
+
+  createBoard(input: CreateBoardInput): Promise<Board> {
+    return boards.createBoard(this, input)
+  }
+
+  updateBoard(input: UpdateBoardInput): Promise<BoardSummary> {
+    return boards.updateBoard(this, input)
+  }
+
+  listBoards(input: ProfilePage): Promise<BoardSummary[]> {
+    return boards.listBoards(this, input)
+  }
+
+  getBoard(id: string): Promise<Board | null> {
+    return boards.getBoard(this, id)
+  }
+
+  deleteBoard(input: { id: string }): Promise<void> {
+    return boards.deleteBoard(this, input)
+  }
+
   // === Artifacts, storage, grants, integration, environment, file-system grants, access log,
   // === relay records and set queries ==========================================================
 
@@ -148,7 +316,7 @@ export class DataGateway implements GatewayFrame {
     return artifacts.updateArtifact(this, input)
   }
 
-  listArtifacts(input: ListArtifactsInput): Promise<ArtifactSummary[]> {
+  listArtifacts(input: ProfilePage): Promise<ArtifactSummary[]> {
     return artifacts.listArtifacts(this, input)
   }
 

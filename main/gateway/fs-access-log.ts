@@ -1,6 +1,6 @@
 // The log of the agent's file accesses: the newest 500 entries of each profile.
 import { randomUUID } from 'node:crypto'
-import type { FsAccessLogInput, FsAccessLogQuery } from '@ipc/inputs/fs-grants'
+import type { FsAccessLogInput, FsAccessLogQuery } from '@ipc/inputs/fs-capability'
 import { clampTake, fsAccessLogKeep } from '@ipc/limits'
 import { fsAccessLogMapper } from '@ipc/mappers/fs.access.log.mapper'
 import { clearFsAccessLogQuery } from '@ipc/queries/clear.fs.access.log.query'

@@ -2,7 +2,7 @@
 // service decides what to save; this layer checks the shape and stores it.
 import { randomUUID } from 'node:crypto'
 import { assertAbsoluteFsPath, assertFsCapabilityFields, fsAgentPrincipal } from '@ipc/fs-capability'
-import type { FsCapabilityInput, FsCapabilityPathInput, FsCapabilityScope } from '@ipc/inputs/fs-grants'
+import type { FsCapabilityInput, FsCapabilityPathInput, FsCapabilityScope } from '@ipc/inputs/fs-capability'
 import { fsCapabilityMapper } from '@ipc/mappers/fs.capability.mapper'
 import { clearFsCapabilitiesQuery } from '@ipc/queries/clear.fs.capabilities.query'
 import { deleteFsCapabilityQuery } from '@ipc/queries/delete.fs.capability.query'

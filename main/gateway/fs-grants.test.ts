@@ -1,7 +1,7 @@
 // The agent's saved file-system grants and its access log.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DataError, type FsAccessDecision } from '@ipc/data'
-import type { FsAccessLogInput, FsCapabilityInput } from '@ipc/inputs/fs-grants'
+import type { FsAccessLogInput, FsCapabilityInput } from '@ipc/inputs/fs-capability'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from './data-gateway'
 

@@ -42,7 +42,6 @@ export interface WindowBackend {
   currentUrl(): string
   focus(): Promise<void>
   restore(): Promise<void>
-  isMinimized(): Promise<boolean>
   getBounds(): Promise<Rectangle>
   setBounds(bounds: Partial<Rectangle>): Promise<void>
   /** Take the window away without asking anything. */
@@ -142,10 +141,6 @@ export class AppWindow {
   async show(): Promise<void> {
     await this.restore()
     await this.focus()
-  }
-
-  async isMinimized(): Promise<boolean> {
-    return this.#destroyed ? false : this.#backend.isMinimized()
   }
 
   async getBounds(): Promise<Rectangle> {

@@ -70,6 +70,13 @@ describe('ShellApp', () => {
     expect(exit.mock.calls).toEqual([[1]])
   })
 
+  it('exits even when taking down windows and servers hangs', async () => {
+    const { shellApp, exit } = app({ quitTimeoutMs: 30, teardown: () => new Promise(() => {}) })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await shellApp.quit(1)
+    expect(exit).toHaveBeenCalledWith(1)
+  })
+
   it('goes on quitting when held work fails or a listener throws', async () => {
     const { shellApp, order } = app()
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -54,11 +54,6 @@ export class ShellApp {
     return this
   }
 
-  off<K extends keyof AppEvents>(event: K, listener: (...args: AppEvents[K]) => void): this {
-    this.#events.off(event, listener)
-    return this
-  }
-
   whenReady(): Promise<void> {
     return this.#ready
   }
@@ -110,20 +105,30 @@ export class ShellApp {
       for (const result of results) {
         if (result.status === 'rejected') console.error('[shell] shut-down work failed:', result.reason)
       }
-      return true
+      return true as const
     })
-    let timer: NodeJS.Timeout | undefined
-    const timedOut = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), this.#init.quitTimeoutMs)))
-    const finished = await Promise.race([settled, timedOut])
-    clearTimeout(timer)
-    if (!finished) {
+    if (!(await this.#withinTimeLimit(settled))) {
       console.error(`[shell] shut-down did not finish within ${this.#init.quitTimeoutMs} ms; quitting anyway`)
     }
-    try {
-      await this.#init.teardown()
-    } catch (error) {
-      console.error('[shell] closing windows and servers failed:', error)
+    const tornDown = this.#init.teardown().then(
+      () => true as const,
+      (error) => {
+        console.error('[shell] closing windows and servers failed:', error)
+        return true as const
+      },
+    )
+    if (!(await this.#withinTimeLimit(tornDown))) {
+      console.error(`[shell] closing windows and servers did not finish within ${this.#init.quitTimeoutMs} ms`)
     }
     this.#init.exit(this.#exitCode)
+  }
+
+  // True when the work settled before the quit time limit.
+  async #withinTimeLimit(work: Promise<true>): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined
+    const timedOut = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), this.#init.quitTimeoutMs)))
+    const finished = await Promise.race([work, timedOut])
+    clearTimeout(timer)
+    return finished
   }
 }

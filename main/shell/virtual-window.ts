@@ -14,9 +14,6 @@ export function createVirtualBackend(options: WindowOptions, announce: (url: str
     currentUrl: () => url,
     async focus() {},
     async restore() {},
-    async isMinimized() {
-      return false
-    },
     async getBounds() {
       return { ...bounds }
     },

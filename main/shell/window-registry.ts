@@ -7,7 +7,6 @@ import { TypedEmitter } from './typed-emitter'
 export type BackendFactory = (options: WindowOptions, hooks: WindowBackendHooks) => WindowBackend
 
 interface RegistryEvents {
-  created: [window: AppWindow]
   closed: [window: AppWindow]
 }
 
@@ -52,7 +51,6 @@ export class WindowRegistry {
       this.#byToken.delete(token)
       this.#events.emit('closed', window)
     })
-    this.#events.emit('created', window)
     return window
   }
 

@@ -15,35 +15,17 @@ import type { CapsuleImportResult, CapsuleSummary } from './capsule'
 import type { OneWayChannel, RequestChannel } from './channels'
 import type { DataChange } from './events'
 import type { FsAccessResponse } from './fs-access'
-import type {
-  AgentSettingsUpdate,
-  ArtifactCapabilityInput,
-  ArtifactIntegrationInput,
-  CreateBoardInput,
-  CreateDenInput,
-  CreateLabelInput,
-  CreateProfileInput,
-  CreateSavedPromptInput,
-  CreateSettingsInput,
-  CreateSparkInput,
-  FsAccessLogQuery,
-  FsCapabilityInput,
-  IdPayload,
-  ListItemsInput,
-  LlmProviderInput,
-  LlmProviderUpdate,
-  ProfilePage,
-  SearchRequest,
-  SettingsUpdate,
-  UpdateArtifactInput,
-  UpdateBoardInput,
-  UpdateDenInput,
-  UpdateDenViewStateInput,
-  UpdateLabelInput,
-  UpdateProfileInput,
-  UpdateSavedPromptInput,
-  UpdateSparkInput,
-} from './inputs'
+import type { ArtifactCapabilityInput, ArtifactIntegrationInput, UpdateArtifactInput } from './inputs/artifact'
+import type { CreateBoardInput, UpdateBoardInput } from './inputs/board'
+import type { FsAccessLogQuery, FsCapabilityInput } from './inputs/fs-capability'
+import type { CreateDenInput, CreateSparkInput, ListItemsInput, UpdateDenInput, UpdateDenViewStateInput, UpdateSparkInput } from './inputs/item'
+import type { CreateLabelInput, UpdateLabelInput } from './inputs/label'
+import type { AgentSettingsUpdate, LlmProviderInput, LlmProviderUpdateInput } from './inputs/llm-provider'
+import type { CreateProfileInput, UpdateProfileInput } from './inputs/profile'
+import type { CreateSavedPromptInput, UpdateSavedPromptInput } from './inputs/saved-prompt'
+import type { IdPayload, ProfilePage } from './inputs/scope'
+import type { SearchRequest } from './inputs/search'
+import type { CreateSettingsInput, SettingsUpdate } from './inputs/settings'
 import type { McpLogEntry } from './mcp-log'
 import type { McpServerStatus } from './mcp-server'
 import type {
@@ -118,7 +100,7 @@ export interface RequestContract {
   GET_SETTINGS: Exchange<void, Settings | null>
   LIST_LLM_PROVIDERS: Exchange<void, LlmProvider[]>
   CREATE_LLM_PROVIDER: Exchange<LlmProviderInput, LlmProvider>
-  UPDATE_LLM_PROVIDER: Exchange<LlmProviderUpdate, LlmProvider>
+  UPDATE_LLM_PROVIDER: Exchange<LlmProviderUpdateInput, LlmProvider>
   DELETE_LLM_PROVIDER: Exchange<IdPayload, void>
   UPDATE_AGENT_SETTINGS: Exchange<AgentSettingsUpdate, Settings>
   LIST_MCP_LOGS: Exchange<void, McpLogEntry[]>

@@ -87,7 +87,8 @@ describe('the headless app and its bridge', () => {
     await expect.poll(() => app.stderr()).toContain('[shell] opening mailto:someone@example.com outside the application')
     expect(app.stderr()).toContain('[shell] opening https://example.com/opened outside the application')
     expect(app.stderr()).not.toContain('file:///etc/passwd')
-    expect(app.page.url()).toBe(app.url)
+    // The hash router adds its root route; the document itself stays.
+    expect(app.page.url().replace(/#\/$/, '')).toBe(app.url)
   })
 
   it('never writes the window token to its log', () => {
@@ -118,6 +119,14 @@ describe('process lifecycle', () => {
     expect(second.stdout()).toBe('')
     expect(await first.stop()).toBe(0)
     rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('ends with a non-zero status when the main window cannot open, instead of running on without windows', async () => {
+    const app = await launchApp({ headless: false, env: { CHROMIUM_PATH: '/nonexistent/chromium' } })
+    expect(await app.exited).toBe(1)
+    expect(app.stderr()).toContain('[main] start-up failed: Error: Chromium could not be started (/nonexistent/chromium)')
+    expect(existsSync(join(app.dataDir, 'zindle.lock'))).toBe(false)
+    rmSync(app.dataDir, { recursive: true, force: true })
   })
 
   it.each([

@@ -46,13 +46,16 @@ export interface LaunchOptions {
   env?: Record<string, string>
   dataDir?: string
   port?: number
+  /** Start headless (the default); false makes the app open Chromium windows itself. */
+  headless?: boolean
 }
 
-/** Starts `node out/main/index.js --headless` without a browser. */
+/** Starts `node out/main/index.js --headless` (or without --headless) without a browser. */
 export async function launchApp(options: LaunchOptions = {}): Promise<AppProcess> {
   const dataDir = options.dataDir ?? temporaryDataDir()
   const port = options.port ?? (await freePort())
-  const child = spawn(process.execPath, [mainScript, '--headless'], {
+  const args = options.headless === false ? [mainScript] : [mainScript, '--headless']
+  const child = spawn(process.execPath, args, {
     cwd: projectRoot,
     // xdg-open hands web addresses to $BROWSER when no desktop is running; keep it inert.
     env: { ...process.env, BROWSER: 'true', ZINDLE_USER_DATA: dataDir, ZINDLE_PORT: String(port), ...options.env },

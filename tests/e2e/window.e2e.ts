@@ -34,11 +34,16 @@ describe('Chromium app windows through the shell', () => {
   let shell: Shell
   let exitCode: number | undefined
 
-  // What the user does with the mouse: a click in the page, then the window's close button.
-  async function closeLikeTheUser(window: AppWindow): Promise<void> {
+  // A debugger's own session on the window's page.
+  async function sessionOf(window: AppWindow): Promise<string> {
     const { targetInfos } = await browser.cdp.send('Target.getTargets')
     const { targetId } = targetInfos.find((info: { url: string }) => info.url === window.getURL())
-    const { sessionId } = await browser.cdp.send('Target.attachToTarget', { targetId, flatten: true })
+    return (await browser.cdp.send('Target.attachToTarget', { targetId, flatten: true })).sessionId
+  }
+
+  // What the user does with the mouse: a click in the page, then the window's close button.
+  async function closeLikeTheUser(window: AppWindow): Promise<void> {
+    const sessionId = await sessionOf(window)
     for (const type of ['mousePressed', 'mouseReleased']) {
       await browser.cdp.send('Input.dispatchMouseEvent', { type, x: 20, y: 20, button: 'left', clickCount: 1 }, sessionId)
     }
@@ -101,6 +106,9 @@ describe('Chromium app windows through the shell', () => {
     const answer = nextReport(window)
     act(window, 'request')
     expect(JSON.parse(await answer)).toEqual({ status: 'OK', data: { from: window.id } })
+    // The blank start-up page it was launched on is not in its history.
+    const history = await browser.cdp.send('Page.getNavigationHistory', {}, await sessionOf(window))
+    expect(history.entries.map((entry: { url: string }) => entry.url)).toEqual([window.getURL()])
   })
 
   it('opens a second window in the same browser, with its own id and socket', async () => {

@@ -36,8 +36,15 @@ export async function attachItemLabels<T extends ItemWithRelations>(db: Database
 
 /** The item with its den or spark row, labels, children and path from the root. */
 export async function readDetail(db: DatabaseHandle, id: string): Promise<ItemDetail> {
+  const detail = await findDetail(db, id)
+  if (!detail) throw itemNotFound(id)
+  return detail
+}
+
+/** As `readDetail`, but null when no item has the id. */
+export async function findDetail(db: DatabaseHandle, id: string): Promise<ItemDetail | null> {
   const row = await getItemWithRelationsQuery.runWith({ id }, db)
-  if (!row) throw itemNotFound(id)
+  if (!row) return null
   const children = row.type === ItemType.DEN ? await listChildItemsQuery.runWith({ parentId: id }, db) : []
   const [withLabels, ...childrenWithLabels] = await attachItemLabels(db, [row, ...children])
   const { chain } = await readAncestorChain(db, id)

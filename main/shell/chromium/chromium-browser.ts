@@ -4,8 +4,10 @@
 // a CDP pipe.
 //
 // What we learned opening windows (kept here because it shapes this module):
-// - The first window is the browser's start-up window, opened with --app=<url> so it is
-//   an app window without tabs or address bar.
+// - The first window is the browser's start-up window, opened with --app so it is an app
+//   window without tabs or address bar. It starts on a blank data: page (about:blank is
+//   not taken as an app) and is then navigated over the pipe, so that no window token
+//   shows in the browser's command line, which every local user can read.
 // - A second `chromium --app=<url>` on the same --user-data-dir does not hand over to the
 //   running browser in headless mode (it exits with status 21, profile in use), so every
 //   later window is opened over CDP with Target.createTarget {newWindow: true}. Chromium
@@ -42,12 +44,14 @@ export interface WindowSize {
   height: number
 }
 
-/** A page target of ours, loading the address it was opened with, attached with a flat session. */
+/** A page target of ours, attached with a flat session. */
 export interface AttachedTarget {
   targetId: string
   sessionId: string
   /** Held before it runs, until the window has set up its interception. */
   waitingForDebugger: boolean
+  /** Still on the blank start-up page: the window navigates to its address itself. */
+  onStartPage: boolean
 }
 
 /** What a window tells the browser about itself. */
@@ -79,7 +83,9 @@ function isAddress(url: unknown): url is string {
   return typeof url === 'string' && url !== '' && url !== 'about:blank'
 }
 
-export function chromiumArguments(options: ChromiumOptions, firstUrl: string, size: WindowSize): string[] {
+export const startPage = 'data:text/html,'
+
+export function chromiumArguments(options: ChromiumOptions, size: WindowSize): string[] {
   const args = [
     '--remote-debugging-pipe',
     `--user-data-dir=${options.userDataDir}`,
@@ -100,7 +106,7 @@ export function chromiumArguments(options: ChromiumOptions, firstUrl: string, si
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   if (options.headless) args.push('--headless', '--disable-gpu')
   if (options.devTools) args.push('--auto-open-devtools-for-tabs')
-  args.push(`--app=${firstUrl}`)
+  args.push(`--app=${startPage}`)
   return args
 }
 
@@ -146,7 +152,7 @@ export class ChromiumBrowser {
   async #open(url: string, size: WindowSize): Promise<AttachedTarget> {
     this.#openingCount++
     try {
-      if (!this.#running) return await this.#launch(url, size)
+      if (!this.#running) return await this.#launch(size)
       const { targetId } = await this.cdp.send<{ targetId: string }>('Target.createTarget', {
         url,
         newWindow: true,
@@ -160,8 +166,8 @@ export class ChromiumBrowser {
     }
   }
 
-  async #launch(firstUrl: string, size: WindowSize): Promise<AttachedTarget> {
-    const child = spawn(this.#options.executablePath, chromiumArguments(this.#options, firstUrl, size), {
+  async #launch(size: WindowSize): Promise<AttachedTarget> {
+    const child = spawn(this.#options.executablePath, chromiumArguments(this.#options, size), {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     })
     let stderrTail = ''
@@ -170,7 +176,11 @@ export class ChromiumBrowser {
       stderrTail = (stderrTail + text).slice(-2000)
     })
     const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable)
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    // A binary that cannot be spawned reports an error and never exits.
+    const exited = new Promise<void>((resolve) => {
+      child.once('exit', () => resolve())
+      child.once('error', () => resolve())
+    })
     const running: Running = { process: child, cdp, exited }
     this.#running = running
     const failedToStart = new Promise<never>((_, reject) => {
@@ -191,14 +201,19 @@ export class ChromiumBrowser {
       await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true })
       const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets')
       const pages = targetInfos.filter((info) => info.type === 'page')
-      const first = pages.find((info) => info.url === firstUrl) ?? (pages.length === 1 ? pages[0] : undefined)
+      const first = pages.find((info) => info.url === startPage) ?? (pages.length === 1 ? pages[0] : undefined)
       if (!first) throw new Error('Chromium started without its first window')
-      return this.#claim(first.targetId)
+      return { ...(await this.#claim(first.targetId)), onStartPage: true }
     }
     try {
       return await Promise.race([start(), failedToStart])
     } catch (error) {
+      // When the browser itself ended, its last words say more than a closed pipe.
+      const ended = new Promise((resolve) => setTimeout(resolve, closeTimeoutMs, error))
+      error = await Promise.race([failedToStart.catch((reason: unknown) => reason), ended])
       child.kill('SIGKILL')
+      cdp.close()
+      if (this.#running === running) this.#running = null
       throw error
     }
   }
@@ -214,7 +229,7 @@ export class ChromiumBrowser {
     }
     // A further session on a window of ours (a debugger) changes nothing.
     if (this.#owners.has(targetInfo.targetId)) return
-    const target: AttachedTarget = { targetId: targetInfo.targetId, sessionId, waitingForDebugger }
+    const target: AttachedTarget = { targetId: targetInfo.targetId, sessionId, waitingForDebugger, onStartPage: false }
     const waiter = this.#claimWaiters.get(target.targetId)
     if (waiter) return waiter(target)
     if (targetInfo.openerId) return this.#refuseForeign(target, targetInfo.openerId)

@@ -2,7 +2,7 @@
 // of its top frame passes through Fetch interception, where only main's own loads and
 // reloads of the current document go ahead without asking.
 import type { Rectangle, WindowBackend, WindowBackendHooks, WindowOptions } from '../app-window'
-import type { AttachedTarget, ChromiumBrowser } from './chromium-browser'
+import { startPage, type AttachedTarget, type ChromiumBrowser } from './chromium-browser'
 
 const defaultSize = { width: 800, height: 600 }
 
@@ -31,6 +31,8 @@ export function createChromiumBackend(
   let currentUrl = ''
   // The address main asked for, until its request has been let through.
   let pendingLoad: string | null = null
+  // The start-up page stays out of the window's history, so "back" cannot lead to it.
+  let forgetStartPage = false
   let disposed = false
 
   const stops: Array<() => void> = []
@@ -61,7 +63,13 @@ export function createChromiumBackend(
   }
 
   function frameNavigated(params: any): void {
-    if (params.frame.id === target?.targetId) currentUrl = `${params.frame.url}${params.frame.urlFragment ?? ''}`
+    if (params.frame.id !== target?.targetId) return
+    currentUrl = `${params.frame.url}${params.frame.urlFragment ?? ''}`
+    // The start-up page itself may still be committing when the window attaches.
+    if (forgetStartPage && params.frame.url !== startPage) {
+      forgetStartPage = false
+      sessionCommand('Page.resetNavigationHistory').catch(ignore)
+    }
   }
 
   function navigatedWithinDocument(params: any): void {
@@ -75,10 +83,13 @@ export function createChromiumBackend(
     sessionCommand('Page.handleJavaScriptDialog', { accept }).catch(ignore)
   }
 
-  async function attach(url: string): Promise<void> {
+  async function attach(url: string): Promise<AttachedTarget> {
     const attached = await browser.openWindow(url, size)
     target = attached
-    if (disposed) return void command('Target.closeTarget', { targetId: attached.targetId }).catch(ignore)
+    if (disposed) {
+      command('Target.closeTarget', { targetId: attached.targetId }).catch(ignore)
+      return attached
+    }
     browser.own(attached.targetId, {
       refusedWindowOpen: hooks.refusedWindowOpen,
       gone: () => {
@@ -96,7 +107,7 @@ export function createChromiumBackend(
     await sessionCommand('Page.enable')
     await sessionCommand('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] })
     if (attached.waitingForDebugger) await sessionCommand('Runtime.runIfWaitingForDebugger')
-    currentUrl = url
+    return attached
   }
 
   function stopListening(): void {
@@ -110,7 +121,11 @@ export function createChromiumBackend(
 
   return {
     async load(url) {
-      if (!target) return attach(url)
+      if (!target) {
+        const attached = await attach(url)
+        if (!attached.onStartPage) return void (currentUrl = url)
+        forgetStartPage = true
+      }
       pendingLoad = url
       await sessionCommand('Page.navigate', { url })
     },
@@ -124,10 +139,6 @@ export function createChromiumBackend(
       if (bounds.windowState === 'minimized') {
         await command('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
       }
-    },
-    async isMinimized() {
-      if (!target) return false
-      return (await windowBounds()).bounds.windowState === 'minimized'
     },
     async getBounds(): Promise<Rectangle> {
       if (!target) return { x: 0, y: 0, ...size }

@@ -1,4 +1,5 @@
-// Payloads of the artifact operations.
+// Payloads of the artifact record, grant and integration operations.
+import type { ArtifactCapabilityDecision, ArtifactIntegrationLevel } from '../artifact'
 
 /** The artifact that an operation of its storage, grants, integration or environment concerns. */
 export interface ArtifactScope {
@@ -28,8 +29,24 @@ export interface UpdateArtifactInput {
   labelIds?: string[]
 }
 
-export interface ListArtifactsInput {
-  profileId: string
-  take?: number
-  skip?: number
+export interface ArtifactCapabilityInput {
+  artifactId: string
+  /** Any HTTPS address; its origin is what is stored. */
+  origin: string
+  decision: ArtifactCapabilityDecision
+}
+
+export interface ArtifactOriginInput {
+  artifactId: string
+  origin: string
+}
+
+export interface ArtifactIntegrationQuery {
+  artifactId: string
+  /** "zindle" when absent. */
+  kind?: string
+}
+
+export interface ArtifactIntegrationInput extends ArtifactIntegrationQuery {
+  level: ArtifactIntegrationLevel
 }

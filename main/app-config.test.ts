@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { defaultRelayBaseUrl, readAppConfig } from './app-config'
+import type { ShellApp, ShellOptions } from './shell'
+
+const options = {
+  appRoot: '/opt/zindle',
+  rendererDir: '/opt/zindle/dist',
+  bridgeScriptFile: '/opt/zindle/out/main/bridge.js',
+} as ShellOptions
+
+describe('values fixed when the main script loads', () => {
+  it.each([
+    [false, '/opt/zindle/build/icon.png', '/opt/zindle/main/artifact-host'],
+    [true, '/opt/zindle/resources/icon.png', '/opt/zindle/resources/artifact-host'],
+  ])('packaged %s: icon %s, artifact host folder %s', (isPackaged, iconPath, artifactHostDir) => {
+    const app = { isPackaged, resourcesPath: '/opt/zindle/resources' } as ShellApp
+    expect(readAppConfig(options, app, {})).toMatchObject({ iconPath, artifactHostDir, relayBaseUrl: defaultRelayBaseUrl })
+  })
+
+  it('takes the relay address from ZINDLE_RELAY_URL when it is set', () => {
+    const app = { isPackaged: false, resourcesPath: '' } as ShellApp
+    expect(readAppConfig(options, app, { ZINDLE_RELAY_URL: 'https://relay.test' }).relayBaseUrl).toBe('https://relay.test')
+  })
+})
