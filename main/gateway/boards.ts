@@ -9,7 +9,8 @@ import {
   validateBoardDescription,
   validateBoardName,
 } from '@ipc/data'
-import type { CreateBoardInput, ListBoardsInput, UpdateBoardInput } from '@ipc/inputs/boards'
+import type { CreateBoardInput, UpdateBoardInput } from '@ipc/inputs/board'
+import type { ProfilePage } from '@ipc/inputs/scope'
 import { distinctLabelIds } from '@ipc/label-ids'
 import { clampSkip, clampTake } from '@ipc/limits'
 import { toBoardSummary } from '@ipc/mappers/board.mapper'
@@ -136,7 +137,7 @@ export async function updateBoard(frame: GatewayFrame, input: UpdateBoardInput):
 }
 
 /** A page of the profile's boards without scenes, the most recently changed first, then by name. */
-export async function listBoards(frame: GatewayFrame, input: ListBoardsInput): Promise<BoardSummary[]> {
+export async function listBoards(frame: GatewayFrame, input: ProfilePage): Promise<BoardSummary[]> {
   const rows = await listBoardsQuery.runWith(
     { profileId: input.profileId, take: clampTake(input.take), skip: clampSkip(input.skip) },
     frame.client,

@@ -2,6 +2,7 @@
 //   root > mid > leaf ; root > note (spark) ; side
 // and in p2: foreign
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DenViewState } from '@ipc/den-view-state'
 import { failureOf, openWorkspace, type Workspace } from './workspace.fixture'
 
 let ws: Workspace
@@ -108,6 +109,9 @@ describe('updateDen', () => {
 })
 
 describe('updateDenViewState', () => {
+  // A request may carry any value here; the repository stores it normalised.
+  const setViewState = (id: string, viewState: unknown) => ws.gateway.updateDenViewState({ id, viewState: viewState as DenViewState })
+
   function storedViewState(id: string): unknown {
     return JSON.parse(ws.all<{ view_state: string }>('SELECT view_state FROM Den WHERE id = ?', id)[0].view_state)
   }
@@ -117,20 +121,20 @@ describe('updateDenViewState', () => {
     ['null', null, { version: 1 }],
     ['unknown keys and a kanban that is not an object', { version: 7, zoom: 2, kanban: 'x' }, { version: 1, zoom: 2 }],
   ])('stores %s normalised', async (_case, viewState, expected) => {
-    const den = await ws.gateway.updateDenViewState({ id: 'root', viewState })
+    const den = await setViewState('root', viewState)
     expect(den.viewState).toEqual(expected)
     expect(storedViewState('root')).toEqual(expected)
   })
 
   it('refuses a state over 65536 bytes and keeps the stored one', async () => {
-    await ws.gateway.updateDenViewState({ id: 'root', viewState: { kanban: { columnOrder: ['kept'] } } })
+    await setViewState('root', { kanban: { columnOrder: ['kept'] } })
     const viewState = { kanban: { columnOrder: [] }, note: 'x'.repeat(65536) }
-    expect(await failureOf(ws.gateway.updateDenViewState({ id: 'root', viewState }))).toEqual(['INVALID_INPUT', 'Den view state is too large'])
+    expect(await failureOf(setViewState('root', viewState))).toEqual(['INVALID_INPUT', 'Den view state is too large'])
     expect(storedViewState('root')).toEqual({ version: 1, kanban: { columnOrder: ['kept'] } })
   })
 
   it('refuses a spark', async () => {
-    expect(await failureOf(ws.gateway.updateDenViewState({ id: 'note', viewState: {} }))).toEqual(['WRONG_TYPE', 'Item note is not a Den'])
+    expect(await failureOf(setViewState('note', {}))).toEqual(['WRONG_TYPE', 'Item note is not a Den'])
   })
 })
 

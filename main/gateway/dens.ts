@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import { assertDenViewStateSize, DataError, ItemType } from '@ipc/data'
 import { normalizeDenViewState } from '@ipc/den-view-state'
-import type { CreateDenInput, UpdateDenInput, UpdateDenViewStateInput } from '@ipc/inputs/items'
+import type { CreateDenInput, UpdateDenInput, UpdateDenViewStateInput } from '@ipc/inputs/item'
 import { createDenQuery } from '@ipc/queries/create.den.query'
 import { createItemQuery } from '@ipc/queries/create.item.query'
 import { updateItemQuery } from '@ipc/queries/update.item.query'
@@ -28,8 +28,10 @@ export function createDen(frame: GatewayFrame, input: CreateDenInput): Promise<D
   return frame.transaction(async (trx) => {
     await assertProfileExists(trx, profileId)
     await assertParent(trx, parentId, profileId)
+    const id = input.id ?? randomUUID()
+    const icon = input.icon ?? null
     const item = await createItemQuery.runWith(
-      { id: input.id ?? randomUUID(), type: ItemType.DEN, name, icon: input.icon ?? null, parent_id: parentId, profile_id: profileId },
+      { id, type: ItemType.DEN, name, icon, parent_id: parentId, profile_id: profileId },
       trx,
     )
     await createDenQuery.runWith({ id: item.id, color, view }, trx)

@@ -1,5 +1,5 @@
 // Reads of the item tree: one level of it, or one item with its path and children.
-import type { ListItemsInput } from '@ipc/inputs/items'
+import type { ListItemsInput } from '@ipc/inputs/item'
 import { clampSkip, clampTake } from '@ipc/limits'
 import { itemSummaryMapper } from '@ipc/mappers/item.mapper'
 import { listItemsQuery } from '@ipc/queries/list.items.query'

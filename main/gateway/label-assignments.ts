@@ -1,7 +1,7 @@
 // The labels of items, boards and artifacts: three families alike but for the record's look-up
 // and the wording of a profile mismatch.
 import { DataError } from '@ipc/data'
-import type { ArtifactLabelInput, BoardLabelInput, ItemLabelInput } from '@ipc/inputs/labels'
+import type { ArtifactLabelInput, BoardLabelInput, ItemLabelInput } from '@ipc/inputs/label-assignment'
 import { mapLabels } from '@ipc/mappers/label.mapper'
 import { addLabelAssignmentsQuery } from '@ipc/queries/add.label.assignments.query'
 import { getLabelQuery } from '@ipc/queries/get.label.query'

@@ -1,6 +1,7 @@
 // Labels: named, coloured tags of one profile.
 import { randomUUID } from 'node:crypto'
-import type { CreateLabelInput, ListLabelsInput, UpdateLabelInput } from '@ipc/inputs/labels'
+import type { CreateLabelInput, UpdateLabelInput } from '@ipc/inputs/label'
+import type { ProfilePage } from '@ipc/inputs/scope'
 import { clampSkip, clampTake } from '@ipc/limits'
 import { labelMapper, mapLabels } from '@ipc/mappers/label.mapper'
 import { createLabelQuery } from '@ipc/queries/create.label.query'
@@ -33,7 +34,7 @@ export async function deleteLabel(frame: GatewayFrame, id: string): Promise<void
 }
 
 /** A page of the profile's labels by name, with their usage counts. */
-export async function listLabels(frame: GatewayFrame, input: ListLabelsInput): Promise<Label[]> {
+export async function listLabels(frame: GatewayFrame, input: ProfilePage): Promise<Label[]> {
   const rows = await listLabelsQuery.runWith(
     { profileId: input.profileId, take: clampTake(input.take), skip: clampSkip(input.skip) },
     frame.client,

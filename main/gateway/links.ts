@@ -1,6 +1,6 @@
 // Links: undirected joins of two entities of one profile (items, boards and artifacts).
 import { DataError, type EntityKind } from '@ipc/data'
-import type { LinkPairInput, ListLinksInput } from '@ipc/inputs/links'
+import type { LinkPairInput, ListLinksInput } from '@ipc/inputs/link'
 import { toArtifactRef } from '@ipc/mappers/artifact.mapper'
 import { toBoardRef } from '@ipc/mappers/board.mapper'
 import { itemSummaryMapper } from '@ipc/mappers/item.mapper'

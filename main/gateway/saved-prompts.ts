@@ -1,6 +1,7 @@
 // Saved prompts: named texts of one profile that the chat puts into its composer.
 import { randomUUID } from 'node:crypto'
-import type { CreateSavedPromptInput, ListSavedPromptsInput, UpdateSavedPromptInput } from '@ipc/inputs/saved-prompts'
+import type { CreateSavedPromptInput, UpdateSavedPromptInput } from '@ipc/inputs/saved-prompt'
+import type { ProfilePage } from '@ipc/inputs/scope'
 import { clampSkip, clampTake } from '@ipc/limits'
 import { savedPromptMapper } from '@ipc/mappers/saved.prompt.mapper'
 import { createSavedPromptQuery } from '@ipc/queries/create.saved.prompt.query'
@@ -13,7 +14,7 @@ import type { GatewayFrame } from './frame'
 import { guardUnique, notFound } from './routines/guards'
 import { assertProfileExists } from './routines/records'
 
-export async function listSavedPrompts(frame: GatewayFrame, input: ListSavedPromptsInput): Promise<SavedPrompt[]> {
+export async function listSavedPrompts(frame: GatewayFrame, input: ProfilePage): Promise<SavedPrompt[]> {
   const rows = await listSavedPromptsQuery.runWith(
     { profileId: input.profileId, take: clampTake(input.take), skip: clampSkip(input.skip) },
     frame.client,

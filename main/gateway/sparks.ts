@@ -1,7 +1,7 @@
 // Sparks: the markdown notes of the tree.
 import { randomUUID } from 'node:crypto'
 import { DataError, ItemType } from '@ipc/data'
-import type { CreateSparkInput, UpdateSparkInput } from '@ipc/inputs/items'
+import type { CreateSparkInput, UpdateSparkInput } from '@ipc/inputs/item'
 import { createItemQuery } from '@ipc/queries/create.item.query'
 import { createSparkQuery } from '@ipc/queries/create.spark.query'
 import { getSparkQuery } from '@ipc/queries/get.spark.query'
@@ -36,8 +36,10 @@ export function createSpark(frame: GatewayFrame, input: CreateSparkInput): Promi
   return frame.transaction(async (trx) => {
     await assertProfileExists(trx, profileId)
     await assertParent(trx, parentId, profileId)
+    const id = input.id ?? randomUUID()
+    const icon = input.icon ?? null
     const item = await createItemQuery.runWith(
-      { id: input.id ?? randomUUID(), type: ItemType.SPARK, name, icon: input.icon ?? null, parent_id: parentId, profile_id: profileId },
+      { id, type: ItemType.SPARK, name, icon, parent_id: parentId, profile_id: profileId },
       trx,
     )
     await createSparkQuery.runWith({ id: item.id, content }, trx)

@@ -1,3 +1,13 @@
-import { createApp, h } from 'vue'
+import '@zindle/ui'
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createAppRouter } from './router'
 
-createApp({ render: () => h('main', 'Zindle') }).mount('#app')
+const router = createAppRouter()
+router.onError((failure) => console.error('[router] a view failed to load', failure))
+
+const app = createApp(App).use(createPinia()).use(router)
+
+// Mounting waits for the first route, so an artifact window never shows the gate first.
+void router.isReady().then(() => app.mount('#app'))

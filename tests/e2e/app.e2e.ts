@@ -87,7 +87,8 @@ describe('the headless app and its bridge', () => {
     await expect.poll(() => app.stderr()).toContain('[shell] opening mailto:someone@example.com outside the application')
     expect(app.stderr()).toContain('[shell] opening https://example.com/opened outside the application')
     expect(app.stderr()).not.toContain('file:///etc/passwd')
-    expect(app.page.url()).toBe(app.url)
+    // The hash router adds its root route; the document itself stays.
+    expect(app.page.url().replace(/#\/$/, '')).toBe(app.url)
   })
 
   it('never writes the window token to its log', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWithinOneEdit, osaDistance } from './distance'
+import { isWithinOneUnitEdit, osaDistance } from './distance'
 import { seededRandom } from './random-text.fixture'
 
 describe('osaDistance', () => {
@@ -22,9 +22,9 @@ describe('osaDistance', () => {
   })
 })
 
-describe('isWithinOneEdit', () => {
-  it('answers as osaDistance <= 1 does, with and without surrogate pairs', () => {
-    const alphabet = ['a', 'b', 'c', '\u{1d4b3}', '\u{1d4b4}']
+describe('isWithinOneUnitEdit', () => {
+  it('answers as osaDistance <= 1 does', () => {
+    const alphabet = ['a', 'b', 'c', 'd']
     const random = seededRandom(5)
     const word = () => {
       let text = ''
@@ -36,7 +36,7 @@ describe('isWithinOneEdit', () => {
       const a = word()
       // Half of the pairs are one random edit apart, so both answers are well exercised.
       const b = random() < 0.5 ? word() : editOnce(a, alphabet, random)
-      expect(isWithinOneEdit(a, b), `${JSON.stringify(a)} ${JSON.stringify(b)}`).toBe(osaDistance(a, b) <= 1)
+      expect(isWithinOneUnitEdit(a, b), `${JSON.stringify(a)} ${JSON.stringify(b)}`).toBe(osaDistance(a, b) <= 1)
     }
   })
 })

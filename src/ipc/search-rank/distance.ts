@@ -34,15 +34,12 @@ export function osaDistance(a: string, b: string): number {
   return previous[width - 1]
 }
 
-const surrogate = /[\ud800-\udfff]/
-
 /**
- * Same answer as `osaDistance(a, b) <= 1`. The fuzzy match asks this of up to 64 words
- * per term and candidate, so text without surrogates (where code units are code points)
- * is decided in one linear pass instead of a full table.
+ * Same answer as `osaDistance(a, b) <= 1` for text without surrogates, where code units
+ * are code points. The fuzzy match asks this of up to 64 words per term and candidate, so
+ * it is decided in one linear pass instead of a full table.
  */
-export function isWithinOneEdit(a: string, b: string): boolean {
-  if (surrogate.test(a) || surrogate.test(b)) return osaDistance(a, b) <= 1
+export function isWithinOneUnitEdit(a: string, b: string): boolean {
   const gap = a.length - b.length
   if (gap > 1 || gap < -1) return false
   const shorter = Math.min(a.length, b.length)

@@ -1,63 +1,113 @@
-import { normalizeSearchText } from './text'
+import { asciiWordUnits } from './ascii-word-units'
+import { isAsciiOnly, normalizeSearchText } from './text'
+
+const wordUnits = asciiWordUnits
+const surrogate = /[\ud800-\udfff]/
 
 // Texts shorter than this are scanned directly; a filter would not pay for itself.
 const minFilteredChars = 256
-// Direct scans that miss before the filter is built: a text that matches its terms early
-// never pays for one.
-const missesBeforeFilter = 6
 const maxFilterBits = 1 << 20
-const space = 32
 
 /**
- * A candidate's normalised text, with a filter of its three-unit windows built on first
- * use and kept for every further term of the same search.
+ * A candidate's text as the matcher reads it.
+ *
+ * Word lookups run on `searchable`: the normalised text or, for ASCII text, just its
+ * lower-cased form. NFKC leaves ASCII unchanged and the separator runs fall between words,
+ * so the words of the normalised text stand there unchanged between separators, and a
+ * fragment of letters and digits occurs in one exactly when it occurs in the other. That
+ * spares most notes the full normalisation, which is the largest part of a re-rank; the
+ * normalised `text` is built only when a phrase test needs it.
  */
 export class SearchDocument {
-  readonly text: string
+  readonly searchable: string
+  private readonly source: string
+  private normalized: string | null
+  private surrogates: boolean | null = null
   private windowFilter: Uint8Array | null = null
   private filterShift = 0
-  private directMisses = 0
 
   constructor(text: string) {
-    this.text = normalizeSearchText(text)
+    this.source = text
+    if (isAsciiOnly(text)) {
+      this.searchable = text.toLowerCase()
+      this.normalized = null
+      this.surrogates = false
+    } else {
+      this.normalized = normalizeSearchText(text)
+      this.searchable = this.normalized
+    }
+  }
+
+  /** The normalised text. */
+  get text(): string {
+    this.normalized ??= normalizeSearchText(this.source)
+    return this.normalized
+  }
+
+  /** Whether `searchable` holds any surrogate, so that code units and code points differ. */
+  get hasSurrogates(): boolean {
+    this.surrogates ??= surrogate.test(this.searchable)
+    return this.surrogates
   }
 
   /**
-   * Plain substring test. Most probes of a search miss, and a miss would scan the whole
-   * text; the window filter answers most misses without that scan.
+   * Whether a fragment of letters and digits occurs. Most probes of a search miss, and a
+   * miss would scan the whole text; the window filter, built on the first probe, answers
+   * most misses without that.
    */
   contains(fragment: string): boolean {
-    if (fragment.length < 3 || this.text.length < minFilteredChars) return this.text.includes(fragment)
-    if (this.windowFilter === null && this.directMisses < missesBeforeFilter) {
-      const found = this.text.includes(fragment)
-      if (!found) this.directMisses++
-      return found
-    }
+    const text = this.searchable
+    if (fragment.length < 3 || text.length < minFilteredChars) return text.includes(fragment)
     const filter = this.filter()
+    const shift = this.filterShift
     for (let end = 2; end < fragment.length; end++) {
-      const first = fragment.charCodeAt(end - 2)
-      const second = fragment.charCodeAt(end - 1)
-      const third = fragment.charCodeAt(end)
-      if (first === space || second === space || third === space) continue
-      const bit = windowHash(first, second, third) >>> this.filterShift
+      const bit = windowHash(fragment.charCodeAt(end - 2), fragment.charCodeAt(end - 1), fragment.charCodeAt(end)) >>> shift
       if ((filter[bit >>> 3] & (1 << (bit & 7))) === 0) return false
     }
-    return this.text.includes(fragment)
+    return text.includes(fragment)
+  }
+
+  /** Whether the normalised text holds the phrase: words separated by single spaces. */
+  containsPhrase(phrase: string): boolean {
+    const text = this.searchable
+    if (!phrase.includes(' ')) return text.includes(phrase)
+    // Every word must occur on its own first, which settles most texts without normalising.
+    return phrase.split(' ').every((word) => text.includes(word)) && this.text.includes(phrase)
+  }
+
+  /** Start of the word of `searchable` around a position inside it. */
+  wordStart(at: number): number {
+    let start = at
+    while (start > 0 && !isSeparator(this.searchable.charCodeAt(start - 1))) start--
+    return start
+  }
+
+  /** End (exclusive) of the word of `searchable` around a position inside it. */
+  wordEnd(at: number): number {
+    const text = this.searchable
+    let end = at
+    while (end < text.length && !isSeparator(text.charCodeAt(end))) end++
+    return end
   }
 
   private filter(): Uint8Array {
     if (this.windowFilter) return this.windowFilter
-    const text = this.text
+    const text = this.searchable
     let bits = 1 << 11
     while (bits < text.length * 8 && bits < maxFilterBits) bits <<= 1
     const filter = new Uint8Array(bits >>> 3)
     const shift = 32 - Math.log2(bits)
-    let first = space
-    let second = space
+    // Windows that cross a separator are left out: fragments never hold one.
+    let first = 0
+    let second = 0
+    let run = 0
     for (let index = 0; index < text.length; index++) {
       const third = text.charCodeAt(index)
-      // Search fragments are single words, so windows across a space are never asked for.
-      if (first !== space && second !== space && third !== space) {
+      if (third < 128 && wordUnits[third] === 0) {
+        run = 0
+        continue
+      }
+      if (++run >= 3) {
         const bit = windowHash(first, second, third) >>> shift
         filter[bit >>> 3] |= 1 << (bit & 7)
       }
@@ -70,7 +120,12 @@ export class SearchDocument {
   }
 }
 
+// Normalised text separates words only by spaces and lower-cased ASCII text by any unit
+// outside letters and digits; both are ASCII units that are not word units.
+function isSeparator(unit: number): boolean {
+  return unit < 128 && wordUnits[unit] === 0
+}
+
 function windowHash(first: number, second: number, third: number): number {
   return Math.imul((first << 16) ^ (second << 8) ^ third ^ (first >>> 16), 0x9e3779b1)
 }
-

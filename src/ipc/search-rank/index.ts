@@ -7,7 +7,7 @@ export {
   buildSearchTerm,
   type SearchTerm,
 } from './term'
-export { osaDistance, isWithinOneEdit } from './distance'
+export { osaDistance } from './distance'
 export { SearchDocument } from './document'
 export {
   shortTermChars,

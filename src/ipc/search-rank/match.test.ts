@@ -65,22 +65,23 @@ function plainTermMatch(text: string, term: SearchTerm): boolean {
 }
 
 describe('termMatchesDocument', () => {
-  it('agrees with the plain rules on random texts, short and long', () => {
-    const letters = ['a', 'b', 'c', 'd', 'e', 'é', '\u{1d4b3}']
+  it('agrees with the plain rules on random texts, ASCII and not, short and long', () => {
+    const asciiLetters = ['a', 'b', 'c', 'd', 'e', 'B', 'E']
+    const otherLetters = [...asciiLetters, 'é', '\u{1d4b3}']
+    const separators = [' ', ', ', '-', '\n\n', '. ', '_']
     const random = seededRandom(3)
-    const word = (maxLength: number) => {
-      let text = ''
-      const length = 1 + Math.floor(random() * maxLength)
-      for (let index = 0; index < length; index++) text += letters[Math.floor(random() * letters.length)]
-      return text
-    }
+    const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)]
     for (let round = 0; round < 400; round++) {
-      const words = Array.from({ length: 1 + Math.floor(random() * 150) }, () => word(7))
-      const text = words.join(random() < 0.5 ? ' ' : ', ')
+      const letters = round % 2 === 0 ? asciiLetters : otherLetters
+      const word = (maxLength: number) => Array.from({ length: 1 + Math.floor(random() * maxLength) }, () => pick(letters)).join('')
+      let text = word(7)
+      for (let count = Math.floor(random() * 150); count > 0; count--) text += pick(separators) + word(7)
       const document = new SearchDocument(text)
       for (let probe = 0; probe < 10; probe++) {
         const term = buildSearchTerm(normalizeSearchText(word(8)))
         expect(termMatchesDocument(document, term), `${term.term} in ${text}`).toBe(plainTermMatch(text, term))
+        const phrase = normalizeSearchText(`${word(3)} ${random() < 0.5 ? word(3) : ''}`)
+        expect(document.containsPhrase(phrase), `${phrase} in ${text}`).toBe(normalizeSearchText(text).includes(phrase))
       }
     }
   })

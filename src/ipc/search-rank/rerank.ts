@@ -57,7 +57,7 @@ export function rerankSearchHits<V>(
     let matchedTermCount = 0
     for (const term of terms) if (termMatchesDocument(document, term)) matchedTermCount++
     if (matchedTermCount === 0) continue
-    const phraseMatched = phrase !== '' && document.text.includes(phrase)
+    const phraseMatched = phrase !== '' && document.containsPhrase(phrase)
     survivors.push({ ...candidate, matchedTermCount, phraseMatched })
   }
   // Array.prototype.sort is stable, so full ties keep the candidate query's order.

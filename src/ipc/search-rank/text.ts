@@ -1,3 +1,5 @@
+import { asciiWordUnits } from './ascii-word-units'
+
 /** UTF-16 units of a query kept before normalising. */
 export const maxQueryChars = 200
 
@@ -5,6 +7,11 @@ export const maxQueryChars = 200
 export const trigramSize = 3
 
 const asciiOnly = /^[\x00-\x7f]*$/
+
+export function isAsciiOnly(text: string): boolean {
+  return asciiOnly.test(text)
+}
+
 // Lower-cased ASCII: a run that starts with a non-space separator, or a space followed by
 // more separators. Lone spaces, by far the most common separator, are left alone.
 const asciiSeparatorRun = /[^a-z0-9 ][^a-z0-9]*| [^a-z0-9]+/g
@@ -17,7 +24,7 @@ const asciiSeparatorRun = /[^a-z0-9 ][^a-z0-9]*| [^a-z0-9]+/g
 export function normalizeSearchText(text: string, maxLength?: number): string {
   const kept = maxLength === undefined ? text : text.slice(0, maxLength)
   // NFKC leaves ASCII as it is; skipping it there saves a full pass over most notes.
-  if (asciiOnly.test(kept)) return kept.toLowerCase().replace(asciiSeparatorRun, ' ').trim()
+  if (isAsciiOnly(kept)) return kept.toLowerCase().replace(asciiSeparatorRun, ' ').trim()
   return collapseSeparators(kept.normalize('NFKC').toLowerCase())
 }
 
@@ -33,11 +40,10 @@ export function trigramsOf(text: string): string[] {
 }
 
 // Letters (L) and numbers (N) form words; every other code point separates them.
-// Candidate texts are normalised on every search, so this avoids one Unicode-class
-// replace over the whole text: ASCII text takes a plain-class regex, and other text is
-// scanned with an ASCII table, handing only non-ASCII runs to a Unicode-class regex.
-const asciiWordUnit = new Uint8Array(128)
-for (let unit = 0; unit < 128; unit++) asciiWordUnit[unit] = /[\p{L}\p{N}]/u.test(String.fromCharCode(unit)) ? 1 : 0
+// Every search normalises its candidates' texts, so this avoids one Unicode-class replace
+// over a whole text: ASCII text takes a plain-class regex, and other text is scanned with
+// an ASCII table, handing only the runs that leave ASCII to a Unicode-class regex.
+const asciiWordUnit = asciiWordUnits
 const wordRunAt = /[\p{L}\p{N}]+/uy
 const separatorRunAt = /[^\p{L}\p{N}]+/uy
 

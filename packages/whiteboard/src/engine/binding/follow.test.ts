@@ -118,6 +118,15 @@ describe('rebindArrowEnds', () => {
     expect(patch.endBinding).toEqual({ elementId: a.id, fixedPoint: [0.8, 0.8], mode: 'inside' })
   })
 
+  it.each([
+    ['no points', [], null],
+    ['one point', [{ x: 20, y: 20 }], 'inside'],
+  ])('copes with an arrow of %s', (_, points, mode) => {
+    const a = square(0)
+    const arrow = arrowThrough(points)
+    expect(rebindArrowEnds(arrow, [a, arrow], 1).startBinding?.mode ?? null).toBe(mode)
+  })
+
   it('drops both bindings of an elbow arrow moved on its own', () => {
     const a = square(0)
     const elbow = patchElement(newElement('arrow', { x: 50, y: 50, elbowed: true, points: [{ x: 0, y: 0 }, { x: 100, y: 0 }] }), {

@@ -3,7 +3,6 @@ import { isLinear } from '../model/predicates'
 import type { ArrowBinding, LinearElement, SceneElement } from '../model/types'
 import { computeElbowArrow } from '../routing/elbow-arrow'
 import { computeEndpointBinding, getBoundEndpointPosition, isElbowArrow } from './endpoint'
-import { elementMap } from './lookup'
 import type { ElementLookup } from './lookup'
 
 export type LinearPatch = Partial<LinearElement>
@@ -39,20 +38,39 @@ function everyBindingIn(arrow: LinearElement, ids: ReadonlySet<string>): boolean
     (arrow.endBinding === null || ids.has(arrow.endBinding.elementId))
 }
 
+/** The elements with the given ids, found in one walk that stops once all are found. */
+function lookupOf(elements: readonly SceneElement[], ids: ReadonlySet<string>): Map<string, SceneElement> {
+  const found = new Map<string, SceneElement>()
+  for (const element of elements) {
+    if (!ids.has(element.id)) continue
+    found.set(element.id, element)
+    if (found.size === ids.size) break
+  }
+  return found
+}
+
 /**
  * The follow patches of every line or arrow bound to a moved element. An arrow that moved
- * together with all of its shapes moved rigidly and needs none.
+ * together with all of its shapes moved rigidly and needs none. Runs on every drag step, so only
+ * the bound shapes are looked up rather than the whole scene indexed.
  */
 export function boundArrowUpdates(movedIds: Iterable<string>, elements: readonly SceneElement[]): Map<string, LinearPatch> {
   const moved = movedIds instanceof Set ? (movedIds as ReadonlySet<string>) : new Set(movedIds)
-  const updates = new Map<string, LinearPatch>()
-  let lookup: Map<string, SceneElement> | null = null
+  const following: LinearElement[] = []
+  const shapeIds = new Set<string>()
   for (const element of elements) {
     if (!isLinear(element) || !isBoundTo(element, moved)) continue
     if (moved.has(element.id) && everyBindingIn(element, moved)) continue
-    lookup ??= elementMap(elements)
-    const patch = followBindings(element, lookup)
-    if (patch) updates.set(element.id, patch)
+    following.push(element)
+    if (element.startBinding) shapeIds.add(element.startBinding.elementId)
+    if (element.endBinding) shapeIds.add(element.endBinding.elementId)
+  }
+  const updates = new Map<string, LinearPatch>()
+  if (following.length === 0) return updates
+  const shapes = lookupOf(elements, shapeIds)
+  for (const arrow of following) {
+    const patch = followBindings(arrow, shapes)
+    if (patch) updates.set(arrow.id, patch)
   }
   return updates
 }

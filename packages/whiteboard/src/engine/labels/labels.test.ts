@@ -89,6 +89,10 @@ describe('relayoutBoundTexts', () => {
   const label = labelFor(rectangle, 'hello')
   const free = newElement('text', { x: 0, y: 0, text: 'free' })
 
+  it('takes the scene document\'s patchElement as its update', () => {
+    expect(relayoutBoundTexts([], [rectangle, label], patchElement, measureStub)[1]).not.toBe(label)
+  })
+
   it('returns the same list without labels or without changes', () => {
     const plain = [rectangle, free]
     expect(relayout([], plain)).toBe(plain)
