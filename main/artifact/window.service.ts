@@ -69,7 +69,8 @@ export class ArtifactWindowService {
       event.preventDefault()
       if (editor.closeRequested || window.isDestroyed()) return
       editor.closeRequested = true
-      void window.show()
+      // Bringing the window forward is a courtesy; the question reaches the page either way.
+      window.show().catch(() => {})
       window.send('ARTIFACT_EDITOR_CLOSE_REQUEST')
     })
     window.on('closed', () => {
