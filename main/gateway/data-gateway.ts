@@ -14,12 +14,13 @@ import type { CreateLabelInput, UpdateLabelInput } from '@ipc/inputs/label'
 import type { ArtifactLabelInput, BoardLabelInput, ItemLabelInput } from '@ipc/inputs/label-assignment'
 import type { LinkPairInput, ListLinksInput } from '@ipc/inputs/link'
 import type { CreateSavedPromptInput, UpdateSavedPromptInput } from '@ipc/inputs/saved-prompt'
+import type { SearchRequest } from '@ipc/inputs/search'
 import type { ProfilePage } from '@ipc/inputs/scope'
 import type { CreateProfileInput, UpdateProfileInput } from '@ipc/inputs/profile'
 import type { CreateSettingsInput, SettingsUpdate } from '@ipc/inputs/settings'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { LlmProvider, LlmProviderRecord, Profile, Settings } from '@ipc/records'
-import type { Board, BoardSummary, DenDetail, ItemDetail, ItemSummary, Label, LinkEntry, SavedPrompt, SparkDetail } from '@ipc/records'
+import type { Board, BoardSummary, DenDetail, ItemDetail, ItemSummary, Label, LinkEntry, SavedPrompt, SearchHit, SparkDetail } from '@ipc/records'
 import type { ArtifactSourceValidator, GatewayFrame } from './frame'
 import * as boards from './boards'
 import * as dens from './dens'
@@ -30,6 +31,7 @@ import * as links from './links'
 import * as llmProviders from './llm-providers'
 import * as profiles from './profiles'
 import * as savedPrompts from './saved-prompts'
+import * as searching from './search'
 import * as settings from './settings'
 import * as sparks from './sparks'
 import { withStorageLock, type StorageQueues } from './storage-queue'
@@ -252,5 +254,11 @@ export class DataGateway implements GatewayFrame {
 
   deleteBoard(input: { id: string }): Promise<void> {
     return boards.deleteBoard(this, input)
+  }
+
+  // --- Search --------------------------------------------------------------------------------
+
+  search(request: SearchRequest): Promise<SearchHit[]> {
+    return searching.search(this, request)
   }
 }
