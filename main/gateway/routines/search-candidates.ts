@@ -38,12 +38,18 @@ export async function collectSearchCandidates(
 ): Promise<SearchDocRef[]> {
   const whole = scope.allWithin(pool)
   if (whole) return whole
-  const tiers = candidateTiers(terms, phrase)
-  if (tiers.length === 0) return scope.newest(pool)
   const found = new Map<number, SearchDocRef>()
-  for (const expression of tiers) {
+  for (const expression of candidateTiers(terms, phrase)) {
     await walkTier(db, scope, expression, found, pool)
-    if (found.size >= pool) break
+    if (found.size >= pool) return [...found.values()]
+  }
+  // A word under three letters has no trigrams to look up, and nearly every text holds it:
+  // the newest rows stand in for it.
+  if (terms.some((term) => term.trigrams.length === 0)) {
+    for (const doc of await scope.newest(pool)) {
+      if (found.size >= pool) break
+      if (!found.has(doc.docId)) found.set(doc.docId, doc)
+    }
   }
   return [...found.values()]
 }
