@@ -109,6 +109,10 @@ export class DataGateway implements GatewayFrame {
     return profiles.listProfiles(this, take)
   }
 
+  getProfile(id: string): Promise<Profile | null> {
+    return profiles.getProfile(this, id)
+  }
+
   createProfile(input: CreateProfileInput): Promise<Profile> {
     return profiles.createProfile(this, input)
   }
