@@ -2,14 +2,16 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import ArtifactActions from '../artifacts/ArtifactActions.vue'
+import BoardActions from '../boards/BoardActions.vue'
 import { createFakeDesktopApi } from '../ipc/testing/fake-desktop-api'
 import { useArtifactStore } from '../stores/artifact'
 import { useBoardStore } from '../stores/board'
-import { useBoardEditorStore } from '../stores/boardEditor'
+import { useBoardEditorStore } from '../drafts/boardEditor'
 import { useItemEditStore } from '../stores/itemEdit'
 import { useSearchUiStore } from '../stores/searchUi'
 import { useSettingsUiStore } from '../stores/settingsUi'
-import { useSparkEditorStore } from '../stores/sparkEditor'
+import { useSparkEditorStore } from '../drafts/sparkEditor'
 import { artifactRecord, boardRecord, denRecord, pathEntry, sparkRecord } from '../stores/testing/workspace-records'
 import { useTreeStore } from '../stores/tree'
 import ItemEditModal from './ItemEditModal.vue'
@@ -109,7 +111,7 @@ describe('MainHeader', () => {
 
     expect(wrapper.get('.main-header-name').text()).toBe('roadmap')
     expect(wrapper.get('.main-header-name').attributes('title')).toBe('roadmap')
-    expect(wrapper.text()).toContain('board actions')
+    expect(wrapper.findComponent(BoardActions).props('board')).toEqual(boards.selected)
     expect([tooltipOf(wrapper), dotOf(wrapper), saveButton(wrapper).attributes('disabled')]).toEqual([
       'changed elsewhere — reload or overwrite',
       'save-indicator save-indicator-error',
@@ -128,8 +130,9 @@ describe('MainHeader', () => {
     artifacts.selectedId = 'a1'
     const wrapper = mountHeader()
     expect(wrapper.get('.main-header-name').text()).toBe('clock')
-    expect(wrapper.text()).toContain('artifact actions')
-    expect(buttonNames(wrapper)).toEqual(['Search', 'switch profile: none', 'Settings'])
+    expect(wrapper.findComponent(ArtifactActions).props('artifact')).toEqual(artifacts.selected)
+    expect(wrapper.find('button.main-header-save').exists()).toBe(false)
+    expect(wrapper.find('button[aria-label="edit spark"]').exists()).toBe(false)
   })
 
   it('shows a den as a breadcrumb from the root and edits it', async () => {
