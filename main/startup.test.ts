@@ -1,48 +1,141 @@
-import { describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { projectRoot } from '../config/aliases'
+import type { AppConfig } from './app-config'
+import { createPushFunctions } from './broadcasts'
+import { closeDatabase, getDatabaseClient } from './database/database'
+import { localServerPort } from './ai/local-server'
+import { createMainWindowFactory } from './main-window'
+import { createProcessState } from './process-state'
+import type { Shell } from './shell'
 import { IpcRegistry } from './shell/ipc-registry'
 import { createTestWindows, messages } from './shell/window-fixture'
-import type { Shell } from './shell'
-import { onAppReady, reportStartupFailure, type StartupDeps } from './startup'
+import { onAppReady, reportStartupFailure } from './startup'
+import { createWindowSecurity } from './window-security'
 
-function fakeShell(headless: boolean) {
-  const quit = vi.fn(async () => {})
-  const showErrorBox = vi.fn(async () => {})
-  const shell = { ipc: new IpcRegistry(), headless, app: { quit }, dialogs: { showErrorBox } } as unknown as Shell
-  return { shell, quit, showErrorBox }
+const folders: string[] = []
+
+afterEach(async () => {
+  await closeDatabase()
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+  vi.restoreAllMocks()
+})
+
+/** The start-up sequence over a fresh data folder, with windows whose pages record their frames. */
+function startupOnFreshFolder() {
+  const dataFolder = mkdtempSync(join(tmpdir(), 'zindle-startup-'))
+  folders.push(dataFolder)
+  const ipc = new IpcRegistry()
+  const testWindows = createTestWindows()
+  const { windows } = testWindows
+  const shell = {
+    ipc,
+    windows,
+    headless: true,
+    dialogs: {},
+    origin: () => 'http://127.0.0.1:47821',
+    app: {
+      getVersion: () => '0.1.0',
+      getPath: (name: string) => (name === 'userData' ? dataFolder : tmpdir()),
+    },
+  } as unknown as Shell
+  const config = { appRoot: projectRoot, artifactHostDir: join(projectRoot, 'main', 'artifact-host'), relayBaseUrl: 'https://relay.invalid' } as AppConfig
+  const state = createProcessState()
+  const security = createWindowSecurity(() => true)
+  const createMainWindow = vi.fn(createMainWindowFactory({ windows, state, security }))
+  const deps = { shell, config, state, pushes: createPushFunctions(windows), security, createMainWindow }
+  return { deps, ipc, state, testWindows, createMainWindow, dataFolder }
+}
+
+/** Holds the agent's port for the test, unless some other program already does. */
+async function holdAgentPort(): Promise<() => Promise<void>> {
+  const holder: Server = createServer()
+  const held = await new Promise<boolean>((resolve) => {
+    holder.once('error', () => resolve(false))
+    holder.listen(localServerPort, '127.0.0.1', () => resolve(true))
+  })
+  return () => (held ? new Promise((resolve) => holder.close(() => resolve())) : Promise.resolve())
 }
 
 describe('start-up', () => {
-  it('answers every request without a handler with an error naming it, then opens the main window', async () => {
-    const { shell } = fakeShell(true)
-    const { windows, connect } = createTestWindows()
-    const window = windows.create()
-    const frames = connect(window)
-    const createMainWindow = vi.fn(async () => window)
-    await onAppReady({ shell, createMainWindow } as unknown as StartupDeps)
-    expect(createMainWindow).toHaveBeenCalledOnce()
-    shell.ipc.dispatch(window, 'LIST_PROFILES', [], 1)
-    shell.ipc.dispatch(window, 'SET_ACTIVE_PROFILE', ['p'], 2)
-    expect(messages(frames)).toEqual([
-      {
-        t: 'message',
-        channel: 'LIST_PROFILES_REPLY',
-        payload: { status: 'ERROR', message: 'LIST_PROFILES is not handled by this version of Zindle' },
-        tag: 1,
-      },
-    ])
+  it('with the agent port taken logs "[mcp] failed to start", still opens the main window, and every channel answers', async () => {
+    const release = await holdAgentPort()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    try {
+      const { deps, ipc, state, testWindows, createMainWindow } = startupOnFreshFolder()
+      await onAppReady(deps)
+      expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^\[mcp\] failed to start: .*EADDRINUSE/))
+      expect(state.localServer).toBeNull()
+      expect(createMainWindow).toHaveBeenCalledOnce()
+      const window = state.mainWindow!
+      const frames = testWindows.connect(window)
+      ipc.dispatch(window, 'CREATE_PROFILE', [{ name: 'personal', color: '#3ddc84' }], 1)
+      ipc.dispatch(window, 'GET_SETTINGS', [], 2)
+      await vi.waitFor(() => expect(messages(frames)).toHaveLength(2))
+      expect(messages(frames).map((frame) => [frame.tag, frame.payload])).toEqual([
+        [1, { status: 'OK', data: expect.objectContaining({ name: 'personal' }) }],
+        [2, { status: 'OK', data: null }],
+      ])
+    } finally {
+      await release()
+    }
+  })
+
+  it('gives the repository a source check that reaches the artifact host once it exists', async () => {
+    const release = await holdAgentPort()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    try {
+      const { deps, ipc, state, testWindows } = startupOnFreshFolder()
+      await onAppReady(deps)
+      const window = state.mainWindow!
+      const frames = testWindows.connect(window)
+      ipc.dispatch(window, 'CREATE_PROFILE', [{ name: 'p', color: '#000000' }], 1)
+      await vi.waitFor(() => expect(messages(frames)).toHaveLength(1))
+      const profileId = (messages(frames)[0].payload as { data: { id: string } }).data.id
+      await getDatabaseClient()
+        .insertInto('Artifact').values({ id: 'a1', profile_id: profileId, name: 'a', source: '<template/>' } as never).execute()
+      ipc.dispatch(window, 'UPDATE_ARTIFACT', [{ id: 'a1', source: '<template><p/></template>' }], 2)
+      await vi.waitFor(() => expect(messages(frames)).toHaveLength(2))
+      // The host has no compiler yet; that it answers at all shows the check is live.
+      expect(messages(frames)[1].payload).toEqual({
+        status: 'ERROR',
+        code: 'INVALID_INPUT',
+        message: 'The artifact compiler is not available yet',
+      })
+    } finally {
+      await release()
+    }
+  })
+
+  it('stops before the main window when the database cannot be opened', async () => {
+    const { deps, createMainWindow, ipc, dataFolder } = startupOnFreshFolder()
+    // A file where the data folder should be: the database cannot be created.
+    rmSync(dataFolder, { recursive: true })
+    writeFileSync(dataFolder, 'not a folder')
+    const on = vi.spyOn(ipc, 'on')
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(onAppReady(deps)).rejects.toThrow()
+    expect(createMainWindow).not.toHaveBeenCalled()
+    expect(on).not.toHaveBeenCalled()
   })
 
   it.each([
     [false, 1],
     [true, 0],
   ])('a failure is logged, shown when not headless (%s), and ends the process with status 1', async (headless, shown) => {
-    const { shell, quit, showErrorBox } = fakeShell(headless)
+    const quit = vi.fn(async () => {})
+    const showErrorBox = vi.fn(async () => {})
+    const shell = { headless, app: { quit }, dialogs: { showErrorBox } } as unknown as Shell
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await reportStartupFailure(shell, new Error('Database is corrupt'))
     expect(logged).toHaveBeenCalledWith('[main] start-up failed:', expect.any(Error))
     expect(showErrorBox).toHaveBeenCalledTimes(shown)
     if (shown) expect(showErrorBox).toHaveBeenCalledWith('Zindle could not start', 'Database is corrupt')
     expect(quit).toHaveBeenCalledWith(1)
-    logged.mockRestore()
   })
 })

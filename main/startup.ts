@@ -1,10 +1,32 @@
 // What runs once the shell is ready, and what happens when it fails.
 import { failureMessage } from '@ipc/reply'
+import { ActiveProfileService } from './active-profile.service'
+import { ChatService } from './ai/chat.service'
+import { FsGrantsService } from './ai/fs/fs-grants.service'
+import { LlmProviderService } from './ai/llm-provider-service'
+import { LocalServer } from './ai/local-server'
+import { McpClient } from './ai/mcp-client'
+import { McpLogStore } from './ai/mcp-log-store'
+import { SecretStore } from './ai/secret-store'
 import type { AppConfig } from './app-config'
+import { ArtifactEnvService } from './artifact/env.service'
+import { ArtifactFetchProxy } from './artifact/fetch-proxy'
+import { ArtifactHostService, artifactHostPort } from './artifact/host.service'
+import { ArtifactWindowService } from './artifact/window.service'
 import type { PushFunctions } from './broadcasts'
-import { answerUnhandledRequests } from './ipc-fallback'
+import { CapsuleService } from './capsule/capsule.service'
+import { DataChangeHub } from './data-change-hub'
+import { closeDatabase, openDatabase } from './database/database'
+import { databasePath, migrationsDirectory } from './database/paths'
+import { DataGateway } from './gateway/data-gateway'
+import { createDeferredSourceValidator } from './gateway/deferred-source-validator'
+import type { HandlerContext } from './handlers/handler-context'
+import { registerIpcHandlers } from './handlers/register'
+import type { HandlerShell } from './handlers/request-route'
 import type { MainProcessState } from './process-state'
-import type { Shell, AppWindow } from './shell'
+import { RelayService } from './relay/relay.service'
+import type { AppWindow, Shell } from './shell'
+import { StorageService } from './storage/storage.service'
 import type { WindowSecurity } from './window-security'
 
 /** What the start-up sequence builds the services from. */
@@ -19,11 +41,118 @@ export interface StartupDeps {
 }
 
 /**
- * The start-up sequence: every request is answered from here on (an error reply for the
- * channels that have no handler), then the main window opens.
+ * Builds every service in a fixed order, registers the handlers before any window exists,
+ * starts the loopback server (the one step whose failure the application survives) and opens
+ * the main window last.
  */
 export async function onAppReady(deps: StartupDeps): Promise<void> {
-  answerUnhandledRequests(deps.shell.ipc)
+  const { shell, config, state, pushes, security } = deps
+  const version = shell.app.getVersion()
+  const dataFolder = shell.app.getPath('userData')
+
+  const { connection, client } = await openDatabase({
+    dataFolder,
+    migrationsDirectory: migrationsDirectory(config.appRoot),
+  })
+  state.closeDatabase = closeDatabase
+
+  // The repository exists before the compiler that checks artifact sources; until the host is
+  // attached, every source is refused with "Artifact compiler is not ready".
+  const sourceValidator = createDeferredSourceValidator()
+  const gateway = new DataGateway(client, sourceValidator.validate)
+
+  const mcpLogs = new McpLogStore({ onEntry: pushes.broadcastMcpLogEntry, onCleared: pushes.broadcastMcpLogsCleared })
+  const mcpClient = new McpClient(client, version)
+  state.mcpClient = mcpClient
+
+  const artifactHost = new ArtifactHostService({ gateway, port: artifactHostPort, hostDir: config.artifactHostDir })
+  sourceValidator.attach(artifactHost)
+
+  // One secure-storage wrapper for the run, so the master key is fetched from the keyring once.
+  const secrets = new SecretStore()
+  const artifactEnv = new ArtifactEnvService(gateway, secrets)
+  const fsGrants = new FsGrantsService({
+    gateway,
+    onPrompt: pushes.broadcastFsCapabilityRequest,
+    onChanged: pushes.broadcastFsCapabilityChanged,
+    onAccessLogged: pushes.broadcastFsAccessLogChanged,
+  })
+  const artifactFetch = new ArtifactFetchProxy({
+    gateway,
+    env: artifactEnv,
+    onPrompt: pushes.sendArtifactCapabilityRequest,
+    onChanged: pushes.broadcastArtifactCapabilityChanged,
+  })
+  state.releaseOwnedResources = (webContentsId) => {
+    artifactHost.releaseForOwner(webContentsId)
+    artifactFetch.abortOwner(webContentsId)
+  }
+  const artifactWindows = new ArtifactWindowService({
+    gateway,
+    host: artifactHost,
+    fetch: artifactFetch,
+    windows: shell.windows,
+    security,
+  })
+
+  const context: HandlerContext = {
+    gateway,
+    llmProviders: new LlmProviderService(gateway, secrets),
+    changes: new DataChangeHub((change) => pushes.broadcast('DATA_CHANGED', change)),
+    activeProfile: new ActiveProfileService(gateway),
+    mcpLogs,
+    capsule: new CapsuleService(client, version),
+    storage: new StorageService(connection, databasePath(dataFolder)),
+    mcpClient,
+    artifactHost,
+    artifactFetch,
+    artifactWindows,
+    artifactEnv,
+    onArtifactCapabilityChanged: pushes.broadcastArtifactCapabilityChanged,
+    onArtifactIntegrationChanged: pushes.broadcastArtifactIntegrationChanged,
+    onFsCapabilityChanged: pushes.broadcastFsCapabilityChanged,
+    onFsAccessLogChanged: pushes.broadcastFsAccessLogChanged,
+    fsGrants,
+    relay: new RelayService({ gateway, baseUrl: config.relayBaseUrl, onAccountChanged: pushes.broadcastRelayAccountChanged }),
+  }
+  const handlerShell: HandlerShell = {
+    dialogs: shell.dialogs,
+    documentsDir: () => shell.app.getPath('documents'),
+    homeDir: () => shell.app.getPath('home'),
+    isMainWindow: (window) => state.mainWindow === window,
+  }
+  registerIpcHandlers(shell.ipc, context, handlerShell)
+
+  const chat = new ChatService({
+    gateway,
+    llmProviders: context.llmProviders,
+    activeProfile: context.activeProfile,
+    changes: context.changes,
+    version,
+    selectContent: pushes.broadcastSelectContent,
+    mcpClient,
+    artifactHost,
+    fsGrants,
+  })
+  const localServer = new LocalServer({
+    gateway,
+    activeProfile: context.activeProfile,
+    changes: context.changes,
+    chat,
+    logs: mcpLogs,
+    version,
+    artifactHost,
+    allowedOrigins: [shell.origin(), ...(config.devServerUrl ? [config.devServerUrl] : [])],
+  })
+  try {
+    await localServer.start()
+    state.localServer = localServer
+  } catch (failure) {
+    // One line: another program (often another Zindle) holding the port is a normal situation.
+    console.error(`[mcp] failed to start: ${failureMessage(failure)}`)
+    state.localServer = null
+  }
+
   await deps.createMainWindow()
 }
 

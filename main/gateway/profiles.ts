@@ -6,6 +6,7 @@ import { profileMapper } from '@ipc/mappers/profile.mapper'
 import { createProfileQuery } from '@ipc/queries/create.profile.query'
 import { deleteProfileQuery } from '@ipc/queries/delete.profile.query'
 import { detachProfileItemsQuery } from '@ipc/queries/detach.profile.items.query'
+import { getProfileQuery } from '@ipc/queries/get.profile.query'
 import { listProfilesQuery } from '@ipc/queries/list.profiles.query'
 import { updateProfileQuery } from '@ipc/queries/update.profile.query'
 import type { Profile } from '@ipc/records'
@@ -16,6 +17,12 @@ import { guardUnique, notFound } from './routines/guards'
 export async function listProfiles(frame: GatewayFrame, take?: number): Promise<Profile[]> {
   const rows = await listProfilesQuery.runWith({ take: clampTake(take, profileListTakeMax) }, frame.client)
   return rows.map(profileMapper)
+}
+
+/** One profile by id, or null when there is none. */
+export async function getProfile(frame: GatewayFrame, id: string): Promise<Profile | null> {
+  const row = await getProfileQuery.runWith({ id }, frame.client)
+  return row ? profileMapper(row) : null
 }
 
 export async function createProfile(frame: GatewayFrame, input: CreateProfileInput): Promise<Profile> {

@@ -21,7 +21,7 @@ describe('the headless app and its bridge', () => {
     expect(app.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${app.port}/\\?token=[\\w-]{43}$`))
   })
 
-  it('answers a request over the bridge; without a handler the reply is an error with a plain message', async () => {
+  it('answers a request over the bridge with the reply envelope', async () => {
     const reply = await app.page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -29,7 +29,7 @@ describe('the headless app and its bridge', () => {
           window.desktopApi!.getSettings()
         }),
     )
-    expect(reply).toEqual({ status: 'ERROR', message: 'GET_SETTINGS is not handled by this version of Zindle' })
+    expect(reply).toEqual({ status: 'OK', data: null })
   })
 
   it('defines desktopApi as a frozen, non-writable, non-configurable object', async () => {
@@ -73,7 +73,7 @@ describe('the headless app and its bridge', () => {
     })
     expect(outcome).toEqual({
       refusals: ['Unknown IPC channel: NOT_A_CHANNEL', 'Unknown IPC channel: NOPE'],
-      status: 'ERROR',
+      status: 'OK',
     })
   })
 
@@ -87,7 +87,8 @@ describe('the headless app and its bridge', () => {
     await expect.poll(() => app.stderr()).toContain('[shell] opening mailto:someone@example.com outside the application')
     expect(app.stderr()).toContain('[shell] opening https://example.com/opened outside the application')
     expect(app.stderr()).not.toContain('file:///etc/passwd')
-    expect(app.page.url()).toBe(app.url)
+    // The hash router adds its root route; the document itself stays.
+    expect(app.page.url().replace(/#\/$/, '')).toBe(app.url)
   })
 
   it('never writes the window token to its log', () => {
@@ -104,7 +105,9 @@ describe('process lifecycle', () => {
     await app.browser.close()
     expect(await app.stop()).toBe(0)
     expect(existsSync(join(dataDir, 'zindle.lock'))).toBe(false)
-    expect(app.stderr()).not.toMatch(/failed|Error/)
+    // Another program may hold the agent's port; the app runs on without it, and says so.
+    const log = app.stderr().split('\n').filter((line) => !line.startsWith('[mcp] failed to start: '))
+    expect(log.join('\n')).not.toMatch(/failed|Error/)
     rmSync(dataDir, { recursive: true, force: true })
   })
 

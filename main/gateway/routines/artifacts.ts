@@ -1,5 +1,6 @@
 import { DataError } from '@ipc/data'
 import { artifactMapper } from '@ipc/mappers/artifact.mapper'
+import { getArtifactHeadQuery, type ArtifactHeadRow } from '@ipc/queries/get.artifact.head.query'
 import { getArtifactQuery } from '@ipc/queries/get.artifact.query'
 import { listArtifactLabelsQuery } from '@ipc/queries/list.artifact.labels.query'
 import type { DatabaseHandle } from '@ipc/queries/query'
@@ -11,4 +12,11 @@ export async function readArtifact(db: DatabaseHandle, id: string): Promise<Arti
   if (!row) throw new DataError('NOT_FOUND', `Artifact ${id} not found`)
   const labels = await listArtifactLabelsQuery.runWith({ artifactIds: [id] }, db)
   return artifactMapper({ ...row, labels })
+}
+
+/** The artifact's id, profile, name and update time, without reading its source or labels. */
+export async function artifactHeadOrThrow(db: DatabaseHandle, id: string): Promise<ArtifactHeadRow> {
+  const head = await getArtifactHeadQuery.runWith({ id }, db)
+  if (!head) throw new DataError('NOT_FOUND', `Artifact ${id} not found`)
+  return head
 }

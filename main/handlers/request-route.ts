@@ -1,0 +1,95 @@
+// The common shape of every handler: run the operation, then the follow-up steps in order, then
+// the one reply. Any failure on the way becomes the error reply; nothing escapes to the channel.
+import { replyChannelOf, type OneWayChannel, type RequestChannel } from '@ipc/channels'
+import type { OneWayPayload, ReplyData, RequestPayload } from '@ipc/contract'
+import { failureMessage } from '@ipc/reply'
+import { replyError, replyOk, replyRelayError } from '@main/ipc-reply'
+import type { AppWindow, DialogService, IpcMainEvent } from '@main/shell'
+import type { HandlerContext } from './handler-context'
+
+/** What handlers need of the desktop shell besides their services. */
+export interface HandlerShell {
+  dialogs: Pick<DialogService, 'showOpenDialog' | 'showSaveDialog'>
+  documentsDir(): string
+  homeDir(): string
+  isMainWindow(window: AppWindow): boolean
+}
+
+/** What one call of a handler receives besides its payload. */
+export interface HandlerScope {
+  event: IpcMainEvent
+  context: HandlerContext
+  shell: HandlerShell
+}
+
+export interface Outcome<C extends RequestChannel> {
+  payload: RequestPayload<C>
+  data: ReplyData<C>
+}
+
+/** Runs after the operation succeeded and before the reply; a failure turns the reply into an error. */
+export type ThenStep<C extends RequestChannel> = (outcome: Outcome<C>, scope: HandlerScope) => void
+
+export interface RequestRoute<C extends RequestChannel> {
+  run(payload: RequestPayload<C>, scope: HandlerScope): ReplyData<C> | Promise<ReplyData<C>>
+  then?: readonly ThenStep<C>[]
+  /** Relay channels answer a relay failure with its `relayCode`. */
+  errors?: 'relay'
+}
+
+export type RequestRoutes = { [C in RequestChannel]: RequestRoute<C> }
+
+export interface OneWayRoute<C extends OneWayChannel> {
+  run(payload: OneWayPayload<C>, scope: HandlerScope): void
+}
+
+export type OneWayRoutes = { [C in OneWayChannel]: OneWayRoute<C> }
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function'
+}
+
+/**
+ * Answers one request. A synchronous operation is answered within the same turn; an
+ * asynchronous one once it settles.
+ */
+export function answerRequest<C extends RequestChannel>(
+  channel: C,
+  route: RequestRoute<C>,
+  payload: RequestPayload<C>,
+  scope: HandlerScope,
+): void | Promise<void> {
+  const replyChannel = replyChannelOf(channel)
+  const fail = (failure: unknown) =>
+    (route.errors === 'relay' ? replyRelayError : replyError)(scope.event, replyChannel, failure)
+  const finish = (data: ReplyData<C>) => {
+    for (const step of route.then ?? []) step({ payload, data }, scope)
+    replyOk(scope.event, replyChannel, data)
+  }
+  let result: ReplyData<C> | Promise<ReplyData<C>>
+  try {
+    result = route.run(payload, scope)
+  } catch (failure) {
+    return fail(failure)
+  }
+  if (isPromiseLike(result)) return Promise.resolve(result).then(finish).catch(fail)
+  try {
+    finish(result)
+  } catch (failure) {
+    fail(failure)
+  }
+}
+
+/** Runs a one-way message; its failure reaches no page, only the log (without the payload). */
+export function runOneWay<C extends OneWayChannel>(
+  channel: C,
+  route: OneWayRoute<C>,
+  payload: OneWayPayload<C>,
+  scope: HandlerScope,
+): void {
+  try {
+    route.run(payload, scope)
+  } catch (failure) {
+    console.error(`[ipc] ${channel} failed: ${failureMessage(failure)}`)
+  }
+}
