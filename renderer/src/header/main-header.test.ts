@@ -178,24 +178,24 @@ describe('ItemEditModal', () => {
     const wrapper = mount(ItemEditModal, { attachTo: document.body })
     const dialogs = () => wrapper.findAllComponents({ name: 'VModal' }).map((modal) => [modal.props('title'), modal.props('open')])
     expect(dialogs()).toEqual([
-      ['den', false],
-      ['spark', false],
+      ['create den', false],
+      ['create spark', false],
     ])
 
     const den = denRecord('d1', 'work')
     itemEdit.open(den)
     await wrapper.vm.$nextTick()
     expect(dialogs()).toEqual([
-      ['den', true],
-      ['spark', false],
+      ['edit den', true],
+      ['create spark', false],
     ])
     expect(wrapper.findComponent({ name: 'CreateDenModal' }).props('item')).toEqual(den)
 
     itemEdit.open(sparkRecord('s1', 'note'))
     await wrapper.vm.$nextTick()
     expect(dialogs()).toEqual([
-      ['den', false],
-      ['spark', true],
+      ['create den', false],
+      ['edit spark', true],
     ])
     wrapper.findComponent({ name: 'CreateSparkModal' }).vm.$emit('close')
     expect(itemEdit.isOpen).toBe(false)
