@@ -107,8 +107,14 @@ describe('Chromium app windows through the shell', () => {
     act(window, 'request')
     expect(JSON.parse(await answer)).toEqual({ status: 'OK', data: { from: window.id } })
     // The blank start-up page it was launched on is not in its history.
-    const history = await browser.cdp.send('Page.getNavigationHistory', {}, await sessionOf(window))
-    expect(history.entries.map((entry: { url: string }) => entry.url)).toEqual([window.getURL()])
+    // The shell forgets it once the real page commits, which can come just after the bridge connects.
+    const session = await sessionOf(window)
+    await expect
+      .poll(async () => {
+        const history = await browser.cdp.send('Page.getNavigationHistory', {}, session)
+        return history.entries.map((entry: { url: string }) => entry.url)
+      })
+      .toEqual([window.getURL()])
   })
 
   it('opens a second window in the same browser, with its own id and socket', async () => {

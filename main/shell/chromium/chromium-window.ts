@@ -33,6 +33,7 @@ export function createChromiumBackend(
   let pendingLoad: string | null = null
   // The start-up page stays out of the window's history, so "back" cannot lead to it.
   let forgetStartPage = false
+  let forgetOnLoad = false
   let disposed = false
 
   const stops: Array<() => void> = []
@@ -68,8 +69,17 @@ export function createChromiumBackend(
     // The start-up page itself may still be committing when the window attaches.
     if (forgetStartPage && params.frame.url !== startPage) {
       forgetStartPage = false
+      forgetOnLoad = true
       sessionCommand('Page.resetNavigationHistory').catch(ignore)
     }
+  }
+
+  // A reset sent while the first real page is still committing can leave the start page behind,
+  // so it is repeated once that page has loaded.
+  function loadEventFired(): void {
+    if (!forgetOnLoad) return
+    forgetOnLoad = false
+    sessionCommand('Page.resetNavigationHistory').catch(ignore)
   }
 
   function navigatedWithinDocument(params: any): void {
@@ -102,6 +112,7 @@ export function createChromiumBackend(
       connection.on('Fetch.requestPaused', onSession(requestPaused)),
       connection.on('Page.frameNavigated', onSession(frameNavigated)),
       connection.on('Page.navigatedWithinDocument', onSession(navigatedWithinDocument)),
+      connection.on('Page.loadEventFired', onSession(loadEventFired)),
       connection.on('Page.javascriptDialogOpening', onSession(dialogOpening)),
     )
     await sessionCommand('Page.enable')
