@@ -8,7 +8,7 @@ import { registerChatComposer } from '../chat/chat-composer-focus'
 import { useLayoutStore } from '../stores/layout'
 import { useSearchUiStore } from '../stores/searchUi'
 import { useSettingsUiStore } from '../stores/settingsUi'
-import { useSparkEditorStore } from '../stores/sparkEditor'
+import { useSparkEditorStore } from '../drafts/sparkEditor'
 import { useTreeStore } from '../stores/tree'
 import { useGlobalShortcuts } from './useGlobalShortcuts'
 

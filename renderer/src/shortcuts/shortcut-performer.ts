@@ -3,7 +3,7 @@ import { focusChatComposer } from '../chat/chat-composer-focus'
 import { useLayoutStore } from '../stores/layout'
 import { useSearchUiStore } from '../stores/searchUi'
 import { useSettingsUiStore } from '../stores/settingsUi'
-import { useSparkEditorStore } from '../stores/sparkEditor'
+import { useSparkEditorStore } from '../drafts/sparkEditor'
 import { useTreeStore } from '../stores/tree'
 
 /** What each shortcut action does; every effect is a store call, so nothing here can fail visibly. */
