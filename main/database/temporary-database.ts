@@ -8,8 +8,12 @@ import { silentDatabaseLog } from './log'
 import { runMigrations } from './migrations'
 import { databasePath } from './paths'
 
+// Resolved from a plain variable: a bundler rewrites `new URL(…, import.meta.url)` into an asset
+// address when this module is loaded for a DOM test environment.
+const thisModule = import.meta.url
+
 /** The migration folders of this source tree. */
-export const shippedMigrationsDirectory = fileURLToPath(new URL('../../migrations/', import.meta.url))
+export const shippedMigrationsDirectory = fileURLToPath(new URL('../../migrations/', thisModule))
 
 export interface TemporaryDatabase {
   folder: string

@@ -34,10 +34,11 @@ import type { LinkPairInput, ListLinksInput } from '@ipc/inputs/link'
 import type { CreateProfileInput, UpdateProfileInput } from '@ipc/inputs/profile'
 import type { RelayAccountInput, RelaySafeInput, RelaySeenShareInput, RelaySyncManifestInput } from '@ipc/inputs/relay'
 import type { CreateSavedPromptInput, UpdateSavedPromptInput } from '@ipc/inputs/saved-prompt'
+import type { SearchRequest } from '@ipc/inputs/search'
 import type { ProfilePage } from '@ipc/inputs/scope'
 import type { CreateSettingsInput, SettingsUpdate } from '@ipc/inputs/settings'
 import type { DatabaseHandle } from '@ipc/queries/query'
-import type { Board, BoardSummary, DenDetail, ItemDetail, ItemSummary, Label, LinkEntry, SavedPrompt, SparkDetail } from '@ipc/records'
+import type { Board, BoardSummary, DenDetail, ItemDetail, ItemSummary, Label, LinkEntry, SavedPrompt, SearchHit, SparkDetail } from '@ipc/records'
 import type { LlmProvider, LlmProviderRecord, Profile, Settings } from '@ipc/records'
 import type {
   Artifact,
@@ -79,6 +80,7 @@ import * as setQueries from './set-queries'
 import * as llmProviders from './llm-providers'
 import * as profiles from './profiles'
 import * as savedPrompts from './saved-prompts'
+import * as searching from './search'
 import * as settings from './settings'
 import * as sparks from './sparks'
 import { withStorageLock, type StorageQueues } from './storage-queue'
@@ -305,6 +307,12 @@ export class DataGateway implements GatewayFrame {
 
   deleteBoard(input: { id: string }): Promise<void> {
     return boards.deleteBoard(this, input)
+  }
+
+  // --- Search --------------------------------------------------------------------------------
+
+  search(request: SearchRequest): Promise<SearchHit[]> {
+    return searching.search(this, request)
   }
 
   // === Artifacts, storage, grants, integration, environment, file-system grants, access log,

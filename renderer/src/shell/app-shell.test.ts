@@ -38,9 +38,10 @@ describe('AppShell', () => {
   it('handles each push once even when mounted a second time', async () => {
     fake.handle('LIST_ARTIFACT_CAPABILITIES', () => [])
     const grants = useArtifactGrantsStore()
-    await grants.load('a1')
     mount(AppShell, { attachTo: document.body }).unmount()
     const shell = mount(AppShell, { attachTo: document.body })
+    // Loaded after mounting: the bottom panel resets the inspector stores while no artifact is selected.
+    await grants.load('a1')
 
     fake.push('ARTIFACT_CAPABILITY_CHANGED', { artifactId: 'a1' })
     fake.push('ARTIFACT_CAPABILITY_REQUEST', { requestId: 'r', artifactName: 'n', origin: 'https://o.example', method: 'GET' })

@@ -44,6 +44,7 @@ export const useLayoutStore = defineStore('layout', () => {
     () => {
       pendingWrite ??= setTimeout(flushWrite, 0)
     },
+    { flush: 'sync' },
   )
 
   function onWindowResize() {

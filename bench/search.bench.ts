@@ -1,0 +1,188 @@
+// End-to-end latency of `search()` per query class on a seeded workspace of two profiles, beside
+// the floor: a bare FTS5 MATCH of the same terms' trigrams with LIMIT 20 on the same file. Also
+// prints recall: the planted sparks found in the top 20.
+//
+//   npx tsx bench/search.bench.ts            10k and 100k sparks per profile
+//   npx tsx bench/search.bench.ts --smoke    tiny size, a few seconds
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { createDatabaseClient } from '../main/database/client'
+import { openConnection, type DatabaseConnection } from '../main/database/connection'
+import { silentDatabaseLog } from '../main/database/log'
+import { runMigrations } from '../main/database/migrations'
+import { shippedMigrationsDirectory } from '../main/database/temporary-database'
+import { DataGateway } from '../main/gateway/data-gateway'
+import type { SearchRequest } from '../src/ipc/inputs/search'
+import type { SearchHit } from '../src/ipc/records'
+import { planTextQuery } from '../src/ipc/search-plan'
+import {
+  labelId,
+  largeScopeDen,
+  plantedSparkId,
+  plantedWords,
+  plantsPerWord,
+  profileIds,
+  seedWorkspace,
+  smallScopeDen,
+  type WorkspaceSize,
+} from './search/workspace'
+
+const smoke = process.argv.includes('--smoke')
+const sizes: WorkspaceSize[] = smoke
+  ? [{ sparks: 400, boards: 20, artifacts: 20, labels: 60, largeScopeItems: 100 }]
+  : [10_000, 100_000].map((sparks) => ({ sparks, boards: 1_000, artifacts: 1_000, labels: 200, largeScopeItems: 5_000 }))
+const repeats = smoke ? 2 : 6
+const profileId = profileIds[0]
+
+const common = ['water', 'people', 'time', 'world', 'light', 'number', 'house']
+const swapAt = (word: string, at: number) => word.slice(0, at) + word[at + 1] + word[at] + word.slice(at + 2)
+const substituteAt = (word: string, at: number) => word.slice(0, at) + (word[at] === 'x' ? 'q' : 'x') + word.slice(at + 1)
+const dropAt = (word: string, at: number) => word.slice(0, at) + word.slice(at + 1)
+const middle = (word: string) => Math.floor(word.length / 2)
+
+interface QueryCase {
+  request: Omit<SearchRequest, 'profileId'>
+  /** The planted word whose sparks should be in the top 20. */
+  planted?: string
+}
+
+interface QueryClass {
+  name: string
+  cases: QueryCase[]
+  /** Opens a fresh connection before every query, so SQLite's page cache starts empty. */
+  cold?: boolean
+}
+
+const text = (query: string, extra: Partial<SearchRequest> = {}): Omit<SearchRequest, 'profileId'> => ({ mode: 'text', query, take: 20, ...extra })
+const planted = (make: (word: string) => string) => plantedWords.map((word) => ({ request: text(make(word)), planted: word }))
+
+function queryClasses(size: WorkspaceSize): QueryClass[] {
+  const labels = (count: number) => ({ mode: 'labels' as const, labelIds: Array.from({ length: count }, (_, index) => labelId(profileId, index)), take: 20 })
+  return [
+    { name: 'exact rare word', cases: planted((word) => word) },
+    { name: 'common word', cases: common.map((word) => ({ request: text(word) })) },
+    { name: 'typo: transposition', cases: planted((word) => swapAt(word, middle(word))) },
+    { name: 'typo: substitution', cases: planted((word) => substituteAt(word, middle(word))) },
+    { name: 'typo: dropped letter', cases: planted((word) => dropAt(word, middle(word))) },
+    { name: 'prefix', cases: planted((word) => word.slice(0, 6)) },
+    { name: '4 terms', cases: planted((word) => `${word} ${common.slice(0, 3).join(' ')}`) },
+    { name: '8 terms', cases: planted((word) => `${common.join(' ')} ${word}`) },
+    { name: 'short word (substring plan)', cases: planted((word) => `of ${word}`) },
+    { name: 'no hit', cases: ['qzxvkj', 'jjwwqpz', 'xqxqxq'].map((query) => ({ request: text(query) })) },
+    { name: 'den scope, 10 items', cases: common.map((word) => ({ request: text(word, { denId: smallScopeDen(profileId) }) })) },
+    { name: `den scope, ${size.largeScopeItems} items`, cases: common.map((word) => ({ request: text(word, { denId: largeScopeDen(profileId) }) })) },
+    { name: 'labels: 1', cases: [0, 5, 20].map((first) => ({ request: { ...labels(1), labelIds: [labelId(profileId, first)] } })) },
+    { name: 'labels: 10', cases: [{ request: labels(10) }] },
+    { name: 'labels: 50', cases: [{ request: labels(50) }] },
+    { name: 'common word, skip 200', cases: common.map((word) => ({ request: text(word, { skip: 200 }) })) },
+    { name: 'exact rare word, cold', cases: planted((word) => word), cold: true },
+    { name: 'common word, cold', cases: common.map((word) => ({ request: text(word) })), cold: true },
+  ]
+}
+
+interface Figures {
+  median: number
+  p95: number
+  max: number
+}
+
+function figures(samples: number[]): Figures {
+  const sorted = [...samples].sort((a, b) => a - b)
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] }
+}
+
+/** The floor: the same terms' trigrams, or the same labels, read straight from the index, 20 rows. */
+function floorQuery(db: DatabaseConnection, request: QueryCase['request']): () => void {
+  if (request.mode === 'labels') {
+    const statement = db.prepare('SELECT item_id FROM ItemLabel WHERE label_id IN (SELECT value FROM json_each(?)) LIMIT 20')
+    const ids = JSON.stringify(request.labelIds)
+    return () => statement.all(ids)
+  }
+  const plan = planTextQuery(request.query ?? '')
+  const expression = plan.mode === 'empty' ? '' : plan.terms.filter((term) => term.match !== '').map((term) => term.match).join(' OR ')
+  const statement = db.prepare('SELECT rowid FROM search_index WHERE search_index MATCH ? LIMIT 20')
+  return () => statement.all(expression)
+}
+
+function hitId(hit: SearchHit): string {
+  return hit.kind === 'item' ? hit.item.id : hit.kind === 'board' ? hit.board.id : hit.artifact.id
+}
+
+async function time<T>(task: () => Promise<T> | T): Promise<[number, T]> {
+  const start = performance.now()
+  const result = await task()
+  return [performance.now() - start, result]
+}
+
+async function measureClass(path: string, gateway: DataGateway, floorDb: DatabaseConnection, queryClass: QueryClass) {
+  const samples: number[] = []
+  const floors: number[] = []
+  let plantedFound = 0
+  let plantedWanted = 0
+  for (const queryCase of queryClass.cases) {
+    const request = { profileId, ...queryCase.request } as SearchRequest
+    const floor = floorQuery(floorDb, queryCase.request)
+    for (let run = 0; run < repeats; run++) {
+      let hits: SearchHit[]
+      if (queryClass.cold) {
+        const fresh = new DataGateway(createDatabaseClient(path))
+        const [elapsed, result] = await time(() => fresh.search(request))
+        await fresh.client.destroy()
+        samples.push(elapsed)
+        hits = result
+      } else {
+        const [elapsed, result] = await time(() => gateway.search(request))
+        samples.push(elapsed)
+        hits = result
+      }
+      floors.push((await time(floor))[0])
+      if (run === 0 && queryCase.planted) {
+        const top = new Set(hits.slice(0, 20).map(hitId))
+        plantedWanted += plantsPerWord
+        for (let copy = 0; copy < plantsPerWord; copy++) if (top.has(plantedSparkId(queryCase.planted, copy))) plantedFound++
+      }
+    }
+  }
+  return { search: figures(samples), floor: figures(floors), recall: plantedWanted ? `${plantedFound}/${plantedWanted}` : '' }
+}
+
+const ms = (value: number) => value.toFixed(2).padStart(8)
+
+async function benchSize(folder: string, size: WorkspaceSize): Promise<void> {
+  const path = join(folder, `search-${size.sparks}.db`)
+  const setup = openConnection(path)
+  await runMigrations(setup, shippedMigrationsDirectory, path, silentDatabaseLog)
+  const [seeding] = await time(() => seedWorkspace(setup, size))
+  setup.close()
+  const gateway = new DataGateway(createDatabaseClient(path))
+  const floorDb = openConnection(path)
+  console.log(
+    `\nsearch: ${size.sparks} sparks, ${size.boards} boards, ${size.artifacts} artifacts, ${size.labels} labels per profile, two profiles ` +
+      `(seeded in ${(seeding / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`,
+  )
+  console.log(`${'query class'.padEnd(30)} |   median |      p95 |      max | floor med |    ratio | recall top 20`)
+  for (const queryClass of queryClasses(size)) {
+    const { search, floor, recall } = await measureClass(path, gateway, floorDb, queryClass)
+    const ratio = search.median / Math.max(floor.median, 0.001)
+    console.log(
+      `${queryClass.name.padEnd(30)} | ${ms(search.median)} | ${ms(search.p95)} | ${ms(search.max)} | ${ms(floor.median)}  | ${ratio.toFixed(1).padStart(7)}× | ${recall}`,
+    )
+  }
+  floorDb.close()
+  await gateway.client.destroy()
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'zindle-bench-search-'))
+  try {
+    for (const size of sizes) await benchSize(folder, size)
+    console.log('\nTimes in ms over every case of a class and its repeats; ratio = search median / floor median.')
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+await main()

@@ -1,0 +1,84 @@
+// The candidate pool of a text search. The index is asked in tiers, strongest first: the whole
+// query as typed, every term exactly, every term with typos, each term alone, then the pieces
+// of the terms that typos leave intact, longest (and so, mostly, rarest) first; each tier is
+// walked newest row first and stops as soon as the pool is full. Every expression is narrow
+// (quoted words and word pieces, never single trigrams), so a rare word costs a few index
+// lookups and a common one stops after the pool's worth of rows: no tier scores or sorts the
+// rows it passes over.
+import type { DatabaseHandle } from '@ipc/queries/query'
+import type { SearchDocRef } from '@ipc/queries/search-doc-ref'
+import { searchMatchesQuery } from '@ipc/queries/search.matches.query'
+import { allOf, exactTermExpression, looseTermExpression, phraseExpression, typoPieceExpressions } from '@ipc/search-expressions'
+import type { SearchTerm } from '@ipc/search-rank'
+import type { SearchScope } from './search-scope'
+
+/** Rows fetched at most per round of one tier; a round that keeps few rows doubles the next. */
+const maxBatch = 4096
+
+/** The expressions of the tiers, strongest first, without repeats; none when no term has trigrams. */
+export function candidateTiers(terms: readonly SearchTerm[], phrase: string): string[] {
+  const indexed = terms.filter((term) => term.trigrams.length > 0)
+  if (indexed.length === 0) return []
+  const exact = indexed.map(exactTermExpression)
+  const tiers = phrase.includes(' ') ? [phraseExpression(phrase)] : []
+  tiers.push(allOf(exact))
+  if (indexed.length > 1) tiers.push(allOf(indexed.map(looseTermExpression)), ...exact)
+  // Walked one by one, so that rows of a common piece never crowd out those of a rare one.
+  const pieces = indexed.flatMap(typoPieceExpressions).sort((a, b) => b.length - a.length)
+  return [...new Set([...tiers, ...pieces].filter((tier) => tier !== ''))]
+}
+
+/** At most `pool` rows of the scope, tier by tier; within a tier newest first. */
+export async function collectSearchCandidates(
+  db: DatabaseHandle,
+  scope: SearchScope,
+  terms: readonly SearchTerm[],
+  phrase: string,
+  pool: number,
+): Promise<SearchDocRef[]> {
+  const whole = scope.allWithin(pool)
+  if (whole) return whole
+  const found = new Map<number, SearchDocRef>()
+  for (const expression of candidateTiers(terms, phrase)) {
+    await walkTier(db, scope, expression, found, pool)
+    if (found.size >= pool) return [...found.values()]
+  }
+  // A word under three letters has no trigrams to look up, and nearly every text holds it:
+  // the newest rows stand in for it.
+  if (terms.some((term) => term.trigrams.length === 0)) {
+    for (const doc of await scope.newest(pool)) {
+      if (found.size >= pool) break
+      if (!found.has(doc.docId)) found.set(doc.docId, doc)
+    }
+  }
+  return [...found.values()]
+}
+
+async function walkTier(
+  db: DatabaseHandle,
+  scope: SearchScope,
+  expression: string,
+  found: Map<number, SearchDocRef>,
+  pool: number,
+): Promise<void> {
+  let below = Number.MAX_SAFE_INTEGER
+  let batch = pool - found.size
+  while (found.size < pool) {
+    const docIds = await searchMatchesQuery.runWith({ expression, below, take: batch }, db)
+    if (docIds.length === 0) return
+    const kept = await scope.keep(docIds)
+    for (const doc of kept) {
+      if (found.size >= pool) return
+      if (!found.has(doc.docId)) found.set(doc.docId, doc)
+    }
+    if (docIds.length < batch) return
+    below = docIds[docIds.length - 1]
+    if (kept.length === 0) {
+      // Nothing of the scope in a whole round: jump over the other owners' rows at once.
+      const next = await scope.nextBelow(below)
+      if (next === null) return
+      below = next + 1
+    }
+    if (kept.length < docIds.length / 2) batch = Math.min(maxBatch, batch * 2)
+  }
+}

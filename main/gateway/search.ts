@@ -1,0 +1,64 @@
+// Search over one profile's dens, sparks, boards and artifacts: free text with typo tolerance,
+// or labels. The index offers a bounded pool of candidates, the records are loaded, and the
+// re-rank decides which really match, orders them and cuts the page.
+import { DataError, ItemType, invalidInput } from '@ipc/data'
+import type { SearchRequest } from '@ipc/inputs/search'
+import { clampSkip, clampTake } from '@ipc/limits'
+import { countProfileLabelsQuery } from '@ipc/queries/count.profile.labels.query'
+import { runLabelSearchQuery } from '@ipc/queries/search.labels.query'
+import type { SearchHit } from '@ipc/records'
+import { assertSearchMode, validateLabelIds } from '@ipc/search-input'
+import { planTextQuery, searchPoolSize } from '@ipc/search-plan'
+import type { GatewayFrame } from './frame'
+import { itemOrThrow } from './routines/items'
+import { collectSearchCandidates } from './routines/search-candidates'
+import { hydrateSearchHits } from './routines/search-hits'
+import { profileScope, subtreeScope } from './routines/search-scope'
+import { readSearchStatistics } from './routines/search-statistics'
+
+export async function search(frame: GatewayFrame, request: SearchRequest): Promise<SearchHit[]> {
+  const denId = request.denId ? request.denId : null
+  if (denId) await assertSearchDen(frame, denId, request.profileId)
+  return request.mode === 'text' ? searchByText(frame, request, denId) : searchByLabels(frame, request, denId)
+}
+
+async function assertSearchDen(frame: GatewayFrame, denId: string, profileId: string): Promise<void> {
+  const item = await itemOrThrow(frame.client, denId)
+  if (item.type !== ItemType.DEN) throw new DataError('WRONG_TYPE', `Item ${denId} is not a Den`)
+  if (item.profile_id !== profileId) throw new DataError('PROFILE_MISMATCH', 'Den belongs to a different profile')
+}
+
+async function searchByText(frame: GatewayFrame, request: SearchRequest, denId: string | null): Promise<SearchHit[]> {
+  if (typeof request.query !== 'string') throw invalidInput('Search query must be text')
+  const plan = planTextQuery(request.query)
+  if (plan.mode === 'empty') return []
+  const take = clampTake(request.take)
+  const skip = clampSkip(request.skip)
+  const db = frame.client
+  const scope = denId ? await subtreeScope(db, denId) : profileScope(db, request.profileId)
+  const rows = await collectSearchCandidates(db, scope, plan.terms, plan.phrase, searchPoolSize(take, skip))
+  if (rows.length === 0) return []
+  // The substring plan scores every candidate 0, as its candidate query always did.
+  const statistics = plan.mode === 'fts' ? await readSearchStatistics(db, plan.terms) : undefined
+  return hydrateSearchHits(db, rows, { terms: plan.terms, phrase: plan.phrase, take, skip, statistics })
+}
+
+async function searchByLabels(frame: GatewayFrame, request: SearchRequest, denId: string | null): Promise<SearchHit[]> {
+  assertSearchMode(request.mode)
+  const labelIds = validateLabelIds(request.labelIds)
+  const db = frame.client
+  const known = await countProfileLabelsQuery.runWith({ profileId: request.profileId, labelIds }, db)
+  if (known < labelIds.length) throw new DataError('NOT_FOUND', 'One or more labels were not found in this profile')
+  const rows = await runLabelSearchQuery.runWith(
+    { profileId: request.profileId, denId, labelIds, take: clampTake(request.take), skip: clampSkip(request.skip) },
+    db,
+  )
+  if (rows.length === 0) return []
+  const candidates = rows.map((row) => ({
+    entityType: row.entity_type,
+    entityId: row.entity_id,
+    score: row.score,
+    matchedLabelCount: row.matched_label_count,
+  }))
+  return hydrateSearchHits(db, candidates, { terms: [], phrase: '', take: candidates.length, skip: 0 })
+}

@@ -1,0 +1,29 @@
+import { onBeforeUnmount, ref } from 'vue'
+import { copyText } from './copy-text'
+
+export const copiedFeedbackMs = 1500
+
+/** A copy action with a "copied" flag that lasts 1500 ms after each successful copy. */
+export function useCopyFeedback() {
+  const copied = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function stopTimer(): void {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
+  async function copy(text: string): Promise<void> {
+    if (!(await copyText(text))) return
+    stopTimer()
+    copied.value = true
+    timer = setTimeout(() => {
+      copied.value = false
+      timer = undefined
+    }, copiedFeedbackMs)
+  }
+
+  onBeforeUnmount(stopTimer)
+
+  return { copied, copy }
+}
