@@ -36,11 +36,12 @@ async function searchByText(frame: GatewayFrame, request: SearchRequest, denId: 
   const skip = clampSkip(request.skip)
   const db = frame.client
   const scope = denId ? await subtreeScope(db, denId) : profileScope(db, request.profileId)
-  const rows = await collectSearchCandidates(db, scope, plan.terms, plan.phrase, searchPoolSize(take, skip))
+  const statistics = await readSearchStatistics(db, plan.terms)
+  const rows = await collectSearchCandidates(db, scope, plan.terms, statistics.documentFrequencies, searchPoolSize(take, skip))
   if (rows.length === 0) return []
   // The substring plan scores every candidate 0, as its candidate query always did.
-  const statistics = plan.mode === 'fts' ? await readSearchStatistics(db, plan.terms) : undefined
-  return hydrateSearchHits(db, rows, { terms: plan.terms, phrase: plan.phrase, take, skip, statistics })
+  const scoring = plan.mode === 'fts' ? statistics : undefined
+  return hydrateSearchHits(db, rows, { terms: plan.terms, phrase: plan.phrase, take, skip, statistics: scoring })
 }
 
 async function searchByLabels(frame: GatewayFrame, request: SearchRequest, denId: string | null): Promise<SearchHit[]> {

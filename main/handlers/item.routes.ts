@@ -1,6 +1,5 @@
 // Dens, sparks, items, links and search. These writes announce nothing: the window that made
 // them updates its own stores.
-import { notAvailableYet } from '@main/not-available'
 import type { RequestRoutes } from './request-route'
 
 export const itemRoutes = {
@@ -16,9 +15,5 @@ export const itemRoutes = {
   UNLINK_ENTITIES: { run: (payload, { context }) => context.gateway.unlinkEntities(payload) },
   LIST_ITEMS: { run: (payload, { context }) => context.gateway.listItems(payload) },
   GET_ITEM: { run: ({ id }, { context }) => context.gateway.getItem(id) },
-  SEARCH: {
-    run: () => {
-      throw notAvailableYet('Search')
-    },
-  },
+  SEARCH: { run: (payload, { context }) => context.gateway.search(payload) },
 } satisfies Partial<RequestRoutes>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { exactTermExpression, looseTermExpression, phraseExpression, typoPieceExpressions } from './search-expressions'
+import { allOf, exactTermExpression, typoPieceExpressions } from './search-expressions'
 import { buildSearchTerm } from './search-rank'
 
 describe('search expressions', () => {
@@ -17,9 +17,9 @@ describe('search expressions', () => {
     expect(typoPieceExpressions(buildSearchTerm(word))).toEqual(pieces)
   })
 
-  it('joins the exact phrases and the pieces, and quotes a whole phrase', () => {
-    expect(looseTermExpression(buildSearchTerm('helo'))).toBe('"helo" OR "ehlo" OR "hleo" OR "heol" OR "hel" OR "elo"')
-    expect(phraseExpression('green tea')).toBe('"green tea"')
-    expect(phraseExpression('go')).toBe('')
+
+  it('joins the expressions of several terms so that a row must match each', () => {
+    expect(allOf(['"a1b"', '"tea" OR "eta"'])).toBe('("a1b") AND ("tea" OR "eta")')
+    expect(allOf(['"tea"'])).toBe('"tea"')
   })
 })

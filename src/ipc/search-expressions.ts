@@ -10,17 +10,12 @@ export function exactTermExpression(term: SearchTerm): string {
 }
 
 /**
- * The exact rows and those that may hold the term after typos. One edit leaves one of two
- * halves of the word intact, and two edits one of three thirds, so a row that holds one edit
- * of the term (or, for a long word, most of its trigrams) holds one of these pieces. A word of
- * four or five letters has no two halves of three letters: its first and last three letters
- * stand in for them, which leaves out an edit in its middle.
+ * Pieces of the term that typos leave intact, each a quoted phrase; none for a term the fuzzy
+ * match skips. One edit leaves one of two halves of the word intact, and two edits one of three
+ * thirds, so a row that holds one edit of the term (or, for a long word, most of its trigrams)
+ * holds one of these pieces. A word of four or five letters has no two halves of three letters:
+ * its first and last three letters stand in for them, which leaves out an edit in its middle.
  */
-export function looseTermExpression(term: SearchTerm): string {
-  return anyOf([exactTermExpression(term), ...typoPieceExpressions(term)].filter((expression) => expression !== ''))
-}
-
-/** The pieces of `looseTermExpression`, each a quoted phrase; none for a term the fuzzy match skips. */
 export function typoPieceExpressions(term: SearchTerm): string[] {
   if (term.trigrams.length === 0 || term.term.length < fuzzyMinChars || term.term.length > fuzzyMaxChars) return []
   return typoPieces(Array.from(term.term)).map(quoteFtsString)
@@ -35,11 +30,6 @@ function typoPieces(points: string[]): string[] {
     pieces.push(points.slice(Math.round((part * length) / parts), Math.round(((part + 1) * length) / parts)).join(''))
   }
   return pieces
-}
-
-/** Rows that hold the whole normalised query as typed; empty when it is too short for trigrams. */
-export function phraseExpression(phrase: string): string {
-  return Array.from(phrase).length < trigramSize ? '' : quoteFtsString(phrase)
 }
 
 export function allOf(expressions: readonly string[]): string {

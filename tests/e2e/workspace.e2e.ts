@@ -117,9 +117,7 @@ describe('a workspace over the bridge', () => {
     expect(await call(page, 'getItem', 'GET_ITEM_REPLY', spark.id)).toEqual({ status: 'OK', data: null })
   })
 
-  it('finds sparks by text with a typo and by label', async ({ skip }) => {
-    const probe = await call(page, 'search', 'SEARCH_REPLY', { profileId: 'none', mode: 'text', query: 'probe' })
-    if (probe.message === 'Search is not available yet') skip('search is not in this build yet')
+  it('finds sparks by text with a typo and by label', async () => {
     const profile = await data<{ id: string }>(page, 'createProfile', 'CREATE_PROFILE_REPLY', { name: 'search', color: '#000000' })
     const spark = await data<{ id: string }>(page, 'createSpark', 'CREATE_SPARK_REPLY', {
       profileId: profile.id,

@@ -1,31 +1,35 @@
-// The candidate pool of a text search. The index is asked in tiers, strongest first: the whole
-// query as typed, every term exactly, every term with typos, each term alone, then the pieces
-// of the terms that typos leave intact, longest (and so, mostly, rarest) first; each tier is
-// walked newest row first and stops as soon as the pool is full. Every expression is narrow
-// (quoted words and word pieces, never single trigrams), so a rare word costs a few index
-// lookups and a common one stops after the pool's worth of rows: no tier scores or sorts the
-// rows it passes over.
+// The candidate pool of a text search. The index is asked in tiers, strongest first, each
+// walked newest row first and stopped as soon as the pool is full. When a term is rare, its
+// own rows hold every row that matches the whole query, so the terms are walked alone, rarest
+// first; only when every term is common do the rows holding all of them come first, and those
+// stop early. Then come the pieces of the terms that typos leave intact, longest (and so,
+// mostly, rarest) first. Every expression is narrow (quoted words and word pieces, never single
+// trigrams of the query), and no tier scores or sorts the rows it passes over.
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { SearchDocRef } from '@ipc/queries/search-doc-ref'
 import { searchMatchesQuery } from '@ipc/queries/search.matches.query'
-import { allOf, exactTermExpression, looseTermExpression, phraseExpression, typoPieceExpressions } from '@ipc/search-expressions'
+import { allOf, exactTermExpression, typoPieceExpressions } from '@ipc/search-expressions'
 import type { SearchTerm } from '@ipc/search-rank'
 import type { SearchScope } from './search-scope'
+import { frequencySampleCap } from './search-statistics'
 
 /** Rows fetched at most per round of one tier; a round that keeps few rows doubles the next. */
 const maxBatch = 4096
 
-/** The expressions of the tiers, strongest first, without repeats; none when no term has trigrams. */
-export function candidateTiers(terms: readonly SearchTerm[], phrase: string): string[] {
-  const indexed = terms.filter((term) => term.trigrams.length > 0)
+/**
+ * The expressions of the tiers, strongest first, without repeats; none when no term has
+ * trigrams. `frequencies` are the terms' row counts, in term order.
+ */
+export function candidateTiers(terms: readonly SearchTerm[], frequencies: readonly number[]): string[] {
+  const indexed = terms.flatMap((term, index) => (term.trigrams.length > 0 ? [{ term, frequency: frequencies[index] ?? 0 }] : []))
   if (indexed.length === 0) return []
-  const exact = indexed.map(exactTermExpression)
-  const tiers = phrase.includes(' ') ? [phraseExpression(phrase)] : []
-  tiers.push(allOf(exact))
-  if (indexed.length > 1) tiers.push(allOf(indexed.map(looseTermExpression)), ...exact)
+  indexed.sort((a, b) => a.frequency - b.frequency)
+  const exact = indexed.map(({ term }) => exactTermExpression(term))
+  const everyTermCommon = indexed[0].frequency >= frequencySampleCap
+  const tiers = everyTermCommon && indexed.length > 1 ? [allOf(exact), ...exact] : exact
   // Walked one by one, so that rows of a common piece never crowd out those of a rare one.
-  const pieces = indexed.flatMap(typoPieceExpressions).sort((a, b) => b.length - a.length)
-  return [...new Set([...tiers, ...pieces].filter((tier) => tier !== ''))]
+  const pieces = indexed.flatMap(({ term }) => typoPieceExpressions(term)).sort((a, b) => b.length - a.length)
+  return [...new Set([...tiers, ...pieces])]
 }
 
 /** At most `pool` rows of the scope, tier by tier; within a tier newest first. */
@@ -33,13 +37,13 @@ export async function collectSearchCandidates(
   db: DatabaseHandle,
   scope: SearchScope,
   terms: readonly SearchTerm[],
-  phrase: string,
+  frequencies: readonly number[],
   pool: number,
 ): Promise<SearchDocRef[]> {
   const whole = scope.allWithin(pool)
   if (whole) return whole
   const found = new Map<number, SearchDocRef>()
-  for (const expression of candidateTiers(terms, phrase)) {
+  for (const expression of candidateTiers(terms, frequencies)) {
     await walkTier(db, scope, expression, found, pool)
     if (found.size >= pool) return [...found.values()]
   }

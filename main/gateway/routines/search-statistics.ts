@@ -7,12 +7,16 @@ import type { SearchTerm } from '@ipc/search-rank'
 import type { SearchStatistics } from '@ipc/search-score'
 
 /** Rows counted per term; beyond this the count is estimated from how far back they reach. */
-const frequencySampleCap = 1000
+export const frequencySampleCap = 1000
 
 export async function readSearchStatistics(db: DatabaseHandle, terms: readonly SearchTerm[]): Promise<SearchStatistics> {
   const totals = await searchStatisticsQuery.runWith({}, db)
   const documentFrequencies: number[] = []
   for (const term of terms) {
+    if (term.trigrams.length === 0) {
+      documentFrequencies.push(0)
+      continue
+    }
     const sample = await searchDocumentFrequencyQuery.runWith({ expression: exactTermExpression(term), cap: frequencySampleCap }, db)
     documentFrequencies.push(estimateFrequency(sample.count, sample.oldestDocId, totals.newestDocId, totals.rowCount))
   }

@@ -10,8 +10,3 @@ export function filterBoards(boards: BoardSummary[], filter: string): BoardSumma
     ),
   )
 }
-
-/** Newest change first, then by name: the order the boards list is served in. */
-export function byNewestChange(a: BoardSummary, b: BoardSummary): number {
-  return b.updatedAt.localeCompare(a.updatedAt) || a.name.localeCompare(b.name)
-}

@@ -68,7 +68,7 @@ describe('Home', () => {
     tree.select(rootNode('note'))
     const wrapper = mount(Home)
     await flushPromises()
-    expect(wrapper.text()).toContain('the spark editor is not available yet')
+    expect(wrapper.find('.spark-editor').exists()).toBe(true)
 
     const boards = useBoardStore()
     const created = await boards.create({ name: 'Flows', description: '' })

@@ -5,8 +5,8 @@ import { useTreeStore } from '../stores/tree'
 import type { KanbanLane } from './kanban-lanes'
 import { reorderColumns, setKanbanColumnOrder } from './kanban-order'
 
-export const columnDragType = 'application/x-zindle-column'
-export const sparkDragType = 'application/x-zindle-spark'
+const columnDragType = 'application/x-zindle-column'
+const sparkDragType = 'application/x-zindle-spark'
 
 interface KanbanDragInputs {
   denId: Ref<string>

@@ -2,12 +2,17 @@ import type { UpdateBoardInput } from '@ipc/inputs/board'
 import type { BoardSummary, Label } from '@ipc/records'
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { byNewestChange, filterBoards } from '../boards/board-filter'
+import { filterBoards } from '../boards/board-filter'
 import { boardsApi } from '../ipc/api'
 import { errorMessage } from '../ipc/ipc-error'
 import { useProfileStore } from './profile'
 
 const pageSize = 100
+
+// The order the boards list is served in: newest change first, then by name.
+function byNewestChange(a: BoardSummary, b: BoardSummary): number {
+  return b.updatedAt.localeCompare(a.updatedAt) || a.name.localeCompare(b.name)
+}
 
 /** The current profile's boards (without their scenes), the list filter, the selection and the deletion target. */
 export const useBoardStore = defineStore('board', () => {
