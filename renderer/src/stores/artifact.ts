@@ -3,17 +3,13 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { artifactsApi } from '../ipc/api'
 import { errorMessage } from '../ipc/ipc-error'
+import { filterRecords } from '../records/record-filter'
 import { useProfileStore } from './profile'
 
 const pageSize = 100
 
 function byNewestUpdate(a: ArtifactSummary, b: ArtifactSummary): number {
   return b.updatedAt.localeCompare(a.updatedAt) || a.name.localeCompare(b.name)
-}
-
-function matchesFilter(artifact: ArtifactSummary, needle: string): boolean {
-  const texts = [artifact.name, artifact.description, ...artifact.labels.map((label) => label.name)]
-  return texts.some((text) => text.toLowerCase().includes(needle))
 }
 
 /** The current profile's artifacts, the list filter, the selection and the deletion target. */
@@ -28,10 +24,7 @@ export const useArtifactStore = defineStore('artifact', () => {
   const reloadToken = ref(0)
   let loadCounter = 0
 
-  const filtered = computed(() => {
-    const needle = filter.value.trim().toLowerCase()
-    return needle ? items.value.filter((artifact) => matchesFilter(artifact, needle)) : items.value
-  })
+  const filtered = computed(() => filterRecords(items.value, filter.value))
   const selected = computed(() => items.value.find((artifact) => artifact.id === selectedId.value) ?? null)
   const deleteTarget = computed(() => items.value.find((artifact) => artifact.id === deleteTargetId.value) ?? null)
 

@@ -2,9 +2,9 @@ import type { UpdateBoardInput } from '@ipc/inputs/board'
 import type { BoardSummary, Label } from '@ipc/records'
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { filterBoards } from '../boards/board-filter'
 import { boardsApi } from '../ipc/api'
 import { errorMessage } from '../ipc/ipc-error'
+import { filterRecords } from '../records/record-filter'
 import { useProfileStore } from './profile'
 
 const pageSize = 100
@@ -25,7 +25,7 @@ export const useBoardStore = defineStore('board', () => {
   const deleteTargetId = ref<string | null>(null)
   let loadGeneration = 0
 
-  const filtered = computed(() => filterBoards(items.value, filter.value))
+  const filtered = computed(() => filterRecords(items.value, filter.value))
   const selected = computed(() => items.value.find((board) => board.id === selectedId.value) ?? null)
   const deleteTarget = computed(() => items.value.find((board) => board.id === deleteTargetId.value) ?? null)
 
