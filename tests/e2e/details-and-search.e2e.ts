@@ -53,7 +53,6 @@ describe('labels, links and search in the main window', () => {
   let page: Page
   let profileId: string
   let sparkId: string
-  let searchAvailable = false
 
   beforeAll(async () => {
     app = await startApp()
@@ -75,17 +74,6 @@ describe('labels, links and search in the main window', () => {
     })
     sparkId = spark.id
     await data(page, 'createBoard', { profileId, name: 'Orchard layout' })
-    const probe = await page.evaluate(
-      () =>
-        new Promise<Reply>((resolve) => {
-          window.desktopApi!.receive('SEARCH_REPLY', (_event, reply) => {
-            window.desktopApi!.stop('SEARCH_REPLY')
-            resolve(reply as Reply)
-          })
-          window.desktopApi!.search({ profileId: 'none', mode: 'text', query: 'probe' })
-        }),
-    )
-    searchAvailable = probe.message !== 'Search is not available yet'
     await page.evaluate((layout) => localStorage.setItem('zindle:layout', layout), detailsLayout)
     await page.reload()
     await page.locator('.tree-row').first().waitFor()
@@ -111,8 +99,7 @@ describe('labels, links and search in the main window', () => {
     await expect.poll(() => labels.locator('.labels-panel-chip').allInnerTexts()).toEqual([expect.stringContaining('perennial')])
   })
 
-  it('opens a spark hit: the explorer expands, reveals, selects and scrolls to it', async ({ skip }) => {
-    if (!searchAvailable) skip('search is not in this build yet')
+  it('opens a spark hit: the explorer expands, reveals, selects and scrolls to it', async () => {
     const explorerTree = page.getByRole('tree')
     await page.getByRole('button', { name: 'Search' }).click()
     const dialog = page.getByRole('dialog', { name: 'search' })
@@ -136,8 +123,7 @@ describe('labels, links and search in the main window', () => {
     expect(await page.locator('.main-header').innerText()).toContain('Pruning calendar')
   })
 
-  it('links the selected spark to a board found in the link selector, and opens it from its chip', async ({ skip }) => {
-    if (!searchAvailable) skip('search is not in this build yet')
+  it('links the selected spark to a board found in the link selector, and opens it from its chip', async () => {
     await page.locator('.tree-row', { hasText: 'Pruning calendar' }).click()
     const links = page.locator('.links-panel')
     await links.getByText('no links yet').waitFor()

@@ -99,6 +99,20 @@ describe('labels panel', () => {
     wrapper.unmount()
   })
 
+  it('sends nothing when the attached label is chosen again', async () => {
+    await selectSpark()
+    await bridge.workspace.gateway.addItemLabel({ itemId: 's1', labelId: 'l-red' })
+    const wrapper = mount(LabelsPanel)
+    await flushPromises()
+    await wrapper.get('.label-selector-trigger').trigger('click')
+    await flushPromises()
+    rowButton('red')!.click()
+    await flushPromises()
+    expect(bridge.fake.sentOn('ADD_ITEM_LABEL')).toEqual([])
+    expect(popup()).not.toBeNull()
+    wrapper.unmount()
+  })
+
   it('shows a failed attach in the panel and keeps the chips', async () => {
     await selectSpark()
     const wrapper = mount(LabelsPanel)

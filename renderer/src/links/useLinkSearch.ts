@@ -13,8 +13,6 @@ export interface LinkSearchOptions {
   excluded: () => readonly LinkEntry[]
   /** Replies that arrive while this is false are dropped. */
   isOpen: () => boolean
-  /** Runs after a reply changed what is shown. */
-  onAnswered?: () => void
 }
 
 /** The link selector's search: debounced, newest reply only, offering only what may be linked. */
@@ -61,7 +59,6 @@ export function useLinkSearch(options: LinkSearchOptions) {
       if (current === generation) searching.value = false
     }
     searched.value = true
-    options.onAnswered?.()
   }
 
   function setText(next: string) {

@@ -66,6 +66,20 @@ describe('search palette', () => {
     expect(useSearchUiStore().isOpen).toBe(false)
   })
 
+  it('moves through the results with wrap-around, and from no active result to the first', async () => {
+    const palette = await openPalette()
+    palette.query.value = 'tomato'
+    palette.enter()
+    await answerSearch(0, [hitOf.spark('s1'), hitOf.spark('s2'), hitOf.spark('s3')])
+    palette.move(-1)
+    expect(palette.activeResult.value).toBe(2)
+    palette.move(1)
+    expect(palette.activeResult.value).toBe(0)
+    palette.activeResult.value = -1
+    palette.move(-1)
+    expect(palette.activeResult.value).toBe(0)
+  })
+
   it('clears results as soon as the input changes, so typing it back searches again', async () => {
     const palette = await openPalette()
     palette.query.value = 'tomato'

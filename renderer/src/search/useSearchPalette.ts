@@ -335,7 +335,6 @@ export function useSearchPalette(options: SearchPaletteOptions) {
     canSearch,
     runSearch,
     runCommand,
-    enterLabelsMode,
     openPicker,
     toggleLabel,
     removeLabel,
