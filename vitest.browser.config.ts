@@ -1,12 +1,15 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
-import { aliases } from './config/aliases.ts'
+import { aliases, projectRoot } from './config/aliases.ts'
 
 const chromiumArgs = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
 // Component tests that need a real layout engine: run in Debian's Chromium.
 export default defineConfig({
+  // A cache of its own per checkout: worktrees share node_modules, and one run's dependency
+  // optimisation must not reload another's.
+  cacheDir: `${projectRoot}.cache/vite-browser`,
   plugins: [vue()],
   resolve: { alias: aliases },
   test: {

@@ -8,6 +8,8 @@ function copyThroughField(text: string): boolean {
   field.setAttribute('aria-hidden', 'true')
   Object.assign(field.style, { position: 'fixed', top: '0', left: '0', opacity: '0', pointerEvents: 'none' })
   document.body.appendChild(field)
+  // Selecting the field takes the focus; it goes back to where the user was.
+  const focused = document.activeElement as HTMLElement | null
   try {
     field.select()
     return document.execCommand('copy')
@@ -15,6 +17,7 @@ function copyThroughField(text: string): boolean {
     return false
   } finally {
     field.remove()
+    focused?.focus()
   }
 }
 

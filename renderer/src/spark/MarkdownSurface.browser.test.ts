@@ -67,7 +67,8 @@ describe('the slash menu', () => {
     expect([...document.querySelectorAll('.slash-menu-group-name')].map((name) => name.textContent)).toEqual(['text', 'list', 'block'])
 
     await userEvent.keyboard('head')
-    await until(() => entryLabels().length === 3)
+    // "/hea" already narrows to the same three entries, so wait for the whole filter.
+    await until(() => document.querySelector('.slash-menu-header')?.textContent?.includes('/head') ?? false)
     expect(entryLabels()).toEqual(['Heading 1', 'Heading 2', 'Heading 3'])
     expect(document.querySelector('.slash-menu-header')?.textContent).toContain('/head')
 

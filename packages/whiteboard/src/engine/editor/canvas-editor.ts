@@ -1,7 +1,11 @@
 import { isBoundText, withLabels } from '../labels'
 import { getCommonBounds } from '../geometry/bounds'
 import type { SceneViewport, ViewportFit } from '../geometry/viewport'
-import { defaultViewport, fitViewportToBounds, zoomViewportAt } from '../geometry/viewport'
+import { defaultViewport, fitViewportToBounds, screenToScene, zoomViewportAt } from '../geometry/viewport'
+import { exportDataURL, exportPNG, exportSVG, openFile, saveToFile } from '../images/editor-files'
+import { imageFileAccept, pickFiles } from '../images/file-picker'
+import type { FilesInput } from '../images/image-files'
+import { insertPictures } from '../images/insert-images'
 import { isText } from '../model/predicates'
 import { canvasBackgrounds, copyStyleSnapshot } from '../model/styles'
 import type { Arrowhead, ElementStyle, Point, Roundness, SceneElement, Size, StyleSnapshot, TextElement, TextStyle } from '../model/types'
@@ -420,6 +424,46 @@ export class CanvasEditor {
   /** Throws, changing nothing, on text that is not JSON or not a scene file. */
   loadJSON(text: string): void {
     this.doc.loadFile(JSON.parse(text))
+  }
+
+  // Files, pictures and exports: downloads and pickers of the page.
+
+  /** The whole scene as a PNG data URL, in the current background and theme. */
+  exportDataURL(): string {
+    return exportDataURL(this)
+  }
+
+  exportPNG(name?: string): void {
+    exportPNG(this, name)
+  }
+
+  exportSVG(name?: string): void {
+    exportSVG(this, name)
+  }
+
+  saveToFile(name?: string): void {
+    saveToFile(this, name)
+  }
+
+  /** A file that cannot be read or is no scene is logged and changes nothing. */
+  openFile(): Promise<void> {
+    return openFile(this)
+  }
+
+  /** The pictures among the files, stacked on the scene point or the viewport's centre; one undo entry. */
+  insertImageFiles(files: FilesInput, at?: Point): Promise<void> {
+    return insertPictures(this, files, at ?? this.viewportCentre())
+  }
+
+  async openImagePicker(): Promise<void> {
+    const files = await pickFiles(imageFileAccept, true)
+    if (files.length > 0) await this.insertImageFiles(files)
+  }
+
+  private viewportCentre(): Point {
+    const { width, height } = this.size
+    const size = width > 0 && height > 0 ? this.size : fallbackViewportSize
+    return screenToScene({ x: size.width / 2, y: size.height / 2 }, this.viewport)
   }
 
   private selectionClipboardSet(): SceneElement[] {

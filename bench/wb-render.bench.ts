@@ -1,0 +1,61 @@
+// Static pass of the whiteboard renderer in Chromium: milliseconds per pass over mixed scenes of
+// 1k, 5k and 10k elements, with warm and cold drawable caches, light and dark, against the floor
+// of drawing the same shapes' precomputed paths straight onto the canvas.
+// Usage: npx tsx bench/wb-render.bench.ts [--smoke]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { createServer } from 'vite'
+import { aliases, projectRoot } from '../config/aliases'
+import type { Figures, RenderBenchConfig, RenderBenchRow } from './wb-render/page'
+
+const smoke = process.argv.includes('--smoke')
+const config: RenderBenchConfig = smoke
+  ? { sizes: [300], warmRuns: 3, coldRuns: 2, canvas: { width: 800, height: 600 } }
+  : { sizes: [1_000, 5_000, 10_000], warmRuns: 15, coldRuns: 5, canvas: { width: 1600, height: 1000 } }
+
+const cacheDir = mkdtempSync(join(tmpdir(), 'wb-render-vite-'))
+const server = await createServer({
+  root: join(projectRoot, 'bench/wb-render'),
+  configFile: false,
+  cacheDir,
+  logLevel: 'error',
+  resolve: { alias: aliases },
+  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+})
+await server.listen()
+const address = server.resolvedUrls?.local[0]
+if (!address) throw new Error('the bench page server did not report its address')
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+const ms = (value: number) => `${value.toFixed(2)} ms`
+const spread = (figures: Figures) => `${ms(figures.low)}–${ms(figures.high)}`
+
+try {
+  const page = await browser.newPage({ viewport: { width: config.canvas.width, height: config.canvas.height } })
+  await page.goto(address)
+  await page.waitForFunction(() => typeof window.runRenderBench === 'function')
+  console.log(
+    `[wb-render] static pass on a ${config.canvas.width} by ${config.canvas.height} canvas, all elements in view, ` +
+      `${config.warmRuns} warm and ${config.coldRuns} cold runs${smoke ? ' (smoke)' : ''}`,
+  )
+  const rows: RenderBenchRow[] = await page.evaluate((given) => window.runRenderBench(given), config)
+  for (const { size, theme, warm, cold, floor } of rows) {
+    console.log(
+      `${String(size).padStart(6)} elements, ${theme.padEnd(5)}: warm median ${ms(warm.median)} (${spread(warm)}), ` +
+        `cold median ${ms(cold.median)} (${spread(cold)}); floor median ${ms(floor.median)} (${spread(floor)}); ` +
+        `ratio warm ${(warm.median / floor.median).toFixed(2)}x, cold ${(cold.median / floor.median).toFixed(2)}x`,
+    )
+  }
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(cacheDir, { recursive: true, force: true })
+}

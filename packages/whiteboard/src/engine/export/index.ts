@@ -1,0 +1,5 @@
+export type { ExportOptions } from './options'
+export { defaultExportPadding, exportBounds } from './options'
+export { canvasLimits, exportPixelSize, exportToCanvas, exportToPngDataUrl } from './png'
+export { exportToSvg, svgNamespace } from './svg'
+export { escapeXml, svgElement, svgNumber } from './svg-markup'

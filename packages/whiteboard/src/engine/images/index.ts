@@ -1,0 +1,8 @@
+export { defaultDownloadName, downloadText, downloadUrl } from './download'
+export { imageFileAccept, pickerLifetimeMs, pickFiles, sceneFileAccept } from './file-picker'
+export type { LoadedPicture } from './fit'
+export { fitImageSize, imageElementAt, largestImageSide } from './fit'
+export { cachedImageFor, imageDataUrls, naturalImageSize, preloadImage } from './image-cache'
+export type { FilesInput } from './image-files'
+export { imageFilesOf, isImageFile, readFileAsDataUrl } from './image-files'
+export { decodeWaitMs, loadImageFile } from './load-image'

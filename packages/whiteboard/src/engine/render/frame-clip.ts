@@ -1,0 +1,62 @@
+import { boxesOverlap, getElementBounds } from '../geometry/bounds'
+import { isFrame } from '../model/predicates'
+import type { FrameElement, SceneElement } from '../model/types'
+
+/** A move gesture that has moved: the ids being dragged and the frame under the pointer. */
+export interface FrameDrag {
+  readonly ids: ReadonlySet<string>
+  readonly targetFrameId: string | null
+}
+
+/** Frames by id and, only while dragging, every element by id (to find a label's container). */
+export interface ClipLookup {
+  readonly frames: ReadonlyMap<string, FrameElement>
+  readonly byId: ReadonlyMap<string, SceneElement> | null
+}
+
+export function clipLookup(elements: readonly SceneElement[], frameDrag?: FrameDrag | null): ClipLookup {
+  const frames = new Map<string, FrameElement>()
+  for (const element of elements) if (isFrame(element)) frames.set(element.id, element)
+  const byId = frameDrag ? new Map(elements.map((element) => [element.id, element] as const)) : null
+  return { frames, byId }
+}
+
+/**
+ * The frame that cuts an element: its own frame, except that an element being dragged out of
+ * or into frames is cut by the frame it would drop into (when it overlaps it), not by the one
+ * it came from. Frames are never cut.
+ */
+export function clippingFrameOf(element: SceneElement, lookup: ClipLookup, frameDrag?: FrameDrag | null): FrameElement | null {
+  if (isFrame(element)) return null
+  const own = () => (element.frameId === null ? null : (lookup.frames.get(element.frameId) ?? null))
+  if (!frameDrag || !lookup.byId) return own()
+  const containerId = element.type === 'text' ? element.containerId : null
+  const owner = (containerId !== null ? lookup.byId.get(containerId) : undefined) ?? element
+  if (!frameDrag.ids.has(owner.id) || (owner.frameId !== null && frameDrag.ids.has(owner.frameId))) return own()
+  const target = frameDrag.targetFrameId === null ? undefined : lookup.frames.get(frameDrag.targetFrameId)
+  if (target && boxesOverlap(getElementBounds(owner), getElementBounds(target))) return target
+  return null
+}
+
+/** Clips to the frame's box, turned with the frame. */
+export function clipToFrame(context: CanvasRenderingContext2D, frame: FrameElement): void {
+  const { x, y, width, height, angle } = frame
+  if (angle !== 0) {
+    const cx = x + width / 2
+    const cy = y + height / 2
+    context.translate(cx, cy)
+    context.rotate(angle)
+    context.translate(-cx, -cy)
+  }
+  context.beginPath()
+  context.rect(x, y, width, height)
+  context.clip()
+  if (angle !== 0) {
+    // Undo the turn, so the element is drawn in plain scene coordinates inside the clip.
+    const cx = x + width / 2
+    const cy = y + height / 2
+    context.translate(cx, cy)
+    context.rotate(-angle)
+    context.translate(-cx, -cy)
+  }
+}
