@@ -36,8 +36,9 @@ async function searchByText(frame: GatewayFrame, request: SearchRequest, denId: 
   const skip = clampSkip(request.skip)
   const db = frame.client
   const scope = denId ? await subtreeScope(db, denId, request.profileId) : await profileScope(db, request.profileId)
-  const statistics = await readSearchStatistics(db, plan.terms)
-  const rows = await collectSearchCandidates(db, scope, plan.terms, statistics.documentFrequencies, searchPoolSize(take, skip))
+  const { statistics, knownMatches } = await readSearchStatistics(db, plan.terms)
+  const pool = searchPoolSize(take, skip)
+  const rows = await collectSearchCandidates(db, scope, plan.terms, statistics.documentFrequencies, knownMatches, pool)
   if (rows.length === 0) return []
   // The substring plan scores every candidate 0, as its candidate query always did.
   const scoring = plan.mode === 'fts' ? statistics : undefined

@@ -8,6 +8,7 @@
 import type { DatabaseHandle } from '@ipc/queries/query'
 import { rangeBelow, type SearchDocRange } from '@ipc/queries/search-doc-range'
 import type { SearchDocRef } from '@ipc/queries/search-doc-ref'
+import { searchDocsByIdsQuery } from '@ipc/queries/search.docs.by.ids.query'
 import { searchMatchesQuery } from '@ipc/queries/search.matches.query'
 import { allOf, exactTermExpression, typoPieceExpressions } from '@ipc/search-expressions'
 import type { SearchTerm } from '@ipc/search-rank'
@@ -33,12 +34,16 @@ export function candidateTiers(terms: readonly SearchTerm[], frequencies: readon
   return [...new Set([...tiers, ...pieces])]
 }
 
-/** At most `pool` rows of the scope, tier by tier; within a tier newest first. */
+/**
+ * At most `pool` rows of the scope, tier by tier; within a tier newest first. `knownMatches`
+ * holds, by expression, tiers whose rows over the whole index are already known.
+ */
 export async function collectSearchCandidates(
   db: DatabaseHandle,
   scope: SearchScope,
   terms: readonly SearchTerm[],
   frequencies: readonly number[],
+  knownMatches: ReadonlyMap<string, readonly number[]>,
   pool: number,
 ): Promise<SearchDocRef[]> {
   const whole = scope.allWithin(pool)
@@ -47,7 +52,9 @@ export async function collectSearchCandidates(
   if (!range) return []
   const found = new Map<number, SearchDocRef>()
   for (const expression of candidateTiers(terms, frequencies)) {
-    await walkTier(db, scope, range, expression, found, pool)
+    const known = knownMatches.get(expression)
+    if (known) await addKnownTier(db, scope, range, known, found, pool)
+    else await walkTier(db, scope, range, expression, found, pool)
     if (found.size >= pool) return [...found.values()]
   }
   // A word under three letters has no trigrams to look up, and nearly every text holds it:
@@ -59,6 +66,23 @@ export async function collectSearchCandidates(
     }
   }
   return [...found.values()]
+}
+
+async function addKnownTier(
+  db: DatabaseHandle,
+  scope: SearchScope,
+  range: SearchDocRange,
+  docIds: readonly number[],
+  found: Map<number, SearchDocRef>,
+  pool: number,
+): Promise<void> {
+  const first = Number(range.first)
+  const last = Number(range.last)
+  const wanted = docIds.filter((docId) => docId >= first && docId <= last && !found.has(docId))
+  for (const doc of scope.keep(await searchDocsByIdsQuery.runWith({ docIds: wanted }, db))) {
+    if (found.size >= pool) return
+    found.set(doc.docId, doc)
+  }
 }
 
 async function walkTier(

@@ -1,10 +1,10 @@
 // Loads the records of the candidate rows, judges them with the re-rank and shapes the hits.
 import { toArtifactRef } from '@ipc/mappers/artifact.mapper'
 import { toBoardRef } from '@ipc/mappers/board.mapper'
-import type { ItemWithRelations } from '@ipc/mappers/item.mapper'
 import { itemSearchHitMapper } from '@ipc/mappers/search.hit.mapper'
 import { listArtifactRefsQuery } from '@ipc/queries/list.artifact.refs.query'
 import { listBoardSearchTextsQuery } from '@ipc/queries/list.board.search.texts.query'
+import { listItemSearchTextsQuery } from '@ipc/queries/list.item.search.texts.query'
 import { listItemsByIdsQuery } from '@ipc/queries/list.items.by.ids.query'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { ArtifactRef, BoardRef, SearchHit } from '@ipc/records'
@@ -30,21 +30,23 @@ export interface HydrationOptions {
   statistics?: SearchStatistics
 }
 
-// A survivor's hit is built after the re-rank, so only the page's items have their labels read.
+// The full record of an item is read only for the hits of the page, with its labels.
 type PendingHit = { matchedLabelCount?: number } & (
-  | { kind: 'item'; row: ItemWithRelations }
+  | { kind: 'item'; id: string }
   | { kind: 'board'; board: BoardRef }
   | { kind: 'artifact'; artifact: ArtifactRef }
 )
 
 export async function hydrateSearchHits(db: DatabaseHandle, rows: readonly SearchCandidateRow[], options: HydrationOptions): Promise<SearchHit[]> {
   const idsOf = (type: SearchEntityType) => rows.filter((row) => row.entityType === type).map((row) => row.entityId)
+  // Without terms (a label search) the text is never read.
+  const itemTexts = options.terms.length > 0 ? listItemSearchTextsQuery.runWith({ ids: idsOf('item') }, db) : Promise.resolve(null)
   const [items, artifacts, boards] = await Promise.all([
-    listItemsByIdsQuery.runWith({ ids: idsOf('item') }, db),
+    itemTexts,
     listArtifactRefsQuery.runWith({ ids: idsOf('artifact') }, db),
     listBoardSearchTextsQuery.runWith({ ids: idsOf('board') }, db),
   ])
-  const itemsById = new Map(items.map((row) => [row.id, row]))
+  const itemsById = items && new Map(items.map((row) => [row.id, row]))
   const artifactsById = new Map(artifacts.map((row) => [row.id, row]))
   const boardsById = new Map(boards.map((row) => [row.id, row]))
 
@@ -53,8 +55,8 @@ export async function hydrateSearchHits(db: DatabaseHandle, rows: readonly Searc
     const label = row.matchedLabelCount === undefined ? {} : { matchedLabelCount: row.matchedLabelCount }
     const add = (value: PendingHit, fields: ScoredFields) => candidates.push(searchCandidate(value, fields, row.score ?? 0, options))
     if (row.entityType === 'item') {
-      const item = itemsById.get(row.entityId)
-      if (item) add({ kind: 'item', row: item, ...label }, { name: item.name, description: '', content: item.spark?.content ?? '' })
+      const item = itemsById ? itemsById.get(row.entityId) : { id: row.entityId, name: '', content: '' }
+      if (item) add({ kind: 'item', id: item.id, ...label }, { name: item.name, description: '', content: item.content ?? '' })
     } else if (row.entityType === 'board') {
       const board = boardsById.get(row.entityId)
       if (board) {
@@ -67,13 +69,18 @@ export async function hydrateSearchHits(db: DatabaseHandle, rows: readonly Searc
   }
 
   const ranked = rerankSearchHits(candidates, options.terms, options.phrase, { take: options.take, skip: options.skip })
-  const pageItems = ranked.flatMap(({ value }) => (value.kind === 'item' ? [value.row] : []))
+  const pageItemIds = ranked.flatMap(({ value }) => (value.kind === 'item' ? [value.id] : []))
+  const pageItems = await listItemsByIdsQuery.runWith({ ids: pageItemIds }, db)
   const labelled = new Map((await attachItemLabels(db, pageItems)).map((row) => [row.id, row]))
-  return ranked.map(({ value, score }): SearchHit => {
+  // An item deleted since its text was read drops out here.
+  return ranked.flatMap(({ value, score }): SearchHit[] => {
     const label = value.matchedLabelCount === undefined ? {} : { matchedLabelCount: value.matchedLabelCount }
-    if (value.kind === 'item') return itemSearchHitMapper({ row: labelled.get(value.row.id) ?? value.row, score, ...label })
-    if (value.kind === 'board') return { kind: 'board', board: value.board, score, ...label }
-    return { kind: 'artifact', artifact: value.artifact, score, ...label }
+    if (value.kind === 'item') {
+      const row = labelled.get(value.id)
+      return row ? [itemSearchHitMapper({ row, score, ...label })] : []
+    }
+    if (value.kind === 'board') return [{ kind: 'board', board: value.board, score, ...label }]
+    return [{ kind: 'artifact', artifact: value.artifact, score, ...label }]
   })
 }
 

@@ -9,26 +9,44 @@ import type { SearchStatistics } from '@ipc/search-score'
 /** Rows counted per term; beyond this the count is estimated from how far back they reach. */
 export const frequencySampleCap = 1000
 
-export async function readSearchStatistics(db: DatabaseHandle, terms: readonly SearchTerm[]): Promise<SearchStatistics> {
+export interface TermStatistics {
+  statistics: SearchStatistics
+  /**
+   * Every row of the whole index, newest first, that holds a rare term (fewer rows than the
+   * sample cap), by the term's exact expression: the candidate walk need not ask for them again.
+   */
+  knownMatches: Map<string, number[]>
+}
+
+export async function readSearchStatistics(db: DatabaseHandle, terms: readonly SearchTerm[]): Promise<TermStatistics> {
   const totals = await searchStatisticsQuery.runWith({}, db)
   const documentFrequencies: number[] = []
+  const samples = new Map<string, number[]>()
   for (const term of terms) {
-    if (term.trigrams.length === 0) {
+    const expression = exactTermExpression(term)
+    if (expression === '') {
       documentFrequencies.push(0)
       continue
     }
-    const sample = await searchDocumentFrequencyQuery.runWith({ expression: exactTermExpression(term), cap: frequencySampleCap }, db)
-    documentFrequencies.push(estimateFrequency(sample.count, sample.oldestDocId, totals))
+    const sample = samples.get(expression) ?? (await searchDocumentFrequencyQuery.runWith({ expression, cap: frequencySampleCap }, db))
+    samples.set(expression, sample)
+    documentFrequencies.push(estimateFrequency(sample, totals))
   }
-  return { rowCount: totals.rowCount, averageLength: totals.tokenCount / Math.max(1, totals.rowCount), documentFrequencies }
+  const knownMatches = new Map([...samples].filter(([, sample]) => sample.length < frequencySampleCap))
+  return {
+    statistics: { rowCount: totals.rowCount, averageLength: totals.tokenCount / Math.max(1, totals.rowCount), documentFrequencies },
+    knownMatches,
+  }
 }
 
 /**
  * A full sample is the newest `cap` matches over all profiles' ranges; they reach back over part
  * of the row ids given out, and the term is taken to be as frequent over all of them.
  */
-function estimateFrequency(count: number, oldestDocId: number | null, totals: SearchIndexTotals): number {
-  if (count < frequencySampleCap || oldestDocId === null) return count
+function estimateFrequency(sample: readonly number[], totals: SearchIndexTotals): number {
+  const count = sample.length
+  if (count < frequencySampleCap) return count
+  const oldestDocId = sample[count - 1]
   let given = 0
   let spanned = 0
   for (const { start, newest } of totals.ranges) {
