@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildSearchTerm } from './search-rank'
+import { buildSearchTerm, SearchDocument } from './search-rank'
 import { inverseDocumentFrequency, scoreSearchFields } from './search-score'
 
 const statistics = { rowCount: 1000, averageLength: 100, documentFrequencies: [10, 900] }
@@ -19,6 +19,16 @@ describe('scoreSearchFields', () => {
     expect(score('x', 'harpsihcord')).toBe(score('x', 'harpsichord'))
     expect(score('x', 'ＨＡＲＰＳＩＣＨＯＲＤ')).toBe(score('x', 'harpsichord'))
     expect(score('x', 'harpsichurd')).toBe(0)
+  })
+
+  it.each([
+    ['Harpsichord notes', 'music about the harpsichord and the HARPSIHCORD '.repeat(20)],
+    ['Ｍusic', 'ＨＡＲＰＳＩＣＨＯＲＤ music, Musik; harpsichord'],
+    ['x', 'nothing of either term, only music'.repeat(30)],
+  ])('scores alike when the prepared text rules out the variants it does not hold: %j', (name, content) => {
+    const document = new SearchDocument(`${name}\n${content}`)
+    const fields = { name, description: '', content }
+    expect(scoreSearchFields(fields, terms, statistics, (fragment) => document.contains(fragment))).toBe(scoreSearchFields(fields, terms, statistics))
   })
 
   it('gives a term in more than half of all rows a tiny weight', () => {

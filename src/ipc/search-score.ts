@@ -29,18 +29,30 @@ export function inverseDocumentFrequency(rowCount: number, documentFrequency: nu
   return idf > 0 ? idf : commonTermIdf
 }
 
-/** Lower is better; 0 when no term occurs as a word or variant (a match by typo alone). */
-export function scoreSearchFields(fields: ScoredFields, terms: readonly SearchTerm[], statistics: SearchStatistics): number {
+/**
+ * Lower is better; 0 when no term occurs as a word or variant (a match by typo alone).
+ * `mayContain` may answer false only for a fragment that no field holds once normalised: it
+ * spares the scans for the variants that a text does not hold, which are most of them.
+ */
+export function scoreSearchFields(
+  fields: ScoredFields,
+  terms: readonly SearchTerm[],
+  statistics: SearchStatistics,
+  mayContain: (fragment: string) => boolean = () => true,
+): number {
   const columns = [fields.name, fields.description, fields.content]
-  const texts = columns.map(searchableText)
+  let texts: string[] | undefined
   // Token counts as the trigram index counts them: one per character but the last two of a column.
   const length = columns.reduce((sum, text) => sum + Math.max(0, text.length - (trigramSize - 1)), 0)
   const lengthFactor = k1 * (1 - b + (b * length) / Math.max(1, statistics.averageLength))
   let score = 0
   terms.forEach((term, index) => {
+    const held = term.variants.filter(mayContain)
+    if (held.length === 0) return
     let frequency = 0
+    texts ??= columns.map(searchableText)
     texts.forEach((text, column) => {
-      frequency += searchRankWeights[column] * occurrences(text, term.variants)
+      frequency += searchRankWeights[column] * occurrences(text, held)
     })
     if (frequency === 0) return
     const idf = inverseDocumentFrequency(statistics.rowCount, statistics.documentFrequencies[index] ?? 0)

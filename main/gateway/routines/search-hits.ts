@@ -8,7 +8,7 @@ import { listItemSearchTextsQuery } from '@ipc/queries/list.item.search.texts.qu
 import { listItemsByIdsQuery } from '@ipc/queries/list.items.by.ids.query'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { ArtifactRef, BoardRef, SearchHit } from '@ipc/records'
-import { rerankSearchHits, type SearchCandidate, type SearchTerm } from '@ipc/search-rank'
+import { rerankSearchHits, SearchDocument, type SearchCandidate, type SearchTerm } from '@ipc/search-rank'
 import { scoreSearchFields, type ScoredFields, type SearchStatistics } from '@ipc/search-score'
 import type { SearchEntityType } from '@ipc/tables'
 import { attachItemLabels } from './items'
@@ -91,14 +91,18 @@ export async function hydrateSearchHits(db: DatabaseHandle, rows: readonly Searc
  */
 function searchCandidate(value: PendingHit, fields: ScoredFields, rowScore: number, options: HydrationOptions): SearchCandidate<PendingHit> {
   const parts = value.kind === 'item' ? [fields.name, fields.content] : value.kind === 'board' ? [fields.name, fields.description, fields.content] : [fields.name, fields.description]
-  const base = { value, text: parts.join('\n'), name: fields.name }
+  const text = parts.join('\n')
+  const base = { value, text, name: fields.name }
   const { statistics } = options
   if (!statistics) return { ...base, score: rowScore }
+  // One prepared text serves the term matching and the score.
+  const document = new SearchDocument(text)
   let score: number | undefined
   return {
     ...base,
+    document,
     get score() {
-      score ??= scoreSearchFields(fields, options.terms, statistics)
+      score ??= scoreSearchFields(fields, options.terms, statistics, (fragment) => document.contains(fragment))
       return score
     },
   }

@@ -12,6 +12,8 @@ export interface SearchCandidate<V = unknown> {
   name: string
   /** Candidate query score; lower is better. */
   score: number
+  /** `text` prepared for matching, when the caller already made it; built from `text` otherwise. */
+  document?: SearchDocument
 }
 
 export interface RankedSearchCandidate<V = unknown> extends SearchCandidate<V> {
@@ -53,7 +55,7 @@ export function rerankSearchHits<V>(
 
   const survivors: RankedSearchCandidate<V>[] = []
   for (const candidate of candidates) {
-    const document = new SearchDocument(candidate.text)
+    const document = candidate.document ?? new SearchDocument(candidate.text)
     let matchedTermCount = 0
     for (const term of terms) if (termMatchesDocument(document, term)) matchedTermCount++
     if (matchedTermCount === 0) continue
