@@ -244,6 +244,14 @@ describe('candidate walk over more rows than the pool', () => {
     expect(await text('qu', { denId: 'big', take: 100 })).not.toContain('stray')
   })
 
+  it('takes the newest rows of a term that fills the frequency sample, not the oldest', async () => {
+    ws.database.connection.transaction(() => {
+      for (let index = 0; index < 1005; index++) ws.spark(`n${String(index).padStart(4, '0')}`, null, 'harpsichords everywhere')
+    })()
+    // The pool holds the newest 200 rows; among equals the first by name comes first.
+    expect(await text('harpsichords', { take: 1 })).toEqual(['n0805'])
+  })
+
   it('follows a record that moves to another profile', async () => {
     ws.run("UPDATE Item SET profile_id = 'p2', parent_id = NULL WHERE id = 'old-rare'")
     expect(await text('zeppelins')).toEqual([])

@@ -9,6 +9,13 @@ import type { SearchStatistics } from '@ipc/search-score'
 /** Rows counted per term; beyond this the count is estimated from how far back they reach. */
 export const frequencySampleCap = 1000
 
+/**
+ * A word this long (UTF-16 units) is most often rare. FTS5 finds every row of a rare phrase
+ * several times faster walking forwards than backwards, so such a term's rows are first asked
+ * for oldest first; only when they fill the sample is it taken again newest first.
+ */
+const likelyRareChars = 8
+
 export interface TermStatistics {
   statistics: SearchStatistics
   /**
@@ -28,7 +35,7 @@ export async function readSearchStatistics(db: DatabaseHandle, terms: readonly S
       documentFrequencies.push(0)
       continue
     }
-    const sample = samples.get(expression) ?? (await searchDocumentFrequencyQuery.runWith({ expression, cap: frequencySampleCap }, db))
+    const sample = samples.get(expression) ?? (await sampleMatches(db, term, expression))
     samples.set(expression, sample)
     documentFrequencies.push(estimateFrequency(sample, totals))
   }
@@ -37,6 +44,16 @@ export async function readSearchStatistics(db: DatabaseHandle, terms: readonly S
     statistics: { rowCount: totals.rowCount, averageLength: totals.tokenCount / Math.max(1, totals.rowCount), documentFrequencies },
     knownMatches,
   }
+}
+
+/** The newest `frequencySampleCap` rows that match, or every one when there are fewer. */
+async function sampleMatches(db: DatabaseHandle, term: SearchTerm, expression: string): Promise<number[]> {
+  const cap = frequencySampleCap
+  if (term.term.length >= likelyRareChars) {
+    const oldest = await searchDocumentFrequencyQuery.runWith({ expression, cap, newestFirst: false }, db)
+    if (oldest.length < cap) return oldest.reverse()
+  }
+  return searchDocumentFrequencyQuery.runWith({ expression, cap, newestFirst: true }, db)
 }
 
 /**
