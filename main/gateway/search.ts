@@ -36,9 +36,10 @@ async function searchByText(frame: GatewayFrame, request: SearchRequest, denId: 
   const skip = clampSkip(request.skip)
   const db = frame.client
   const scope = denId ? await subtreeScope(db, denId, request.profileId) : await profileScope(db, request.profileId)
-  const { statistics, knownMatches } = await readSearchStatistics(db, plan.terms)
+  if (!scope.range) return []
+  const { statistics, rangeFrequencies, knownMatches } = await readSearchStatistics(db, plan.terms, scope.range)
   const pool = searchPoolSize(take, skip)
-  const rows = await collectSearchCandidates(db, scope, plan.terms, statistics.documentFrequencies, knownMatches, pool)
+  const rows = await collectSearchCandidates(db, scope, plan.terms, rangeFrequencies, knownMatches, pool)
   if (rows.length === 0) return []
   // The substring plan scores every candidate 0, as its candidate query always did.
   const scoring = plan.mode === 'fts' ? statistics : undefined

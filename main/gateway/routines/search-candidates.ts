@@ -20,7 +20,7 @@ const maxBatch = 4096
 
 /**
  * The expressions of the tiers, strongest first, without repeats; none when no term has
- * trigrams. `frequencies` are the terms' row counts, in term order.
+ * trigrams. `frequencies` are the terms' row counts in the searched range, in term order.
  */
 export function candidateTiers(terms: readonly SearchTerm[], frequencies: readonly number[]): string[] {
   const indexed = terms.flatMap((term, index) => (term.trigrams.length > 0 ? [{ term, frequency: frequencies[index] ?? 0 }] : []))

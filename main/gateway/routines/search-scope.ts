@@ -33,7 +33,7 @@ export async function profileScope(db: DatabaseHandle, profileId: string): Promi
 /** The den's subtree within the profile: items of other profiles below it are not searched. */
 export async function subtreeScope(db: DatabaseHandle, denId: string, profileId: string): Promise<SearchScope> {
   const range = await searchProfileRangeQuery.runWith({ profileId }, db)
-  const docs = range ? (await searchSubtreeDocsQuery.runWith({ denId }, db)).filter((doc) => within(range, doc.docId)) : []
+  const docs = range ? await searchSubtreeDocsQuery.runWith({ denId, range }, db) : []
   const byDocId = new Map(docs.map((doc) => [doc.docId, doc]))
   return {
     range,
@@ -42,11 +42,6 @@ export async function subtreeScope(db: DatabaseHandle, denId: string, profileId:
     newest: async (take) => docs.slice(0, take),
     allWithin: (most) => (docs.length <= most ? docs : null),
   }
-}
-
-function within(range: SearchDocRange, docId: number): boolean {
-  const id = BigInt(docId)
-  return id >= range.first && id <= range.last
 }
 
 /** Index of the first entry (newest first) whose row id is below `below`. */

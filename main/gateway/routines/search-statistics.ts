@@ -1,7 +1,10 @@
 // The figures of the whole index that the full-text score needs, read without walking the index.
+// A term's rows are counted within the searched profile's range only, once: those rows are the
+// ones the candidate walk needs, and another profile's rows never cost a search anything.
 import type { DatabaseHandle } from '@ipc/queries/query'
+import type { SearchDocRange } from '@ipc/queries/search-doc-range'
 import { searchDocumentFrequencyQuery } from '@ipc/queries/search.document.frequency.query'
-import { searchStatisticsQuery, type SearchIndexTotals } from '@ipc/queries/search.statistics.query'
+import { searchStatisticsQuery, type SearchIndexTotals, type SearchRangeUse } from '@ipc/queries/search.statistics.query'
 import { exactTermExpression } from '@ipc/search-expressions'
 import type { SearchTerm } from '@ipc/search-rank'
 import type { SearchStatistics } from '@ipc/search-score'
@@ -18,57 +21,62 @@ const likelyRareChars = 8
 
 export interface TermStatistics {
   statistics: SearchStatistics
+  /** Rows of the profile's range holding each term, in term order (estimated for a full sample). */
+  rangeFrequencies: number[]
   /**
-   * Every row of the whole index, newest first, that holds a rare term (fewer rows than the
+   * Every row of the profile's range, newest first, that holds a rare term (fewer rows than the
    * sample cap), by the term's exact expression: the candidate walk need not ask for them again.
    */
   knownMatches: Map<string, number[]>
 }
 
-export async function readSearchStatistics(db: DatabaseHandle, terms: readonly SearchTerm[]): Promise<TermStatistics> {
+export async function readSearchStatistics(db: DatabaseHandle, terms: readonly SearchTerm[], range: SearchDocRange): Promise<TermStatistics> {
   const totals = await searchStatisticsQuery.runWith({}, db)
-  const documentFrequencies: number[] = []
+  const use = totals.ranges.find(({ start }) => start === Number(range.first) - 1)
+  const rangeFrequencies: number[] = []
   const samples = new Map<string, number[]>()
   for (const term of terms) {
     const expression = exactTermExpression(term)
-    if (expression === '') {
-      documentFrequencies.push(0)
+    if (expression === '' || !use) {
+      rangeFrequencies.push(0)
       continue
     }
-    const sample = samples.get(expression) ?? (await sampleMatches(db, term, expression))
+    const sample = samples.get(expression) ?? (await sampleMatches(db, term, expression, range))
     samples.set(expression, sample)
-    documentFrequencies.push(estimateFrequency(sample, totals))
+    rangeFrequencies.push(estimateRangeFrequency(sample, use))
   }
   const knownMatches = new Map([...samples].filter(([, sample]) => sample.length < frequencySampleCap))
+  // The term is taken to be as frequent in the other profiles' rows as in this one's.
+  const share = use ? givenIds(use) / Math.max(1, totals.ranges.reduce((sum, each) => sum + givenIds(each), 0)) : 1
+  const documentFrequencies = rangeFrequencies.map((count) => Math.min(totals.rowCount, Math.round(count / Math.max(share, 1e-9))))
   return {
     statistics: { rowCount: totals.rowCount, averageLength: totals.tokenCount / Math.max(1, totals.rowCount), documentFrequencies },
+    rangeFrequencies,
     knownMatches,
   }
 }
 
-/** The newest `frequencySampleCap` rows that match, or every one when there are fewer. */
-async function sampleMatches(db: DatabaseHandle, term: SearchTerm, expression: string): Promise<number[]> {
+/** The newest `frequencySampleCap` rows of the range that match, or every one when there are fewer. */
+async function sampleMatches(db: DatabaseHandle, term: SearchTerm, expression: string, range: SearchDocRange): Promise<number[]> {
   const cap = frequencySampleCap
   if (term.term.length >= likelyRareChars) {
-    const oldest = await searchDocumentFrequencyQuery.runWith({ expression, cap, newestFirst: false }, db)
-    if (oldest.length < cap) return oldest.reverse()
+    const oldest = await searchDocumentFrequencyQuery.runWith({ expression, range, cap, newestFirst: false }, db)
+    if (oldest.length < cap) return oldest
   }
-  return searchDocumentFrequencyQuery.runWith({ expression, cap, newestFirst: true }, db)
+  return searchDocumentFrequencyQuery.runWith({ expression, range, cap, newestFirst: true }, db)
+}
+
+function givenIds({ start, newest }: SearchRangeUse): number {
+  return newest - start
 }
 
 /**
- * A full sample is the newest `cap` matches over all profiles' ranges; they reach back over part
- * of the row ids given out, and the term is taken to be as frequent over all of them.
+ * A full sample is the newest `cap` matches of the range; they reach back over part of the row
+ * ids the range gave out, and the term is taken to be as frequent over all of them.
  */
-function estimateFrequency(sample: readonly number[], totals: SearchIndexTotals): number {
+function estimateRangeFrequency(sample: readonly number[], use: SearchRangeUse): number {
   const count = sample.length
   if (count < frequencySampleCap) return count
-  const oldestDocId = sample[count - 1]
-  let given = 0
-  let spanned = 0
-  for (const { start, newest } of totals.ranges) {
-    given += newest - start
-    spanned += Math.max(0, newest - Math.max(oldestDocId, start + 1) + 1)
-  }
-  return Math.min(totals.rowCount, Math.round((count * Math.max(given, 1)) / Math.max(spanned, 1)))
+  const spanned = Math.max(1, use.newest - Math.max(sample[count - 1], use.start + 1) + 1)
+  return Math.round((count * Math.max(givenIds(use), 1)) / spanned)
 }
