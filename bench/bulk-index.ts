@@ -1,6 +1,7 @@
 // Benchmarks seed items with the index triggers off and then give the index every item's row
 // in one go, which is far faster than row by row and gives the rows the triggers would give:
-// each profile's items take the next numbers of its rowid range, in the order they were written.
+// each profile's items take the next numbers of its rowid range, in the order they were written,
+// and their words go to the word index.
 import type { DatabaseConnection } from '../main/database/connection'
 
 export function indexItemsInBulk(db: DatabaseConnection): void {
@@ -18,6 +19,12 @@ export function indexItemsInBulk(db: DatabaseConnection): void {
       SELECT b.doc_id, i.name, '', coalesce(s.content, ''), i.id, 'item', i.profile_id
       FROM bulk_item_doc AS b JOIN Item AS i ON i.id = b.item_id LEFT JOIN Spark AS s ON s.id = i.id
       ORDER BY b.doc_id;
+    INSERT INTO search_posting (rowid, words)
+      SELECT b.doc_id, search_words(i.name, coalesce(s.content, ''))
+      FROM bulk_item_doc AS b JOIN Item AS i ON i.id = b.item_id LEFT JOIN Spark AS s ON s.id = i.id;
+    INSERT OR IGNORE INTO search_word (word)
+      SELECT w.value FROM bulk_item_doc AS b JOIN Item AS i ON i.id = b.item_id LEFT JOIN Spark AS s ON s.id = i.id,
+        json_each(search_words(i.name, coalesce(s.content, ''))) AS w;
     DROP TABLE bulk_item_doc;
   `)
 }

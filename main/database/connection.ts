@@ -1,15 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3'
+import { searchIndexWords } from '@ipc/search-rank/index-words'
 
 /** The direct, synchronous SQLite connection: pragmas, migrations, backups and statistics. */
 export type DatabaseConnection = BetterSqlite3.Database
 
 /**
  * Opens the file (creating it when missing) with the WAL journal and foreign keys on. Every
- * connection to the database file goes through here, so none runs without foreign keys.
+ * connection to the database file goes through here, so none runs without foreign keys or
+ * without `search_words`, which the search index triggers call on every write.
  */
 export function openConnection(path: string): DatabaseConnection {
   const connection = new BetterSqlite3(path)
   connection.pragma('journal_mode = WAL')
   connection.pragma('foreign_keys = ON')
+  connection.function('search_words', { deterministic: true, varargs: true }, searchIndexWords)
   return connection
 }

@@ -35,7 +35,22 @@ function expectIndexInStep(): void {
   const keys = db.prepare('SELECT count(*) FROM search_index_key').pluck().get()
   expect(rows).toBe(keys)
   expect(indexed()).toHaveLength(rows as number)
+  const docIds = db.prepare('SELECT doc_id FROM search_index_key ORDER BY doc_id').pluck().all()
+  expect(db.prepare('SELECT rowid FROM search_posting ORDER BY rowid').pluck().all()).toEqual(docIds)
 }
+
+/** The records whose word index row holds the word, as "type:id". */
+function holdingWord(word: string): string[] {
+  return db
+    .prepare(
+      `SELECT k.entity_type || ':' || k.entity_id FROM search_posting AS p JOIN search_index_key AS k ON k.doc_id = p.rowid
+       WHERE search_posting MATCH ? ORDER BY 1`,
+    )
+    .pluck()
+    .all(`"${word}"`) as string[]
+}
+
+const vocabulary = () => db.prepare('SELECT word FROM search_word ORDER BY word').pluck().all() as string[]
 
 function profile(id: string) {
   db.prepare("INSERT INTO Profile (id, name, color) VALUES (?, ?, '#3ddc84')").run(id, `Profile ${id}`)
@@ -192,6 +207,33 @@ describe('search index as a whole', () => {
     db.prepare("DELETE FROM Profile WHERE id = 'p1'").run()
     expect(indexed().map((row) => [row.entity_type, row.entity_id])).toEqual([['item', 's2']])
     expectIndexInStep()
+  })
+
+  it('keeps each row\'s normalised words in the word index, through writes in any order and in every profile', () => {
+    db.transaction(() => {
+      db.pragma('defer_foreign_keys = ON')
+      db.prepare("INSERT INTO Spark (id, content) VALUES ('s1', 'Crème BRÛLÉE, ok?')").run()
+      db.prepare("INSERT INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Dessert notes', 'p1')").run()
+    })()
+    board('b1', 'Plans', scene([{ type: 'text', text: 'dessert menu' }]), 'for Friday')
+    artifact('a1', 'Timer', 'dessert clock', 'p2')
+    expect(holdingWord('dessert')).toEqual(['artifact:a1', 'board:b1', 'item:s1'])
+    expect(holdingWord('brûlée')).toEqual(['item:s1'])
+    // Words under three letters are never looked up, so they are not kept.
+    expect(holdingWord('ok')).toEqual([])
+
+    db.prepare("UPDATE Spark SET content = 'lemon tart' WHERE id = 's1'").run()
+    db.prepare("UPDATE Board SET name = 'Menus' WHERE id = 'b1'").run()
+    db.prepare("DELETE FROM Artifact WHERE id = 'a1'").run()
+    expect(holdingWord('dessert')).toEqual(['board:b1', 'item:s1'])
+    expect(holdingWord('brûlée')).toEqual([])
+    expect(holdingWord('lemon')).toEqual(['item:s1'])
+    expect(holdingWord('menus')).toEqual(['board:b1'])
+    expectIndexInStep()
+    // The vocabulary keeps every word once, also those no record holds any more.
+    expect(vocabulary()).toEqual(['brûlée', 'clock', 'crème', 'dessert', 'for', 'friday', 'lemon', 'menu', 'menus', 'notes', 'plans', 'tart', 'timer'])
+    const pieces = db.prepare(`SELECT word FROM search_word_piece WHERE search_word_piece MATCH '"ème"'`).pluck().all()
+    expect(pieces).toEqual(['crème'])
   })
 
   it('matches three-character phrases inside words without regard to case', () => {

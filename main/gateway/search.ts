@@ -15,6 +15,7 @@ import { collectSearchCandidates } from './routines/search-candidates'
 import { hydrateSearchHits } from './routines/search-hits'
 import { profileScope, subtreeScope } from './routines/search-scope'
 import { readSearchStatistics } from './routines/search-statistics'
+import { resolveTermTiers } from './routines/search-term-tiers'
 
 export async function search(frame: GatewayFrame, request: SearchRequest): Promise<SearchHit[]> {
   const denId = request.denId ? request.denId : null
@@ -37,9 +38,10 @@ async function searchByText(frame: GatewayFrame, request: SearchRequest, denId: 
   const db = frame.client
   const scope = denId ? await subtreeScope(db, denId, request.profileId) : await profileScope(db, request.profileId)
   if (!scope.range) return []
-  const { statistics, rangeFrequencies, knownMatches } = await readSearchStatistics(db, plan.terms, scope.range)
+  const tiers = await Promise.all(plan.terms.map((term) => resolveTermTiers(db, term)))
+  const { statistics, rangeFrequencies, knownMatches } = await readSearchStatistics(db, plan.terms, tiers, scope.range)
   const pool = searchPoolSize(take, skip)
-  const rows = await collectSearchCandidates(db, scope, plan.terms, rangeFrequencies, knownMatches, pool)
+  const rows = await collectSearchCandidates(db, scope, tiers, rangeFrequencies, knownMatches, pool)
   if (rows.length === 0) return []
   // The substring plan scores every candidate 0, as its candidate query always did.
   const scoring = plan.mode === 'fts' ? statistics : undefined

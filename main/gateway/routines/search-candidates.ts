@@ -2,36 +2,48 @@
 // walked newest row first and stopped as soon as the pool is full. When a term is rare, its
 // own rows hold every row that matches the whole query, so the terms are walked alone, rarest
 // first; only when every term is common do the rows holding all of them come first, and those
-// stop early. Then come the pieces of the terms that typos leave intact, longest (and so,
-// mostly, rarest) first. Every expression is narrow (quoted words and word pieces, never single
-// trigrams of the query), and no tier scores or sorts the rows it passes over.
+// stop early. Then come the rows holding a word within a typo of a term, rarest term first.
+// No tier scores or sorts the rows it passes over.
 import type { DatabaseHandle } from '@ipc/queries/query'
 import { rangeBelow, type SearchDocRange } from '@ipc/queries/search-doc-range'
 import type { SearchDocRef } from '@ipc/queries/search-doc-ref'
+import { searchTierKey, type SearchTier } from '@ipc/queries/search-tier'
 import { searchDocsByIdsQuery } from '@ipc/queries/search.docs.by.ids.query'
 import { searchMatchesQuery } from '@ipc/queries/search.matches.query'
-import { allOf, exactTermExpression, typoPieceExpressions } from '@ipc/search-expressions'
-import type { SearchTerm } from '@ipc/search-rank'
+import { allOf } from '@ipc/search-expressions'
 import type { SearchScope } from './search-scope'
 import { frequencySampleCap } from './search-statistics'
+import type { TermTiers } from './search-term-tiers'
 
 /** Rows fetched at most per round of one tier; a round that keeps few rows doubles the next. */
 const maxBatch = 4096
 
 /**
- * The expressions of the tiers, strongest first, without repeats; none when no term has
- * trigrams. `frequencies` are the terms' row counts in the searched range, in term order.
+ * The tiers to walk, strongest first, without repeats. `tiers` are the terms' lookups and
+ * `frequencies` their row counts in the searched range, both in term order.
  */
-export function candidateTiers(terms: readonly SearchTerm[], frequencies: readonly number[]): string[] {
-  const indexed = terms.flatMap((term, index) => (term.trigrams.length > 0 ? [{ term, frequency: frequencies[index] ?? 0 }] : []))
+export function candidateTiers(tiers: readonly TermTiers[], frequencies: readonly number[]): SearchTier[] {
+  const indexed = tiers.flatMap((term, index) => (term.substring ? [{ term, frequency: frequencies[index] ?? 0 }] : []))
   if (indexed.length === 0) return []
   indexed.sort((a, b) => a.frequency - b.frequency)
-  const exact = indexed.map(({ term }) => exactTermExpression(term))
-  const everyTermCommon = indexed[0].frequency >= frequencySampleCap
-  const tiers = everyTermCommon && indexed.length > 1 ? [allOf(exact), ...exact] : exact
-  // Walked one by one, so that rows of a common piece never crowd out those of a rare one.
-  const pieces = indexed.flatMap(({ term }) => typoPieceExpressions(term)).sort((a, b) => b.length - a.length)
-  return [...new Set([...tiers, ...pieces])]
+  const exact = indexed.flatMap(({ term }) => (term.exact ? [term.exact] : []))
+  const everyTermCommon = indexed.length > 1 && indexed[0].frequency >= frequencySampleCap
+  const typos = indexed.flatMap(({ term }) => (term.typos ? [term.typos] : []))
+  const walk = everyTermCommon ? [rowsHoldingEveryTerm(indexed.map(({ term }) => term)), ...exact, ...typos] : [...exact, ...typos]
+  const seen = new Set<string>()
+  return walk.filter((tier) => {
+    const key = searchTierKey(tier)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
+/** One index must answer the whole conjunction: the word index when it holds every term's words. */
+function rowsHoldingEveryTerm(terms: readonly TermTiers[]): SearchTier {
+  const exact = terms.map((term) => term.exact)
+  if (exact.every((tier) => tier?.index === 'words')) return { index: 'words', expression: allOf(exact.map((tier) => tier!.expression)) }
+  return { index: 'trigrams', expression: allOf(terms.map((term) => term.substring!.expression)) }
 }
 
 /**
@@ -41,7 +53,7 @@ export function candidateTiers(terms: readonly SearchTerm[], frequencies: readon
 export async function collectSearchCandidates(
   db: DatabaseHandle,
   scope: SearchScope,
-  terms: readonly SearchTerm[],
+  tiers: readonly TermTiers[],
   frequencies: readonly number[],
   knownMatches: ReadonlyMap<string, readonly number[]>,
   pool: number,
@@ -51,15 +63,15 @@ export async function collectSearchCandidates(
   const range = scope.range
   if (!range) return []
   const found = new Map<number, SearchDocRef>()
-  for (const expression of candidateTiers(terms, frequencies)) {
-    const known = knownMatches.get(expression)
+  for (const tier of candidateTiers(tiers, frequencies)) {
+    const known = knownMatches.get(searchTierKey(tier))
     if (known) await addKnownTier(db, scope, range, known, found, pool)
-    else await walkTier(db, scope, range, expression, found, pool)
+    else await walkTier(db, scope, range, tier, found, pool)
     if (found.size >= pool) return [...found.values()]
   }
   // A word under three letters has no trigrams to look up, and nearly every text holds it:
   // the newest rows stand in for it.
-  if (terms.some((term) => term.trigrams.length === 0)) {
+  if (tiers.some((term) => !term.substring)) {
     for (const doc of await scope.newest(pool)) {
       if (found.size >= pool) break
       if (!found.has(doc.docId)) found.set(doc.docId, doc)
@@ -89,7 +101,7 @@ async function walkTier(
   db: DatabaseHandle,
   scope: SearchScope,
   range: SearchDocRange,
-  expression: string,
+  tier: SearchTier,
   found: Map<number, SearchDocRef>,
   pool: number,
 ): Promise<void> {
@@ -98,7 +110,7 @@ async function walkTier(
   while (found.size < pool) {
     const part = rangeBelow(range, below)
     if (!part) return
-    const docs = await searchMatchesQuery.runWith({ expression, range: part, take: batch }, db)
+    const docs = await searchMatchesQuery.runWith({ tier, range: part, take: batch }, db)
     const kept = scope.keep(docs)
     for (const doc of kept) {
       if (found.size >= pool) return

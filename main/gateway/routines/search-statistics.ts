@@ -4,10 +4,11 @@
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { SearchDocRange } from '@ipc/queries/search-doc-range'
 import { searchDocumentFrequencyQuery } from '@ipc/queries/search.document.frequency.query'
-import { searchStatisticsQuery, type SearchIndexTotals, type SearchRangeUse } from '@ipc/queries/search.statistics.query'
-import { exactTermExpression } from '@ipc/search-expressions'
+import { searchStatisticsQuery, type SearchRangeUse } from '@ipc/queries/search.statistics.query'
+import { searchTierKey, type SearchTier } from '@ipc/queries/search-tier'
 import type { SearchTerm } from '@ipc/search-rank'
 import type { SearchStatistics } from '@ipc/search-score'
+import type { TermTiers } from './search-term-tiers'
 
 /** Rows counted per term; beyond this the count is estimated from how far back they reach. */
 export const frequencySampleCap = 1000
@@ -25,24 +26,31 @@ export interface TermStatistics {
   rangeFrequencies: number[]
   /**
    * Every row of the profile's range, newest first, that holds a rare term (fewer rows than the
-   * sample cap), by the term's exact expression: the candidate walk need not ask for them again.
+   * sample cap), by the key of the term's exact tier: the candidate walk need not ask again.
    */
   knownMatches: Map<string, number[]>
 }
 
-export async function readSearchStatistics(db: DatabaseHandle, terms: readonly SearchTerm[], range: SearchDocRange): Promise<TermStatistics> {
+/** `tiers` are the terms' lookups, in term order. */
+export async function readSearchStatistics(
+  db: DatabaseHandle,
+  terms: readonly SearchTerm[],
+  tiers: readonly TermTiers[],
+  range: SearchDocRange,
+): Promise<TermStatistics> {
   const totals = await searchStatisticsQuery.runWith({}, db)
   const use = totals.ranges.find(({ start }) => start === Number(range.first) - 1)
   const rangeFrequencies: number[] = []
   const samples = new Map<string, number[]>()
-  for (const term of terms) {
-    const expression = exactTermExpression(term)
-    if (expression === '' || !use) {
+  for (const [index, term] of terms.entries()) {
+    const tier = tiers[index]?.exact
+    if (!tier || !use) {
       rangeFrequencies.push(0)
       continue
     }
-    const sample = samples.get(expression) ?? (await sampleMatches(db, term, expression, range))
-    samples.set(expression, sample)
+    const key = searchTierKey(tier)
+    const sample = samples.get(key) ?? (await sampleMatches(db, term, tier, range))
+    samples.set(key, sample)
     rangeFrequencies.push(estimateRangeFrequency(sample, use))
   }
   const knownMatches = new Map([...samples].filter(([, sample]) => sample.length < frequencySampleCap))
@@ -57,13 +65,13 @@ export async function readSearchStatistics(db: DatabaseHandle, terms: readonly S
 }
 
 /** The newest `frequencySampleCap` rows of the range that match, or every one when there are fewer. */
-async function sampleMatches(db: DatabaseHandle, term: SearchTerm, expression: string, range: SearchDocRange): Promise<number[]> {
+async function sampleMatches(db: DatabaseHandle, term: SearchTerm, tier: SearchTier, range: SearchDocRange): Promise<number[]> {
   const cap = frequencySampleCap
   if (term.term.length >= likelyRareChars) {
-    const oldest = await searchDocumentFrequencyQuery.runWith({ expression, range, cap, newestFirst: false }, db)
+    const oldest = await searchDocumentFrequencyQuery.runWith({ tier, range, cap, newestFirst: false }, db)
     if (oldest.length < cap) return oldest
   }
-  return searchDocumentFrequencyQuery.runWith({ expression, range, cap, newestFirst: true }, db)
+  return searchDocumentFrequencyQuery.runWith({ tier, range, cap, newestFirst: true }, db)
 }
 
 function givenIds({ start, newest }: SearchRangeUse): number {

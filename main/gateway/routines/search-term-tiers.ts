@@ -1,0 +1,53 @@
+// How the candidate walk looks up one query term. The vocabulary turns the term into the words
+// that hold it (or a transposition of it) and the words within a typo of it; the word index then
+// finds their rows at the cost of a few doclists, whatever trigrams the term is made of. A term
+// that too many words hold, or one longer than any kept word, is looked up in the trigram index,
+// where such a term is common enough, or long enough, to be cheap.
+import type { DatabaseHandle } from '@ipc/queries/query'
+import type { SearchTier } from '@ipc/queries/search-tier'
+import { searchWordsMatchingQuery, searchWordsWithPrefixQuery } from '@ipc/queries/search.vocabulary.query'
+import { exactTermExpression } from '@ipc/search-expressions'
+import { acceptsTypoWord, maxIndexedWordChars, quoteFtsString, typoWordProbes, type SearchTerm } from '@ipc/search-rank'
+
+/** Words one lookup names at most; beyond that a term counts as common. */
+export const maxTierWords = 128
+/** Vocabulary words a typo probe reads at most. */
+const maxProbeWords = 4096
+
+export interface TermTiers {
+  /** Rows holding the term or a transposition of it; null when no row can. */
+  exact: SearchTier | null
+  /** Rows holding a word within one edit of the term (and not the term itself); null for none. */
+  typos: SearchTier | null
+  /** The exact lookup over the trigram index, which every term has that has trigrams. */
+  substring: SearchTier | null
+}
+
+export async function resolveTermTiers(db: DatabaseHandle, term: SearchTerm): Promise<TermTiers> {
+  const expression = exactTermExpression(term)
+  if (expression === '') return { exact: null, typos: null, substring: null }
+  const substring: SearchTier = { index: 'trigrams', expression }
+  if (term.term.length > maxIndexedWordChars) return { exact: substring, typos: null, substring }
+  const holding = await searchWordsMatchingQuery.runWith({ expression, take: maxTierWords + 1 }, db)
+  const exact = holding.length > maxTierWords ? substring : wordsTier(holding)
+  return { exact, typos: await typoTier(db, term.term, new Set(holding)), substring }
+}
+
+async function typoTier(db: DatabaseHandle, word: string, holding: ReadonlySet<string>): Promise<SearchTier | null> {
+  const probes = typoWordProbes(word)
+  if (!probes) return null
+  const [starting, containing] = await Promise.all([
+    searchWordsWithPrefixQuery.runWith({ prefix: probes.prefix, take: maxProbeWords }, db),
+    searchWordsMatchingQuery.runWith({ expression: quoteFtsString(probes.infix), take: maxProbeWords }, db),
+  ])
+  const accepted = new Set<string>()
+  for (const candidate of [...starting, ...containing]) {
+    if (accepted.size === maxTierWords) break
+    if (!holding.has(candidate) && acceptsTypoWord(word, candidate)) accepted.add(candidate)
+  }
+  return wordsTier([...accepted])
+}
+
+function wordsTier(words: readonly string[]): SearchTier | null {
+  return words.length === 0 ? null : { index: 'words', expression: words.map(quoteFtsString).join(' OR ') }
+}

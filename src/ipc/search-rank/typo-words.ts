@@ -1,0 +1,39 @@
+import { isWithinOneUnitEdit, osaDistance } from './distance'
+import { fuzzyMaxChars, fuzzyMinChars } from './match'
+import { maxVariantChars } from './term'
+import { trigramSize } from './text'
+
+const surrogate = /[\ud800-\udfff]/
+
+/**
+ * Whether the fuzzy word match accepts a document word for a query word: the document word is
+ * at least as long, and it or its first `word.length + 1` units lie within one edit.
+ */
+export function acceptsTypoWord(word: string, candidate: string): boolean {
+  const length = word.length
+  if (candidate.length < length) return false
+  const withinOneEdit = surrogate.test(word) || surrogate.test(candidate) ? isWithinOneCodePointEdit : isWithinOneUnitEdit
+  return withinOneEdit(word, candidate) || (candidate.length > length && withinOneEdit(word, candidate.slice(0, length + 1)))
+}
+
+function isWithinOneCodePointEdit(a: string, b: string): boolean {
+  return osaDistance(a, b) <= 1
+}
+
+/**
+ * Two pieces of a query word such that every word `acceptsTypoWord` takes either starts with
+ * `prefix` or holds `infix`; null for a word the fuzzy match never tries. An edit at code point
+ * k >= j leaves the first j code points in front; one at k < j leaves the rest from j intact (a
+ * substitution or insertion), or from j + 1 (a swap of k and k + 1). Swaps are the word's
+ * transposition variants, which exact matching finds, except in words too long for variants.
+ * Null for a word the fuzzy match never tries, or one without three code points for the infix.
+ */
+export function typoWordProbes(word: string): { prefix: string; infix: string } | null {
+  if (word.length < fuzzyMinChars || word.length > fuzzyMaxChars) return null
+  const points = Array.from(word)
+  const length = points.length
+  if (length <= trigramSize) return null
+  const split = Math.max(1, Math.min(Math.floor(length / 2), length - trigramSize))
+  const infixStart = length > maxVariantChars ? split + 1 : split
+  return { prefix: points.slice(0, split).join(''), infix: points.slice(infixStart).join('') }
+}
