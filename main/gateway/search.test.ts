@@ -134,6 +134,42 @@ describe('text search over a small workspace', () => {
   })
 })
 
+describe('word lookups', () => {
+  it.each([
+    ['a typo in the first letters', 'xarpsichord'],
+    ['a typo in the last letters', 'harpsichorx'],
+    ['a letter dropped in the middle', 'harpschord'],
+    ['a swap across the middle of a long word', 'harpsichordmakerswrokshops'],
+  ])('finds %s: %j', async (_case, query) => {
+    ws.spark('music', null, 'Harpsichord notes, harpsichordmakersworkshops too')
+    ws.spark('other', null, 'Nothing alike here')
+    expect(await text(query)).toEqual(['music'])
+  })
+
+  it('finds words written with accents and other scripts, and after a later edit adds one', async () => {
+    ws.spark('cafe', null, 'Un café crème à Zürich')
+    ws.spark('tokyo', null, '東京タワー の 夜景')
+    expect(await text('CAFÉ')).toEqual(['cafe'])
+    expect(await text('zurich')).toEqual(['cafe'])
+    expect(await text('zürih')).toEqual(['cafe'])
+    expect(await text('東京タワー')).toEqual(['tokyo'])
+    ws.run("UPDATE Spark SET content = 'Une brûlée' WHERE id = 'tokyo'")
+    expect(await text('brulée')).toEqual(['tokyo'])
+  })
+
+  it('finds a piece that more words hold than one lookup names', async () => {
+    for (let index = 0; index < 140; index++) ws.spark(`w${index}`, null, `pre${index.toString(36)}quark word`)
+    expect(await text('quark', { take: 200 })).toHaveLength(140)
+  })
+
+  it('finds a long unbroken run and a word inside it', async () => {
+    const long = 'x'.repeat(100) + 'checksum' + 'y'.repeat(100)
+    ws.spark('pasted', null, `hash ${long} end`)
+    expect(await text(long)).toEqual(['pasted'])
+    expect(await text('checksum')).toEqual(['pasted'])
+  })
+})
+
 describe('paging', () => {
   beforeEach(() => {
     for (let index = 0; index < 30; index++) ws.spark(`n${String(index).padStart(2, '0')}`, null, 'common words here')

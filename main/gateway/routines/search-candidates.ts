@@ -58,7 +58,7 @@ export async function collectSearchCandidates(
   knownMatches: ReadonlyMap<string, readonly number[]>,
   pool: number,
 ): Promise<SearchDocRef[]> {
-  const whole = scope.allWithin(pool)
+  const whole = await scope.allWithin(pool)
   if (whole) return whole
   const range = scope.range
   if (!range) return []

@@ -4,7 +4,8 @@ import type { SearchDocRange } from '@ipc/queries/search-doc-range'
 import type { SearchDocRef } from '@ipc/queries/search-doc-ref'
 import { searchNewestDocsQuery } from '@ipc/queries/search.newest.docs.query'
 import { searchProfileRangeQuery } from '@ipc/queries/search.profile.range.query'
-import { searchSubtreeDocsQuery } from '@ipc/queries/search.subtree.docs.query'
+import { searchDocsByIdsQuery } from '@ipc/queries/search.docs.by.ids.query'
+import { searchSubtreeDocIdsQuery } from '@ipc/queries/search.subtree.doc.ids.query'
 
 export interface SearchScope {
   /** The rowids of the profile's rows; null when the profile has none. */
@@ -16,7 +17,7 @@ export interface SearchScope {
   /** The scope's newest rows. */
   newest(take: number): Promise<SearchDocRef[]>
   /** Every row of the scope, newest first, when the scope holds at most `most` of them. */
-  allWithin(most: number): SearchDocRef[] | null
+  allWithin(most: number): Promise<SearchDocRef[] | null>
 }
 
 export async function profileScope(db: DatabaseHandle, profileId: string): Promise<SearchScope> {
@@ -26,31 +27,32 @@ export async function profileScope(db: DatabaseHandle, profileId: string): Promi
     keep: (docs) => docs.slice(),
     nextBelow: (below) => below - 1,
     newest: async (take) => (range ? searchNewestDocsQuery.runWith({ range, take }, db) : []),
-    allWithin: () => (range ? null : []),
+    allWithin: async () => (range ? null : []),
   }
 }
 
 /** The den's subtree within the profile: items of other profiles below it are not searched. */
 export async function subtreeScope(db: DatabaseHandle, denId: string, profileId: string): Promise<SearchScope> {
   const range = await searchProfileRangeQuery.runWith({ profileId }, db)
-  const docs = range ? await searchSubtreeDocsQuery.runWith({ denId, range }, db) : []
-  const byDocId = new Map(docs.map((doc) => [doc.docId, doc]))
+  const docIds = range ? await searchSubtreeDocIdsQuery.runWith({ denId, range }, db) : []
+  const inScope = new Set(docIds)
+  const newest = (take: number) => searchDocsByIdsQuery.runWith({ docIds: docIds.slice(0, take) }, db)
   return {
     range,
-    keep: (found) => found.filter((doc) => byDocId.has(doc.docId)),
-    nextBelow: (below) => docs[firstIndexBelow(docs, below)]?.docId ?? null,
-    newest: async (take) => docs.slice(0, take),
-    allWithin: (most) => (docs.length <= most ? docs : null),
+    keep: (found) => found.filter((doc) => inScope.has(doc.docId)),
+    nextBelow: (below) => docIds[firstIndexBelow(docIds, below)] ?? null,
+    newest,
+    allWithin: async (most) => (docIds.length <= most ? newest(most) : null),
   }
 }
 
 /** Index of the first entry (newest first) whose row id is below `below`. */
-function firstIndexBelow(docs: readonly SearchDocRef[], below: number): number {
+function firstIndexBelow(docIds: readonly number[], below: number): number {
   let low = 0
-  let high = docs.length
+  let high = docIds.length
   while (low < high) {
     const middle = (low + high) >>> 1
-    if (docs[middle].docId < below) high = middle
+    if (docIds[middle] < below) high = middle
     else low = middle + 1
   }
   return low

@@ -1,13 +1,13 @@
 // How the candidate walk looks up one query term. The vocabulary turns the term into the words
 // that hold it (or a transposition of it) and the words within a typo of it; the word index then
 // finds their rows at the cost of a few doclists, whatever trigrams the term is made of. A term
-// that too many words hold, or one longer than any kept word, is looked up in the trigram index,
-// where such a term is common enough, or long enough, to be cheap.
+// that too many words hold is looked up in the trigram index, where it is common enough to stop
+// early.
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { SearchTier } from '@ipc/queries/search-tier'
 import { searchWordsMatchingQuery, searchWordsWithPrefixQuery } from '@ipc/queries/search.vocabulary.query'
 import { exactTermExpression } from '@ipc/search-expressions'
-import { acceptsTypoWord, maxIndexedWordChars, quoteFtsString, typoWordProbes, type SearchTerm } from '@ipc/search-rank'
+import { isTypoWordCandidate, quoteFtsString, typoWordProbes, type SearchTerm } from '@ipc/search-rank'
 
 /** Words one lookup names at most; beyond that a term counts as common. */
 export const maxTierWords = 128
@@ -17,7 +17,7 @@ const maxProbeWords = 4096
 export interface TermTiers {
   /** Rows holding the term or a transposition of it; null when no row can. */
   exact: SearchTier | null
-  /** Rows holding a word within one edit of the term (and not the term itself); null for none. */
+  /** Rows holding a word within a typo of the term (and not the term itself); null for none. */
   typos: SearchTier | null
   /** The exact lookup over the trigram index, which every term has that has trigrams. */
   substring: SearchTier | null
@@ -27,14 +27,13 @@ export async function resolveTermTiers(db: DatabaseHandle, term: SearchTerm): Pr
   const expression = exactTermExpression(term)
   if (expression === '') return { exact: null, typos: null, substring: null }
   const substring: SearchTier = { index: 'trigrams', expression }
-  if (term.term.length > maxIndexedWordChars) return { exact: substring, typos: null, substring }
   const holding = await searchWordsMatchingQuery.runWith({ expression, take: maxTierWords + 1 }, db)
   const exact = holding.length > maxTierWords ? substring : wordsTier(holding)
-  return { exact, typos: await typoTier(db, term.term, new Set(holding)), substring }
+  return { exact, typos: await typoTier(db, term, new Set(holding)), substring }
 }
 
-async function typoTier(db: DatabaseHandle, word: string, holding: ReadonlySet<string>): Promise<SearchTier | null> {
-  const probes = typoWordProbes(word)
+async function typoTier(db: DatabaseHandle, term: SearchTerm, holding: ReadonlySet<string>): Promise<SearchTier | null> {
+  const probes = typoWordProbes(term.term)
   if (!probes) return null
   const [starting, containing] = await Promise.all([
     searchWordsWithPrefixQuery.runWith({ prefix: probes.prefix, take: maxProbeWords }, db),
@@ -43,7 +42,7 @@ async function typoTier(db: DatabaseHandle, word: string, holding: ReadonlySet<s
   const accepted = new Set<string>()
   for (const candidate of [...starting, ...containing]) {
     if (accepted.size === maxTierWords) break
-    if (!holding.has(candidate) && acceptsTypoWord(word, candidate)) accepted.add(candidate)
+    if (!holding.has(candidate) && isTypoWordCandidate(term, candidate)) accepted.add(candidate)
   }
   return wordsTier([...accepted])
 }

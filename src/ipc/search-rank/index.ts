@@ -25,5 +25,5 @@ export {
   type RankedSearchCandidate,
   type SearchPage,
 } from './rerank'
-export { maxIndexedWordChars, searchIndexWords } from './index-words'
-export { acceptsTypoWord, typoWordProbes } from './typo-words'
+export { searchIndexWords } from './index-words'
+export { acceptsTypoWord, isTypoWordCandidate, typoWordProbes } from './typo-words'

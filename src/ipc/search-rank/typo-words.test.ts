@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { seededRandom } from './random-text.fixture'
-import { transpositionVariants } from './term'
-import { acceptsTypoWord, typoWordProbes } from './typo-words'
+import { buildSearchTerm, transpositionVariants } from './term'
+import { acceptsTypoWord, isTypoWordCandidate, typoWordProbes } from './typo-words'
 
 describe('acceptsTypoWord', () => {
   it.each([
@@ -19,6 +19,17 @@ describe('acceptsTypoWord', () => {
     ['caf😀s', 'caf😀z', true],
   ])('%j takes %j: %j', (word, candidate, expected) => {
     expect(acceptsTypoWord(word, candidate)).toBe(expected)
+  })
+})
+
+describe('isTypoWordCandidate', () => {
+  it.each([
+    ['harpsichord', 'harpsichords', true],
+    ['internationalization', 'internacionalizasion', true],
+    ['harpsichord', 'harmonica', false],
+    ['harpsichord', 'chord', false],
+  ])('%j takes %j: %j', (word, candidate, expected) => {
+    expect(isTypoWordCandidate(buildSearchTerm(word), candidate)).toBe(expected)
   })
 })
 

@@ -1,6 +1,6 @@
 import { isWithinOneUnitEdit, osaDistance } from './distance'
-import { fuzzyMaxChars, fuzzyMinChars } from './match'
-import { maxVariantChars } from './term'
+import { fuzzyMaxChars, fuzzyMinChars, trigramMatchRatio } from './match'
+import { maxVariantChars, type SearchTerm } from './term'
 import { trigramSize } from './text'
 
 const surrogate = /[\ud800-\udfff]/
@@ -14,6 +14,27 @@ export function acceptsTypoWord(word: string, candidate: string): boolean {
   if (candidate.length < length) return false
   const withinOneEdit = surrogate.test(word) || surrogate.test(candidate) ? isWithinOneCodePointEdit : isWithinOneUnitEdit
   return withinOneEdit(word, candidate) || (candidate.length > length && withinOneEdit(word, candidate.slice(0, length + 1)))
+}
+
+/**
+ * Whether a vocabulary word may make a record match a term by a typo: the fuzzy word match takes
+ * it, or it alone holds the share of the term's trigrams that the trigram test asks of a text
+ * (which forgives a letter the query has and the word lacks, or two edits in a long word).
+ */
+export function isTypoWordCandidate(term: SearchTerm, candidate: string): boolean {
+  return acceptsTypoWord(term.term, candidate) || holdsTrigramShare(candidate, term.trigrams)
+}
+
+function holdsTrigramShare(candidate: string, trigrams: readonly string[]): boolean {
+  const total = trigrams.length
+  if (total === 0) return false
+  let found = 0
+  for (let index = 0; index < total; index++) {
+    if (candidate.includes(trigrams[index])) found++
+    if (found / total >= trigramMatchRatio) return true
+    if ((found + total - index - 1) / total < trigramMatchRatio) return false
+  }
+  return false
 }
 
 function isWithinOneCodePointEdit(a: string, b: string): boolean {
