@@ -45,6 +45,7 @@ export const useBoardEditorStore = defineStore('boardEditor', () => {
 
   async function save(id: string, { force = false }: SaveOptions = {}): Promise<void> {
     if (saving.value[id]) return
+    documents.flushPendingEdits(id)
     const draft = documents.drafts.get(id)
     if (draft === undefined) {
       dirty.value[id] = false
@@ -125,6 +126,7 @@ export const useBoardEditorStore = defineStore('boardEditor', () => {
     revision,
     load,
     setDraft: documents.setDraft,
+    holdPendingEdits: documents.holdPendingEdits,
     save,
     retry,
     discardAndReload,

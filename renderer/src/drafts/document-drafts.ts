@@ -24,6 +24,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>() {
   const revision = ref<PerDocument<number>>({})
   const drafts = new Map<string, string>()
   const baselines = new Map<string, string>()
+  const pendingEditFlushes = new Map<string, () => void>()
 
   function dropDraft(id: string): void {
     drafts.delete(id)
@@ -49,6 +50,22 @@ export function createDocumentDrafts<TRecord extends { content: string }>() {
       dirty.value[id] = true
     }
     saveErrors.value[id] = null
+  }
+
+  /**
+   * Lets the open editor of a document hand over an edit still inside its quiet period when
+   * something asks for a save, so a save right after the last keystroke includes it. Returns the
+   * function that withdraws the registration.
+   */
+  function holdPendingEdits(id: string, flush: () => void): () => void {
+    pendingEditFlushes.set(id, flush)
+    return () => {
+      if (pendingEditFlushes.get(id) === flush) pendingEditFlushes.delete(id)
+    }
+  }
+
+  function flushPendingEdits(id: string): void {
+    pendingEditFlushes.get(id)?.()
   }
 
   /** After a successful save: clean unless the user edited while it was in flight. */
@@ -95,6 +112,8 @@ export function createDocumentDrafts<TRecord extends { content: string }>() {
     shownRecord,
     dropDraft,
     setDraft,
+    holdPendingEdits,
+    flushPendingEdits,
     settleSaved,
     replaceFromServer,
     clear,

@@ -91,6 +91,24 @@ describe('drafts and saving', () => {
     expect(store.savedAt.s1).toBeGreaterThan(0)
   })
 
+  it('takes the edit the open editor still holds in its quiet period before saving', async () => {
+    const store = await loaded()
+    let pending: string | null = 'typed just now'
+    const release = store.holdPendingEdits('s1', () => {
+      if (pending !== null) store.setDraft('s1', pending)
+      pending = null
+    })
+    await store.save('s1')
+    expect(storedContent('s1')).toBe('typed just now')
+    expect(store.dirty.s1).toBe(false)
+
+    // Once the editor is gone its flush no longer runs.
+    release()
+    pending = 'after the editor closed'
+    await store.save('s1')
+    expect(bridge.fake.sentOn('UPDATE_SPARK')).toHaveLength(1)
+  })
+
   it('keeps an edit made during a save dirty, and saves it next against the text just saved', async () => {
     const store = await loaded()
     const updates = bridge.hold('UPDATE_SPARK')

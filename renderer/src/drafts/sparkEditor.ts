@@ -53,6 +53,7 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
 
   async function save(id: string, { force = false }: SaveOptions = {}): Promise<void> {
     if (saving.value[id]) return
+    documents.flushPendingEdits(id)
     const draft = documents.drafts.get(id)
     if (draft === undefined) {
       dirty.value[id] = false
@@ -129,6 +130,7 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
     revision,
     load,
     setDraft: documents.setDraft,
+    holdPendingEdits: documents.holdPendingEdits,
     save,
     retry,
     discardAndReload,
