@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { itemsApi } from '../ipc/api'
 import { errorMessage } from '../ipc/ipc-error'
+import { useTreeStore } from '../stores/tree'
 import { isConflictError } from './conflict-error'
 import { createDocumentDrafts, type SaveOptions } from './document-drafts'
 import { fetchSparkForEditor } from './fetch-spark'
@@ -17,6 +18,7 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
   const documents = createDocumentDrafts<SparkDetail>()
   const { details, loading, loadErrors, saveErrors, dirty, saving, savedAt, conflict, revision } = documents
   const remoteChanged = ref<Record<string, boolean>>({})
+  const tree = useTreeStore()
 
   async function fetchForLoad(id: string): Promise<SparkDetail> {
     const item = await itemsApi.get(id)
@@ -73,6 +75,8 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
       if (spark.type !== 'SPARK') throw new Error('Item is not a Spark')
       details.value[id] = spark
       documents.baselines.set(id, spark.content)
+      // Main announces no spark write, so the den views learn of the new content from here.
+      tree.takeSavedSpark(spark)
       savedAt.value[id] = Date.now()
       remoteChanged.value[id] = false
       conflict.value[id] = false
