@@ -12,6 +12,7 @@ import { openConnection, type DatabaseConnection } from '../main/database/connec
 import { silentDatabaseLog } from '../main/database/log'
 import { runMigrations } from '../main/database/migrations'
 import { shippedMigrationsDirectory } from '../main/database/temporary-database'
+import { indexItemsInBulk } from './bulk-index'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke
@@ -93,13 +94,7 @@ function buildIndexedDatabase(path: string): void {
   const triggers = searchTriggers(db)
   for (const trigger of triggers) db.exec(`DROP TRIGGER "${trigger.name}"`)
   seedWorkspace(db)
-  db.exec(`
-    INSERT INTO search_index_key (entity_type, entity_id) SELECT 'item', id FROM Item;
-    INSERT INTO search_index (rowid, name, description, content, entity_id, entity_type, profile_id)
-      SELECT k.doc_id, i.name, '', coalesce(s.content, ''), i.id, 'item', i.profile_id
-      FROM Item i JOIN search_index_key k ON k.entity_type = 'item' AND k.entity_id = i.id
-      LEFT JOIN Spark s ON s.id = i.id;
-  `)
+  indexItemsInBulk(db)
   for (const trigger of triggers) db.exec(trigger.sql)
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.close()

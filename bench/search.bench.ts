@@ -2,9 +2,13 @@
 // the floor: a bare FTS5 MATCH of the same terms' trigrams with LIMIT 20 on the same file. Also
 // prints recall: the planted sparks found in the top 20.
 //
-//   npx tsx bench/search.bench.ts            10k and 100k sparks per profile
-//   npx tsx bench/search.bench.ts --smoke    tiny size, a few seconds
-import { mkdtempSync, rmSync } from 'node:fs'
+//   npx tsx bench/search.bench.ts                    10k and 100k sparks per profile
+//   npx tsx bench/search.bench.ts --smoke            tiny size, a few seconds
+//   npx tsx bench/search.bench.ts --sparks 100000 --db /tmp/search-100k.db
+//       one size, seeded into the given file when it does not exist and reused when it does
+//       (seeding 100k sparks takes minutes); pending migrations are applied either way
+//   --hits <file>   also writes every case's hit ids as JSON, to compare results across changes
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -30,9 +34,18 @@ import {
 } from './search/workspace'
 
 const smoke = process.argv.includes('--smoke')
+const argument = (name: string) => {
+  const at = process.argv.indexOf(name)
+  return at >= 0 ? process.argv[at + 1] : undefined
+}
+const keptFile = argument('--db')
+const hitsFile = argument('--hits')
+const sparkCounts = argument('--sparks') ? [Number(argument('--sparks'))] : [10_000, 100_000]
+if (keptFile && sparkCounts.length > 1) throw new Error('--db needs --sparks: one file holds one size')
 const sizes: WorkspaceSize[] = smoke
   ? [{ sparks: 400, boards: 20, artifacts: 20, labels: 60, largeScopeItems: 100 }]
-  : [10_000, 100_000].map((sparks) => ({ sparks, boards: 1_000, artifacts: 1_000, labels: 200, largeScopeItems: 5_000 }))
+  : sparkCounts.map((sparks) => ({ sparks, boards: 1_000, artifacts: 1_000, labels: 200, largeScopeItems: 5_000 }))
+const hitsByCase: Record<string, string[]> = {}
 const repeats = smoke ? 2 : 6
 const profileId = profileIds[0]
 
@@ -139,6 +152,7 @@ async function measureClass(path: string, gateway: DataGateway, floorDb: Databas
         hits = result
       }
       floors.push((await time(floor))[0])
+      if (run === 0) hitsByCase[`${queryClass.name}: ${JSON.stringify(queryCase.request)}`] = hits.map(hitId)
       if (run === 0 && queryCase.planted) {
         const top = new Set(hits.slice(0, 20).map(hitId))
         plantedWanted += plantsPerWord
@@ -152,16 +166,17 @@ async function measureClass(path: string, gateway: DataGateway, floorDb: Databas
 const ms = (value: number) => value.toFixed(2).padStart(8)
 
 async function benchSize(folder: string, size: WorkspaceSize): Promise<void> {
-  const path = join(folder, `search-${size.sparks}.db`)
+  const path = keptFile ?? join(folder, `search-${size.sparks}.db`)
+  const seeded = existsSync(path)
   const setup = openConnection(path)
   await runMigrations(setup, shippedMigrationsDirectory, path, silentDatabaseLog)
-  const [seeding] = await time(() => seedWorkspace(setup, size))
+  const [seeding] = seeded ? [0] : await time(() => seedWorkspace(setup, size))
   setup.close()
   const gateway = new DataGateway(createDatabaseClient(path))
   const floorDb = openConnection(path)
   console.log(
     `\nsearch: ${size.sparks} sparks, ${size.boards} boards, ${size.artifacts} artifacts, ${size.labels} labels per profile, two profiles ` +
-      `(seeded in ${(seeding / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`,
+      `(${seeded ? `reused ${path}` : `seeded in ${(seeding / 1000).toFixed(1)} s`})${smoke ? ' [smoke]' : ''}`,
   )
   console.log(`${'query class'.padEnd(30)} |   median |      p95 |      max | floor med |    ratio | recall top 20`)
   for (const queryClass of queryClasses(size)) {
@@ -179,6 +194,7 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'zindle-bench-search-'))
   try {
     for (const size of sizes) await benchSize(folder, size)
+    if (hitsFile) writeFileSync(hitsFile, JSON.stringify(hitsByCase, null, 1))
     console.log('\nTimes in ms over every case of a class and its repeats; ratio = search median / floor median.')
   } finally {
     rmSync(folder, { recursive: true, force: true })

@@ -2,6 +2,7 @@
 // six deep, sparks of 0.5 to 5 KB of Zipf-distributed words, boards, artifacts and labels, and
 // a few planted words in known sparks so that recall can be measured.
 import type { DatabaseConnection } from '../../main/database/connection'
+import { indexItemsInBulk } from '../bulk-index'
 import { seededRandom, zipfVocabulary, type Vocabulary } from './vocabulary'
 
 export interface WorkspaceSize {
@@ -192,8 +193,7 @@ function itemIndexTriggers(db: DatabaseConnection): { name: string; sql: string 
 
 /**
  * Seeds a migrated database. The item triggers are off while the items are written and the
- * index gets their rows in one statement afterwards, which is far faster than row by row and
- * gives the same rows; boards and artifacts go through their triggers.
+ * index gets their rows in bulk afterwards; boards and artifacts go through their triggers.
  */
 export function seedWorkspace(db: DatabaseConnection, size: WorkspaceSize, seed = 0x5eed): void {
   const random = seededRandom(seed)
@@ -203,13 +203,7 @@ export function seedWorkspace(db: DatabaseConnection, size: WorkspaceSize, seed 
     for (const trigger of triggers) db.exec(`DROP TRIGGER "${trigger.name}"`)
     db.prepare("INSERT INTO Profile (id, name, color) VALUES (?, 'Bench one', '#3ddc84'), (?, 'Bench two', '#3ddc84')").run(...profileIds)
     profileIds.forEach((profileId, index) => seedProfile(writer, profileId, size, index === 0))
-    db.exec(`
-      INSERT INTO search_index_key (entity_type, entity_id) SELECT 'item', id FROM Item ORDER BY rowid;
-      INSERT INTO search_index (rowid, name, description, content, entity_id, entity_type, profile_id)
-        SELECT k.doc_id, i.name, '', coalesce(s.content, ''), i.id, 'item', i.profile_id
-        FROM Item i JOIN search_index_key k ON k.entity_type = 'item' AND k.entity_id = i.id
-        LEFT JOIN Spark s ON s.id = i.id;
-    `)
+    indexItemsInBulk(db)
     for (const trigger of triggers) db.exec(trigger.sql)
   })()
   db.pragma('wal_checkpoint(TRUNCATE)')

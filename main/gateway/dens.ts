@@ -1,39 +1,27 @@
 // Dens: the items that contain other items.
-import { randomUUID } from 'node:crypto'
-import { assertDenViewStateSize, DataError, ItemType } from '@ipc/data'
+import { assertDenViewStateSize, ItemType } from '@ipc/data'
 import { normalizeDenViewState } from '@ipc/den-view-state'
 import type { CreateDenInput, UpdateDenInput, UpdateDenViewStateInput } from '@ipc/inputs/item'
 import { createDenQuery } from '@ipc/queries/create.den.query'
-import { createItemQuery } from '@ipc/queries/create.item.query'
 import { updateItemQuery } from '@ipc/queries/update.item.query'
 import { upsertDenQuery } from '@ipc/queries/upsert.den.query'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { DenDetail } from '@ipc/records'
 import type { ItemRow } from '@ipc/tables'
 import type { GatewayFrame } from './frame'
-import { itemOrThrow, readDenDetail } from './routines/items'
-import { assertProfileExists } from './routines/records'
+import { itemOfTypeOrThrow, readDenDetail } from './routines/items'
+import { insertItem } from './routines/new-item'
 import { deleteSubtree } from './routines/subtree'
 import { assertNoCycle, assertParent } from './routines/tree'
 
-async function denOrThrow(db: DatabaseHandle, id: string): Promise<ItemRow> {
-  const item = await itemOrThrow(db, id)
-  if (item.type !== ItemType.DEN) throw new DataError('WRONG_TYPE', `Item ${id} is not a Den`)
-  return item
+function denOrThrow(db: DatabaseHandle, id: string): Promise<ItemRow> {
+  return itemOfTypeOrThrow(db, id, ItemType.DEN)
 }
 
 export function createDen(frame: GatewayFrame, input: CreateDenInput): Promise<DenDetail> {
-  const { profileId, name, color, view } = input
-  const parentId = input.parentId ?? null
+  const { color, view } = input
   return frame.transaction(async (trx) => {
-    await assertProfileExists(trx, profileId)
-    await assertParent(trx, parentId, profileId)
-    const id = input.id ?? randomUUID()
-    const icon = input.icon ?? null
-    const item = await createItemQuery.runWith(
-      { id, type: ItemType.DEN, name, icon, parent_id: parentId, profile_id: profileId },
-      trx,
-    )
+    const item = await insertItem(trx, ItemType.DEN, input)
     await createDenQuery.runWith({ id: item.id, color, view }, trx)
     return readDenDetail(trx, item.id)
   })

@@ -189,6 +189,18 @@ describe('label search', () => {
     expect(hits[0]).toMatchObject({ kind: 'item', item: { labels: [expect.objectContaining({ id: 'green' }), expect.objectContaining({ id: 'red' })] } })
   })
 
+  it('fills the page from fewer labels when records of another profile carrying more drop out', async () => {
+    // Damaged data: records of another profile carrying this profile's labels.
+    ws.spark('foreign-1', null, '', 'p2')
+    ws.spark('foreign-2', null, '', 'p2')
+    for (const item of ['foreign-1', 'foreign-2']) {
+      for (const label of ['red', 'green']) ws.run('INSERT INTO ItemLabel (item_id, label_id) VALUES (?, ?)', item, label)
+    }
+    expect((await labels(['red', 'green'], { take: 2 })).map(idOf)).toEqual(['Cherry', 'a1'])
+    expect((await labels(['red', 'green'], { take: 2, skip: 1 })).map(idOf)).toEqual(['a1', 'Banana'])
+    expect((await labels(['red', 'green'], { denId: 'd1', take: 1, skip: 1 })).map(idOf)).toEqual(['apple'])
+  })
+
   it('pages in query order and, scoped, finds only items of the subtree', async () => {
     expect((await labels(['red', 'green'], { take: 2, skip: 1 })).map(idOf)).toEqual(['a1', 'Banana'])
     expect((await labels(['red', 'green'], { denId: 'd1' })).map(idOf)).toEqual(['Banana', 'apple'])
@@ -217,6 +229,19 @@ describe('candidate walk over more rows than the pool', () => {
   it('reaches an old row behind many newer rows of another profile', async () => {
     expect(await text('zeppelin')).toEqual(['old-rare'])
     expect(await text('zepelin', { denId: 'big' })).toEqual(['old-rare'])
+  })
+
+  it('never finds rows of another profile written in between, nor its items below a den of this one', async () => {
+    for (let index = 0; index < 20; index++) {
+      ws.spark(`ours-${index}`, 'big', `quince ${index}`)
+      ws.spark(`foreign-${index}`, null, `quince ${index}`, 'p2')
+    }
+    // Damaged data: an item of the other profile hanging below this profile's den.
+    ws.spark('stray', 'big', 'quince stray', 'p2')
+    const unscoped = await text('quince', { take: 100 })
+    expect(unscoped.sort()).toEqual(Array.from({ length: 20 }, (_, index) => `ours-${index}`).sort())
+    expect((await text('quince', { denId: 'big', take: 100 })).sort()).toEqual(unscoped)
+    expect(await text('qu', { denId: 'big', take: 100 })).not.toContain('stray')
   })
 
   it('follows a record that moves to another profile', async () => {

@@ -35,7 +35,7 @@ async function searchByText(frame: GatewayFrame, request: SearchRequest, denId: 
   const take = clampTake(request.take)
   const skip = clampSkip(request.skip)
   const db = frame.client
-  const scope = denId ? await subtreeScope(db, denId) : profileScope(db, request.profileId)
+  const scope = denId ? await subtreeScope(db, denId, request.profileId) : await profileScope(db, request.profileId)
   const statistics = await readSearchStatistics(db, plan.terms)
   const rows = await collectSearchCandidates(db, scope, plan.terms, statistics.documentFrequencies, searchPoolSize(take, skip))
   if (rows.length === 0) return []

@@ -1,8 +1,6 @@
 // Sparks: the markdown notes of the tree.
-import { randomUUID } from 'node:crypto'
 import { DataError, ItemType } from '@ipc/data'
 import type { CreateSparkInput, UpdateSparkInput } from '@ipc/inputs/item'
-import { createItemQuery } from '@ipc/queries/create.item.query'
 import { createSparkQuery } from '@ipc/queries/create.spark.query'
 import { getSparkQuery } from '@ipc/queries/get.spark.query'
 import { updateItemQuery } from '@ipc/queries/update.item.query'
@@ -11,17 +9,15 @@ import type { DatabaseHandle } from '@ipc/queries/query'
 import type { SparkDetail } from '@ipc/records'
 import type { ItemRow } from '@ipc/tables'
 import type { GatewayFrame } from './frame'
-import { itemOrThrow, readSparkDetail } from './routines/items'
-import { assertProfileExists } from './routines/records'
+import { itemOfTypeOrThrow, readSparkDetail } from './routines/items'
+import { insertItem } from './routines/new-item'
 import { deleteSubtree } from './routines/subtree'
 import { assertParent } from './routines/tree'
 
 export const sparkConflictMessage = 'This spark changed since you opened it. Reload it or overwrite it.'
 
-async function sparkOrThrow(db: DatabaseHandle, id: string): Promise<ItemRow> {
-  const item = await itemOrThrow(db, id)
-  if (item.type !== ItemType.SPARK) throw new DataError('WRONG_TYPE', `Item ${id} is not a Spark`)
-  return item
+function sparkOrThrow(db: DatabaseHandle, id: string): Promise<ItemRow> {
+  return itemOfTypeOrThrow(db, id, ItemType.SPARK)
 }
 
 /** The stored content must be exactly what the caller last saw; a spark without content row never is. */
@@ -31,17 +27,9 @@ async function assertUnchanged(db: DatabaseHandle, id: string, expectedContent: 
 }
 
 export function createSpark(frame: GatewayFrame, input: CreateSparkInput): Promise<SparkDetail> {
-  const { profileId, name, content } = input
-  const parentId = input.parentId ?? null
+  const { content } = input
   return frame.transaction(async (trx) => {
-    await assertProfileExists(trx, profileId)
-    await assertParent(trx, parentId, profileId)
-    const id = input.id ?? randomUUID()
-    const icon = input.icon ?? null
-    const item = await createItemQuery.runWith(
-      { id, type: ItemType.SPARK, name, icon, parent_id: parentId, profile_id: profileId },
-      trx,
-    )
+    const item = await insertItem(trx, ItemType.SPARK, input)
     await createSparkQuery.runWith({ id: item.id, content }, trx)
     return readSparkDetail(trx, item.id)
   })

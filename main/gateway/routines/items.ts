@@ -11,14 +11,27 @@ import type { DenDetail, ItemDetail, SparkDetail } from '@ipc/records'
 import type { ItemRow } from '@ipc/tables'
 import { readAncestorChain } from './tree'
 
+const typeWords: Record<ItemType, string> = { [ItemType.DEN]: 'Den', [ItemType.SPARK]: 'Spark' }
+
 function itemNotFound(id: string): DataError {
   return new DataError('NOT_FOUND', `Item ${id} not found`)
+}
+
+function wrongType(id: string, type: ItemType): DataError {
+  return new DataError('WRONG_TYPE', `Item ${id} is not a ${typeWords[type]}`)
 }
 
 /** The bare item row. */
 export async function itemOrThrow(db: DatabaseHandle, id: string): Promise<ItemRow> {
   const item = await getItemQuery.runWith({ id }, db)
   if (!item) throw itemNotFound(id)
+  return item
+}
+
+/** The bare item row, which must be a den or a spark as asked. */
+export async function itemOfTypeOrThrow(db: DatabaseHandle, id: string, type: ItemType): Promise<ItemRow> {
+  const item = await itemOrThrow(db, id)
+  if (item.type !== type) throw wrongType(id, type)
   return item
 }
 
@@ -53,12 +66,12 @@ export async function findDetail(db: DatabaseHandle, id: string): Promise<ItemDe
 
 export async function readDenDetail(db: DatabaseHandle, id: string): Promise<DenDetail> {
   const detail = await readDetail(db, id)
-  if (detail.type !== ItemType.DEN) throw new DataError('WRONG_TYPE', `Item ${id} is not a Den`)
+  if (detail.type !== ItemType.DEN) throw wrongType(id, ItemType.DEN)
   return detail
 }
 
 export async function readSparkDetail(db: DatabaseHandle, id: string): Promise<SparkDetail> {
   const detail = await readDetail(db, id)
-  if (detail.type !== ItemType.SPARK) throw new DataError('WRONG_TYPE', `Item ${id} is not a Spark`)
+  if (detail.type !== ItemType.SPARK) throw wrongType(id, ItemType.SPARK)
   return detail
 }

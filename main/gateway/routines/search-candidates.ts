@@ -6,6 +6,7 @@
 // mostly, rarest) first. Every expression is narrow (quoted words and word pieces, never single
 // trigrams of the query), and no tier scores or sorts the rows it passes over.
 import type { DatabaseHandle } from '@ipc/queries/query'
+import { rangeBelow, type SearchDocRange } from '@ipc/queries/search-doc-range'
 import type { SearchDocRef } from '@ipc/queries/search-doc-ref'
 import { searchMatchesQuery } from '@ipc/queries/search.matches.query'
 import { allOf, exactTermExpression, typoPieceExpressions } from '@ipc/search-expressions'
@@ -42,9 +43,11 @@ export async function collectSearchCandidates(
 ): Promise<SearchDocRef[]> {
   const whole = scope.allWithin(pool)
   if (whole) return whole
+  const range = scope.range
+  if (!range) return []
   const found = new Map<number, SearchDocRef>()
   for (const expression of candidateTiers(terms, frequencies)) {
-    await walkTier(db, scope, expression, found, pool)
+    await walkTier(db, scope, range, expression, found, pool)
     if (found.size >= pool) return [...found.values()]
   }
   // A word under three letters has no trigrams to look up, and nearly every text holds it:
@@ -61,28 +64,30 @@ export async function collectSearchCandidates(
 async function walkTier(
   db: DatabaseHandle,
   scope: SearchScope,
+  range: SearchDocRange,
   expression: string,
   found: Map<number, SearchDocRef>,
   pool: number,
 ): Promise<void> {
-  let below = Number.MAX_SAFE_INTEGER
+  let below: number | null = null
   let batch = pool - found.size
   while (found.size < pool) {
-    const docIds = await searchMatchesQuery.runWith({ expression, below, take: batch }, db)
-    if (docIds.length === 0) return
-    const kept = await scope.keep(docIds)
+    const part = rangeBelow(range, below)
+    if (!part) return
+    const docs = await searchMatchesQuery.runWith({ expression, range: part, take: batch }, db)
+    const kept = scope.keep(docs)
     for (const doc of kept) {
       if (found.size >= pool) return
       if (!found.has(doc.docId)) found.set(doc.docId, doc)
     }
-    if (docIds.length < batch) return
-    below = docIds[docIds.length - 1]
+    if (docs.length < batch) return
+    below = docs[docs.length - 1].docId
     if (kept.length === 0) {
-      // Nothing of the scope in a whole round: jump over the other owners' rows at once.
-      const next = await scope.nextBelow(below)
+      // Nothing of the scope in a whole round: jump to the scope's next row at once.
+      const next = scope.nextBelow(below)
       if (next === null) return
       below = next + 1
     }
-    if (kept.length < docIds.length / 2) batch = Math.min(maxBatch, batch * 2)
+    if (kept.length < docs.length / 2) batch = Math.min(maxBatch, batch * 2)
   }
 }

@@ -1,4 +1,6 @@
 import { ref, type Ref } from 'vue'
+import { errorMessage } from '../ipc/ipc-error'
+import { isConflictError } from './conflict-error'
 
 type PerDocument<T> = Record<string, T>
 
@@ -7,12 +9,25 @@ export interface SaveOptions {
   force?: boolean
 }
 
+/** A content write: without `expectedContent` it overwrites whatever is stored. */
+export interface DraftWrite {
+  id: string
+  content: string
+  expectedContent?: string
+}
+
+interface DocumentDraftsOptions {
+  /** Runs when a document becomes the stored copy again, by a save or by taking the stored one. */
+  caughtUp?: (id: string) => void
+}
+
 /**
- * The per-document state both draft stores share: the reactive maps the editors and the header
- * read, and the drafts and baselines, which stay out of reactivity because whole documents are
- * compared on every debounced edit.
+ * The per-document state and the load, save and reload steps both draft stores share: the
+ * reactive maps the editors and the header read, and the drafts and baselines, which stay out of
+ * reactivity because whole documents are compared on every debounced edit. Answers to requests
+ * started before a `clear` are dropped.
  */
-export function createDocumentDrafts<TRecord extends { content: string }>() {
+export function createDocumentDrafts<TRecord extends { content: string }>({ caughtUp }: DocumentDraftsOptions = {}) {
   const details = ref({}) as Ref<PerDocument<TRecord>>
   const loading = ref<PerDocument<boolean>>({})
   const loadErrors = ref<PerDocument<string | null>>({})
@@ -25,6 +40,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>() {
   const drafts = new Map<string, string>()
   const baselines = new Map<string, string>()
   const pendingEditFlushes = new Map<string, () => void>()
+  let generation = 0
 
   function dropDraft(id: string): void {
     drafts.delete(id)
@@ -64,10 +80,6 @@ export function createDocumentDrafts<TRecord extends { content: string }>() {
     }
   }
 
-  function flushPendingEdits(id: string): void {
-    pendingEditFlushes.get(id)?.()
-  }
-
   /** After a successful save: clean unless the user edited while it was in flight. */
   function settleSaved(id: string, sent: string): void {
     const held = drafts.get(id)
@@ -78,12 +90,99 @@ export function createDocumentDrafts<TRecord extends { content: string }>() {
   function replaceFromServer(id: string, record: TRecord): void {
     details.value[id] = record
     baselines.set(id, record.content)
+    caughtUp?.(id)
     conflict.value[id] = false
     loadErrors.value[id] = null
     revision.value[id] = (revision.value[id] ?? 0) + 1
   }
 
+  /** The document as the editor must show it, read once; `fetch` throws when it cannot be shown. */
+  async function load(id: string, fetch: (id: string) => Promise<TRecord>): Promise<TRecord | null> {
+    if (!details.value[id]) {
+      const started = generation
+      loading.value[id] = true
+      loadErrors.value[id] = null
+      try {
+        const record = await fetch(id)
+        if (started !== generation) return null
+        // An overlapping load or a save may have cached a newer copy meanwhile.
+        if (!details.value[id]) {
+          details.value[id] = record
+          baselines.set(id, record.content)
+        }
+      } catch (failure) {
+        if (started !== generation) return null
+        loadErrors.value[id] = errorMessage(failure)
+        return null
+      } finally {
+        if (started === generation) loading.value[id] = false
+      }
+    }
+    return shownRecord(id)
+  }
+
+  /**
+   * Sends the held draft unless it matches the baseline. `write` answers with the record as now
+   * stored, or null when nothing is cached to update; the stored text becomes the new baseline.
+   */
+  async function save(
+    id: string,
+    { force = false }: SaveOptions,
+    write: (input: DraftWrite) => Promise<TRecord | null>,
+  ): Promise<void> {
+    if (saving.value[id]) return
+    pendingEditFlushes.get(id)?.()
+    const draft = drafts.get(id)
+    if (draft === undefined) {
+      dirty.value[id] = false
+      return
+    }
+    const baseline = baselines.get(id) ?? ''
+    if (draft === baseline) {
+      dropDraft(id)
+      return
+    }
+    saving.value[id] = true
+    saveErrors.value[id] = null
+    const started = generation
+    // A forced save carries no expected content at all: its absence is the order to overwrite.
+    const input: DraftWrite = force ? { id, content: draft } : { id, content: draft, expectedContent: baseline }
+    try {
+      const stored = await write(input)
+      if (started !== generation) return
+      if (stored) details.value[id] = stored
+      baselines.set(id, stored?.content ?? draft)
+      savedAt.value[id] = Date.now()
+      caughtUp?.(id)
+      conflict.value[id] = false
+      settleSaved(id, draft)
+    } catch (failure) {
+      if (started !== generation) return
+      if (isConflictError(failure)) conflict.value[id] = true
+      else saveErrors.value[id] = errorMessage(failure)
+      dirty.value[id] = true
+    } finally {
+      if (started === generation) saving.value[id] = false
+    }
+  }
+
+  /** Drops the draft and shows the stored document; `missing` is the load error when it is gone. */
+  async function discardAndReload(id: string, fetch: (id: string) => Promise<TRecord | null>, missing: string): Promise<void> {
+    const started = generation
+    dropDraft(id)
+    saveErrors.value[id] = null
+    try {
+      const record = await fetch(id)
+      if (started !== generation) return
+      if (record) replaceFromServer(id, record)
+      else loadErrors.value[id] = missing
+    } catch (failure) {
+      if (started === generation) loadErrors.value[id] = errorMessage(failure)
+    }
+  }
+
   function clear(): void {
+    generation += 1
     details.value = {}
     loading.value = {}
     loadErrors.value = {}
@@ -107,15 +206,13 @@ export function createDocumentDrafts<TRecord extends { content: string }>() {
     savedAt,
     conflict,
     revision,
-    drafts,
     baselines,
-    shownRecord,
-    dropDraft,
     setDraft,
     holdPendingEdits,
-    flushPendingEdits,
-    settleSaved,
     replaceFromServer,
+    load,
+    save,
+    discardAndReload,
     clear,
   }
 }

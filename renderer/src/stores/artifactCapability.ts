@@ -1,6 +1,6 @@
 import type { ArtifactCapabilityRequest, ArtifactCapabilityResponse } from '@ipc/artifact-run'
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { usePromptQueue } from './prompt-queue'
 
 type Responder = (response: ArtifactCapabilityResponse) => void
 
@@ -13,24 +13,13 @@ export function setArtifactCapabilityResponder(callback: Responder): void {
 
 /** Artifacts' network permission prompts, first come first served. */
 export const useArtifactCapabilityStore = defineStore('artifactCapability', () => {
-  const requests = ref<ArtifactCapabilityRequest[]>([])
-  const active = computed(() => requests.value[0] ?? null)
-
-  function enqueue(request: ArtifactCapabilityRequest): void {
-    if (requests.value.some((queued) => queued.requestId === request.requestId)) return
-    requests.value = [...requests.value, request]
-  }
+  const queue = usePromptQueue<ArtifactCapabilityRequest>()
 
   function respond(decision: ArtifactCapabilityResponse['decision'], remember: boolean): void {
-    const [first, ...rest] = requests.value
+    const first = queue.takeFirst()
     if (!first) return
-    requests.value = rest
     responder?.({ requestId: first.requestId, decision, remember })
   }
 
-  function reset(): void {
-    requests.value = []
-  }
-
-  return { requests, active, enqueue, respond, reset }
+  return { requests: queue.requests, active: queue.active, enqueue: queue.enqueue, respond, reset: queue.reset }
 })

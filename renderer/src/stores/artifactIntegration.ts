@@ -4,11 +4,11 @@ import type { ArtifactIntegration } from '@ipc/records'
 import { defineStore } from 'pinia'
 import { computed } from 'vue'
 import { artifactIntegrationApi } from '../ipc/api'
-import { useArtifactScopedData } from './artifact-scoped-data'
+import { useScopedData } from './scoped-data'
 
 /** The integration level of the artifact shown in the inspector. */
 export const useArtifactIntegrationStore = defineStore('artifactIntegration', () => {
-  const scoped = useArtifactScopedData<ArtifactIntegration | null>(
+  const scoped = useScopedData<ArtifactIntegration | null>(
     () => null,
     (artifactId) => artifactIntegrationApi.get(artifactId),
   )
@@ -20,7 +20,7 @@ export const useArtifactIntegrationStore = defineStore('artifactIntegration', ()
   }
 
   return {
-    artifactId: scoped.artifactId,
+    artifactId: scoped.ownerId,
     integration: scoped.data,
     loading: scoped.loading,
     saving: scoped.saving,

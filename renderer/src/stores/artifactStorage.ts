@@ -1,18 +1,18 @@
 import { defineStore } from 'pinia'
 import { computed } from 'vue'
 import { artifactStorageApi } from '../ipc/api'
-import { useArtifactScopedData } from './artifact-scoped-data'
+import { useScopedData } from './scoped-data'
 
 /** The key/value storage of the artifact shown in the inspector. */
 export const useArtifactStorageStore = defineStore('artifactStorage', () => {
-  const scoped = useArtifactScopedData<Record<string, unknown>>(
+  const scoped = useScopedData<Record<string, unknown>>(
     () => ({}),
     async (artifactId) => (await artifactStorageApi.get(artifactId)).data,
   )
   const keys = computed(() => Object.keys(scoped.data.value).sort())
 
   return {
-    artifactId: scoped.artifactId,
+    artifactId: scoped.ownerId,
     data: scoped.data,
     loading: scoped.loading,
     saving: scoped.saving,

@@ -1,6 +1,6 @@
 import type { FsAccessRequest, FsAccessResponse } from '@ipc/fs-access'
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { usePromptQueue } from './prompt-queue'
 
 type Responder = (response: FsAccessResponse) => void
 
@@ -13,26 +13,15 @@ export function setFsCapabilityResponder(callback: Responder): void {
 
 /** The agent's file-access prompts, first come first served. */
 export const useFsCapabilityStore = defineStore('fsCapability', () => {
-  const requests = ref<FsAccessRequest[]>([])
-  const active = computed(() => requests.value[0] ?? null)
-
-  function enqueue(request: FsAccessRequest): void {
-    if (requests.value.some((queued) => queued.requestId === request.requestId)) return
-    requests.value = [...requests.value, request]
-  }
+  const queue = usePromptQueue<FsAccessRequest>()
 
   /** Answers the first prompt for its own level only. */
   function respond(decision: FsAccessResponse['decision'], remember: boolean): void {
-    const [first, ...rest] = requests.value
+    const first = queue.takeFirst()
     if (!first) return
-    requests.value = rest
     const levels = { browse: first.level === 'browse', read: first.level === 'read', git: first.level === 'git' }
     responder?.({ requestId: first.requestId, decision, remember, levels })
   }
 
-  function reset(): void {
-    requests.value = []
-  }
-
-  return { requests, active, enqueue, respond, reset }
+  return { requests: queue.requests, active: queue.active, enqueue: queue.enqueue, respond, reset: queue.reset }
 })

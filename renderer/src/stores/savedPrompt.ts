@@ -1,8 +1,8 @@
 import type { SavedPrompt } from '@ipc/records'
 import { defineStore } from 'pinia'
-import { ref, watch } from 'vue'
+import { ref } from 'vue'
 import { savedPromptsApi } from '../ipc/api'
-import { errorMessage } from '../ipc/ipc-error'
+import { useCurrentProfileList } from './current-profile-list'
 import { useProfileStore } from './profile'
 
 const pageSize = 200
@@ -12,44 +12,23 @@ const sortedByTitle = (prompts: readonly SavedPrompt[]) => [...prompts].sort(byT
 /** The current profile's saved prompts, sorted by title. */
 export const useSavedPromptStore = defineStore('savedPrompt', () => {
   const profile = useProfileStore()
-  const items = ref<SavedPrompt[]>([])
-  const loading = ref(false)
   const loaded = ref(false)
   const saving = ref(false)
-  const error = ref<string | null>(null)
-  let generation = 0
-
-  async function load(): Promise<void> {
-    const profileId = profile.currentProfileId
-    if (!profileId) {
-      items.value = []
+  const list = useCurrentProfileList<SavedPrompt>({
+    fetch: async (profileId) => sortedByTitle(await savedPromptsApi.list({ profileId, take: pageSize, skip: 0 })),
+    replaced: (profileId) => {
+      loaded.value = profileId !== null
+    },
+    cleared: () => {
       loaded.value = false
-      return
-    }
-    const current = ++generation
-    loading.value = true
-    error.value = null
-    const stillCurrent = () => current === generation && profile.currentProfileId === profileId
-    try {
-      const listed = await savedPromptsApi.list({ profileId, take: pageSize, skip: 0 })
-      if (!stillCurrent()) return
-      items.value = sortedByTitle(listed)
-      loaded.value = true
-    } catch (failure) {
-      if (stillCurrent()) error.value = errorMessage(failure)
-    } finally {
-      if (current === generation) loading.value = false
-    }
-  }
+    },
+  })
+  const { items } = list
 
   async function write<T>(operation: () => Promise<T>): Promise<T> {
     saving.value = true
-    error.value = null
     try {
-      return await operation()
-    } catch (failure) {
-      error.value = errorMessage(failure)
-      throw failure
+      return await list.recordingFailure(operation)
     } finally {
       saving.value = false
     }
@@ -81,21 +60,17 @@ export const useSavedPromptStore = defineStore('savedPrompt', () => {
     })
   }
 
-  function reset(): void {
-    generation += 1
-    items.value = []
-    loading.value = false
-    loaded.value = false
-    error.value = null
+  return {
+    items,
+    sorted: items,
+    loading: list.loading,
+    loaded,
+    saving,
+    error: list.error,
+    load: list.load,
+    create,
+    update,
+    remove,
+    reset: list.reset,
   }
-
-  watch(
-    () => profile.profileEpoch,
-    () => {
-      reset()
-      if (profile.currentProfileId) void load()
-    },
-  )
-
-  return { items, sorted: items, loading, loaded, saving, error, load, create, update, remove, reset }
 })

@@ -1,7 +1,7 @@
 import type { Board, BoardRef, BoardSummary } from '../records'
 import type { BoardRow } from '../tables'
-import { isoTime } from './columns'
-import { mapLabels, type LabelWithCounts } from './label.mapper'
+import { toDescribedRef, toDescribedSummary } from './described.record.mapper'
+import type { LabelWithCounts } from './label.mapper'
 
 export interface BoardWithLabels extends BoardRow {
   labels?: LabelWithCounts[] | null
@@ -9,19 +9,9 @@ export interface BoardWithLabels extends BoardRow {
 
 export type BoardRefRow = Pick<BoardRow, 'id' | 'name' | 'description' | 'created_at' | 'updated_at'>
 
-export function toBoardRef(row: BoardRefRow): BoardRef {
-  return {
-    id: row.id,
-    name: row.name,
-    description: row.description ?? '',
-    createdAt: isoTime(row.created_at),
-    updatedAt: isoTime(row.updated_at),
-  }
-}
+export const toBoardRef: (row: BoardRefRow) => BoardRef = toDescribedRef
 
-export function toBoardSummary(row: Omit<BoardWithLabels, 'content'>): BoardSummary {
-  return { ...toBoardRef(row), profileId: row.profile_id, labels: mapLabels(row.labels) }
-}
+export const toBoardSummary: (row: Omit<BoardWithLabels, 'content'>) => BoardSummary = toDescribedSummary
 
 export function boardMapper(row: BoardWithLabels): Board {
   return { ...toBoardSummary(row), content: row.content }

@@ -2,11 +2,11 @@ import { ref, type Ref } from 'vue'
 import { errorMessage } from '../ipc/ipc-error'
 
 /**
- * The data of one artifact at a time, for the inspector stores: a load for another artifact,
- * or one overtaken by a newer load, never lands.
+ * The data of one owner (an artifact, a profile) at a time: a load for another owner, or one
+ * overtaken by a newer load, never lands.
  */
-export function useArtifactScopedData<T>(empty: () => T, fetch: (artifactId: string) => Promise<T>) {
-  const artifactId = ref<string | null>(null)
+export function useScopedData<T>(empty: () => T, fetch: (ownerId: string) => Promise<T>) {
+  const ownerId = ref<string | null>(null)
   const data = ref(empty()) as Ref<T>
   const loading = ref(false)
   const saving = ref(false)
@@ -14,8 +14,8 @@ export function useArtifactScopedData<T>(empty: () => T, fetch: (artifactId: str
   let loadCounter = 0
 
   async function load(id: string): Promise<void> {
-    if (artifactId.value !== id) {
-      artifactId.value = id
+    if (ownerId.value !== id) {
+      ownerId.value = id
       data.value = empty()
     }
     const counter = ++loadCounter
@@ -23,27 +23,27 @@ export function useArtifactScopedData<T>(empty: () => T, fetch: (artifactId: str
     error.value = null
     try {
       const answer = await fetch(id)
-      if (counter === loadCounter && artifactId.value === id) data.value = answer
+      if (counter === loadCounter && ownerId.value === id) data.value = answer
     } catch (failure) {
-      if (counter === loadCounter && artifactId.value === id) error.value = errorMessage(failure)
+      if (counter === loadCounter && ownerId.value === id) error.value = errorMessage(failure)
     } finally {
       if (counter === loadCounter) loading.value = false
     }
   }
 
-  /** Loads again when the artifact is the one held; other artifacts' changes are ignored. */
+  /** Loads again when the owner is the one held; other owners' changes are ignored. */
   async function reloadIfHeld(id: string): Promise<void> {
-    if (artifactId.value === id) await load(id)
+    if (ownerId.value === id) await load(id)
   }
 
   function reset(): void {
     loadCounter += 1
-    artifactId.value = null
+    ownerId.value = null
     data.value = empty()
     loading.value = false
     saving.value = false
     error.value = null
   }
 
-  return { artifactId, data, loading, saving, error, load, reloadIfHeld, reset }
+  return { ownerId, data, loading, saving, error, load, reloadIfHeld, reset }
 }

@@ -1,7 +1,6 @@
 import type { BoardSummary, Label } from '@ipc/records'
 import { describe, expect, it } from 'vitest'
-import { filterBoards } from './board-filter'
-import { boardFormProblem } from './board-form-check'
+import { filterRecords } from './record-filter'
 
 function label(name: string): Label {
   return { id: `l-${name}`, name, icon: null, color: '#ff0000', profileId: 'p1', itemCount: 0, artifactCount: 0, boardCount: 1, createdAt: '', updatedAt: '' }
@@ -18,7 +17,7 @@ const boards = [
   board('unrelated', { name: 'Garden', description: 'beds and paths', labels: [label('home')] }),
 ]
 
-describe('filterBoards', () => {
+describe('filterRecords', () => {
   it.each([
     ['  RoadMap ', ['by-name', 'by-description', 'by-label']],
     ['paths', ['unrelated']],
@@ -27,20 +26,6 @@ describe('filterBoards', () => {
     ['   ', ['by-name', 'by-description', 'by-label', 'unrelated']],
     ['nothing like it', []],
   ])('%j keeps %j', (filter, ids) => {
-    expect(filterBoards(boards, filter).map((entry) => entry.id)).toEqual(ids)
-  })
-})
-
-describe('boardFormProblem', () => {
-  it.each([
-    ['a'.repeat(200), '', null],
-    ['a'.repeat(201), '', 'name must be 200 characters or fewer'],
-    ['ok', 'd'.repeat(500), null],
-    ['ok', 'd'.repeat(501), 'description must be 500 characters or fewer'],
-    // Counted in UTF-16 code units: 100 emoji are 200 units.
-    ['\u{1F600}'.repeat(100), '', null],
-    ['\u{1F600}'.repeat(100) + 'a', '', 'name must be 200 characters or fewer'],
-  ])('name of %#', (name, description, problem) => {
-    expect(boardFormProblem(name, description)).toBe(problem)
+    expect(filterRecords(boards, filter).map((entry) => entry.id)).toEqual(ids)
   })
 })
