@@ -102,6 +102,23 @@ describe('one profile used end to end', () => {
     expect(await listRow('notes').textContent()).not.toContain('urgent')
   })
 
+  it('asks for a first profile after the last one is deleted, and opens the new one without the settings', async () => {
+    await page.getByRole('button', { name: 'Settings' }).click()
+    const settings = page.getByRole('dialog', { name: 'settings' })
+    await settings.getByRole('button', { name: 'Profile', exact: true }).click()
+    await settings.locator('.v-btn-danger', { hasText: 'delete' }).click()
+    const confirm = page.getByRole('dialog', { name: 'delete profile' })
+    await confirm.getByRole('textbox').fill('personal')
+    await confirm.getByRole('button', { name: 'delete profile' }).click()
+
+    const form = page.getByRole('dialog', { name: 'create your first profile' })
+    await form.getByPlaceholder('e.g. personal').fill('fresh start')
+    await form.getByRole('button', { name: 'create profile' }).click()
+    await page.locator('.app-shell').waitFor()
+    await page.getByText('right click here to start by creating a den or a spark').waitFor()
+    expect(await page.getByRole('dialog').count()).toBe(0)
+  })
+
   it('logged no error in the page along the way', () => {
     expect(consoleErrors).toEqual([])
   })
