@@ -12,6 +12,7 @@ import {
   topElementAt,
 } from '@zindle/whiteboard/engine'
 import type { Bounds, FreedrawPoint, Point, SceneElement } from '@zindle/whiteboard/engine'
+import { measure, report } from './per-call-timing'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke
@@ -78,43 +79,6 @@ function buildScene(): SceneElement[] {
   return elements
 }
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-}
-
-function summary(samples: number[]): { median: number; p95: number } {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) }
-}
-
-/** Times every call; answers per-call figures over all runs and the spread of the run medians. */
-function measure(runs: number, calls: number, call: (i: number) => unknown) {
-  const all: number[] = []
-  const runMedians: number[] = []
-  let sink = 0
-  for (let run = 0; run < runs; run++) {
-    const times: number[] = []
-    for (let i = 0; i < calls; i++) {
-      const start = performance.now()
-      const result = call(i)
-      times.push(performance.now() - start)
-      if (result) sink++
-    }
-    all.push(...times)
-    runMedians.push(summary(times).median)
-  }
-  return { ...summary(all), spread: [Math.min(...runMedians), Math.max(...runMedians)] as const, sink }
-}
-
-const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
-function report(name: string, figures: ReturnType<typeof measure>, floor: ReturnType<typeof measure>) {
-  const [low, high] = figures.spread
-  console.log(
-    `${name}: median ${us(figures.median)}, p95 ${us(figures.p95)} (run medians ${us(low)}–${us(high)}); ` +
-      `floor median ${us(floor.median)}, p95 ${us(floor.p95)}; ratio ${(figures.median / floor.median).toFixed(2)}x`,
-  )
-}
-
 const elements = buildScene()
 const points: Point[] = Array.from({ length: size.queries }, () => ({ x: between(0, world), y: between(0, world) }))
 const segments = Array.from({ length: size.sweeps }, () => {
@@ -149,6 +113,7 @@ const topmostInBounds = (point: Point) => {
 report(
   'topElementAt',
   measure(size.runs, size.queries, (i) => topElementAt(elements, points[i], tolerance)),
+  'floor',
   measure(size.runs, size.queries, (i) => topmostInBounds(points[i]) >= 0),
 )
 
@@ -165,5 +130,6 @@ const boundsOverlapping = ({ from, to }: { from: Point; to: Point }) => {
 report(
   'eraser sweep',
   measure(size.runs, size.sweeps, (i) => getElementsHitBySegment(elements, segments[i].from, segments[i].to, zoom).length),
+  'floor',
   measure(size.runs, size.sweeps, (i) => boundsOverlapping(segments[i])),
 )

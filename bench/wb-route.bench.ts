@@ -3,7 +3,6 @@
 // the arrows' follow patches from boundArrowUpdates, and those patches written). The plain
 // baseline is the same work for straight bound arrows, which only move their two ends.
 // Usage: npx tsx bench/wb-route.bench.ts [--smoke]
-import { performance } from 'node:perf_hooks'
 import {
   boundArrowUpdates,
   computeElbowArrow,
@@ -15,6 +14,7 @@ import {
   seededRandom,
 } from '@zindle/whiteboard/engine'
 import type { ArrowElement, LinearElement, SceneElement } from '@zindle/whiteboard/engine'
+import { measure, report } from './per-call-timing'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke ? { elements: 1_000, arrows: 20, routes: 200, steps: 20, runs: 2 } : { elements: 10_000, arrows: 100, routes: 2_000, steps: 200, runs: 5 }
@@ -51,43 +51,6 @@ function buildScene(elbowed: boolean) {
   return { hub, elements: [...filler.slice(0, filler.length / 2), hub, ...targets, ...filler.slice(filler.length / 2), ...arrows] }
 }
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-}
-
-function summary(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) }
-}
-
-/** Times every call; per-call figures over all runs and the spread of the run medians. */
-function measure(runs: number, calls: number, call: (i: number) => unknown) {
-  const all: number[] = []
-  const runMedians: number[] = []
-  let sink = 0
-  for (let run = 0; run < runs; run++) {
-    const times: number[] = []
-    for (let i = 0; i < calls; i++) {
-      const start = performance.now()
-      const result = call(i)
-      times.push(performance.now() - start)
-      if (result) sink++
-    }
-    all.push(...times)
-    runMedians.push(summary(times).median)
-  }
-  return { ...summary(all), spread: [Math.min(...runMedians), Math.max(...runMedians)] as const, sink }
-}
-
-const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
-function report(name: string, figures: ReturnType<typeof measure>, baseline: ReturnType<typeof measure>) {
-  const [low, high] = figures.spread
-  console.log(
-    `${name}: median ${us(figures.median)}, p95 ${us(figures.p95)} (run medians ${us(low)}–${us(high)}); ` +
-      `straight baseline median ${us(baseline.median)}, p95 ${us(baseline.p95)}; ratio ${(figures.median / baseline.median).toFixed(2)}x`,
-  )
-}
-
 console.log(`[wb-route] ${size.elements} elements, ${size.arrows} arrows on the dragged shape, ${size.routes} routes, ${size.steps} drag steps, ${size.runs} runs${smoke ? ' (smoke)' : ''}`)
 
 // Routes between random pairs of shapes, bound with the elbow binding points.
@@ -99,6 +62,7 @@ const pairs = Array.from({ length: size.routes }, () => {
 report(
   'computeElbowArrow',
   measure(size.runs, size.routes, (i) => computeElbowArrow(pairs[i].elbow, pairs[i].scene)),
+  'straight baseline',
   measure(size.runs, size.routes, (i) => followBindings(pairs[i].straight, pairs[i].scene)),
 )
 
@@ -119,4 +83,9 @@ function dragStep(scene: { hub: SceneElement; elements: SceneElement[] }) {
 }
 const elbowScene = buildScene(true)
 const straightScene = buildScene(false)
-report('drag step', measure(size.runs, size.steps, dragStep(elbowScene)), measure(size.runs, size.steps, dragStep(straightScene)))
+report(
+  'drag step',
+  measure(size.runs, size.steps, dragStep(elbowScene)),
+  'straight baseline',
+  measure(size.runs, size.steps, dragStep(straightScene)),
+)

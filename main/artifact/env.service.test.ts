@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DataError } from '@ipc/data'
 import { MemoryKeyring } from '@main/ai/keyring/memory-keyring'
 import { SecretStore } from '@main/ai/secret-store'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from '@main/gateway/data-gateway'
+import { failure } from '@main/gateway/workspace.fixture'
 import { ArtifactEnvService } from './env.service'
 
 const secretValue = 'sk-live-0123456789'
@@ -32,15 +32,6 @@ function storedRows(): { name: string; value_ciphertext: string }[] {
     name: string
     value_ciphertext: string
   }[]
-}
-
-async function failure(promise: Promise<unknown>): Promise<DataError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  )
-  expect(error).toBeInstanceOf(DataError)
-  return error as DataError
 }
 
 describe('ArtifactEnvService', () => {

@@ -1,8 +1,8 @@
 // Network grants, integration levels and environment rows of an artifact.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DataError } from '@ipc/data'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from './data-gateway'
+import { failure } from './workspace.fixture'
 
 let database: TemporaryDatabase
 let gateway: DataGateway
@@ -18,15 +18,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await database.dispose()
 })
-
-async function failure(promise: Promise<unknown>): Promise<DataError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  )
-  expect(error).toBeInstanceOf(DataError)
-  return error as DataError
-}
 
 describe('network grants', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DataError } from '@ipc/data'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from './data-gateway'
+import { failure } from './workspace.fixture'
 
 let database: TemporaryDatabase
 let gateway: DataGateway
@@ -27,15 +27,6 @@ function storedText(): string | undefined {
 
 function storeDirectly(data: string): void {
   database.connection.prepare('INSERT OR REPLACE INTO ArtifactStorage (artifact_id, data) VALUES (?, ?)').run(artifactId, data)
-}
-
-async function failure(promise: Promise<unknown>): Promise<DataError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  )
-  expect(error).toBeInstanceOf(DataError)
-  return error as DataError
 }
 
 describe('reads', () => {

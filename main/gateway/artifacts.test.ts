@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DataError } from '@ipc/data'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from './data-gateway'
 import { createDeferredSourceValidator } from './deferred-source-validator'
 import type { ArtifactSourceValidator } from './frame'
+import { failure } from './workspace.fixture'
 
 const validSource = '<template><p>hi</p></template>'
 const staleMessage = 'This artifact changed since you opened it. Reload it or overwrite it.'
@@ -30,15 +30,6 @@ function rowCount(table: string): number {
 
 function label(id: string, name: string, owner = profileId): void {
   database.connection.prepare("INSERT INTO Label (id, profile_id, name, color) VALUES (?, ?, ?, '#ff0000')").run(id, owner, name)
-}
-
-async function failure(promise: Promise<unknown>): Promise<DataError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  )
-  expect(error).toBeInstanceOf(DataError)
-  return error as DataError
 }
 
 describe('createArtifact', () => {

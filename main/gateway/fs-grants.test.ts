@@ -1,9 +1,10 @@
 // The agent's saved file-system grants and its access log.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DataError, type FsAccessDecision } from '@ipc/data'
+import type { FsAccessDecision } from '@ipc/data'
 import type { FsAccessLogInput, FsCapabilityInput } from '@ipc/inputs/fs-capability'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from './data-gateway'
+import { failure } from './workspace.fixture'
 
 let database: TemporaryDatabase
 let gateway: DataGateway
@@ -20,15 +21,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await database.dispose()
 })
-
-async function failure(promise: Promise<unknown>): Promise<DataError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  )
-  expect(error).toBeInstanceOf(DataError)
-  return error as DataError
-}
 
 function grant(fields: Partial<FsCapabilityInput> = {}): FsCapabilityInput {
   return {

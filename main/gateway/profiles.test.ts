@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DataError } from '@ipc/data'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from './data-gateway'
+import { failure } from './workspace.fixture'
 
 let database: TemporaryDatabase
 let gateway: DataGateway
@@ -17,15 +17,6 @@ afterEach(async () => {
 
 function rowCount(table: string): number {
   return (database.connection.prepare(`SELECT count(*) AS n FROM "${table}"`).get() as { n: number }).n
-}
-
-async function failure(promise: Promise<unknown>): Promise<DataError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  )
-  expect(error).toBeInstanceOf(DataError)
-  return error as DataError
 }
 
 describe('listProfiles', () => {

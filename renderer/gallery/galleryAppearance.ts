@@ -1,19 +1,5 @@
+import { appearanceDefaults as defaults } from '@ipc/client-settings'
 import { reactive, watch } from 'vue'
-
-export const galleryThemes = [
-  'default',
-  'scarlet',
-  'Tuvo',
-  'graphite',
-  'terminal-ghost',
-  'synthwave-84',
-  'lunar-pink',
-  'cyberpunk-2077',
-  'one-dark-pro',
-] as const
-export const galleryFonts = ['fira-code', 'jetbrains-mono', 'victor-mono', 'cascadia-code'] as const
-export const galleryCorners = ['square', 'rounded', 'pill'] as const
-export const galleryFontSizes = ['small', 'medium', 'large'] as const
 
 export interface GalleryAppearance {
   theme: string
@@ -26,10 +12,10 @@ export interface GalleryAppearance {
 function readHash(): GalleryAppearance {
   const params = new URLSearchParams(location.hash.slice(1))
   return {
-    theme: params.get('theme') ?? 'default',
-    font: params.get('font') ?? 'fira-code',
-    corner: params.get('corner') ?? 'rounded',
-    size: params.get('size') ?? 'small',
+    theme: params.get('theme') ?? defaults.theme,
+    font: params.get('font') ?? defaults.font,
+    corner: params.get('corner') ?? defaults.cornerStyle,
+    size: params.get('size') ?? defaults.fontSize,
     ligatures: params.get('ligatures') !== 'off',
   }
 }
@@ -49,9 +35,9 @@ export function useGalleryAppearance(): GalleryAppearance {
       const root = document.documentElement
       root.setAttribute('data-theme', value.theme)
       root.setAttribute('data-ligatures', value.ligatures ? 'on' : 'off')
-      setOrRemove('data-corner-style', value.corner, 'rounded')
-      setOrRemove('data-font-size', value.size, 'small')
-      setOrRemove('data-font', value.font, 'fira-code')
+      setOrRemove('data-corner-style', value.corner, defaults.cornerStyle)
+      setOrRemove('data-font-size', value.size, defaults.fontSize)
+      setOrRemove('data-font', value.font, defaults.font)
       const hash = new URLSearchParams({
         theme: value.theme,
         font: value.font,

@@ -1,6 +1,7 @@
 // Wire format of the one WebSocket between a renderer page and the main process.
 // Frames are JSON text. Requests carry a tag that main echoes on the reply, so a page
 // can tell a late reply to an abandoned request from the reply it is waiting for.
+import { isPlainObject } from './plain-object'
 
 /** Path of the IPC WebSocket on the renderer origin. */
 export const ipcSocketPath = '/ipc'
@@ -48,19 +49,20 @@ export interface ClosedFrame {
 
 export type MainFrame = MessageFrame | CloseGuardFrame | ClosedFrame
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/** The JSON object a frame's text holds; null for any other text. */
+function parseFrameObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return isPlainObject(value) ? value : null
+  } catch {
+    return null
+  }
 }
 
 /** Parses a frame sent by a page; anything malformed gives null. */
 export function parsePageFrame(text: string): PageFrame | null {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!isRecord(value)) return null
+  const value = parseFrameObject(text)
+  if (!value) return null
   if (value.t === 'send') {
     if (typeof value.channel !== 'string' || !Array.isArray(value.args)) return null
     if (typeof value.tag !== 'number' || !Number.isSafeInteger(value.tag)) return null
@@ -74,13 +76,8 @@ export function parsePageFrame(text: string): PageFrame | null {
 
 /** Parses a frame sent by main; anything malformed gives null. */
 export function parseMainFrame(text: string): MainFrame | null {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!isRecord(value)) return null
+  const value = parseFrameObject(text)
+  if (!value) return null
   if (value.t === 'message' && typeof value.channel === 'string') {
     const frame: MessageFrame = { t: 'message', channel: value.channel, payload: value.payload }
     if (typeof value.tag === 'number') frame.tag = value.tag

@@ -2,36 +2,11 @@
 // process with its repository, driven through the interface like a user would.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
-interface Reply {
-  status: 'OK' | 'ERROR'
-  data?: unknown
-  message?: string
-}
-
-const replyChannelOf = (method: string) => `${method.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}_REPLY`
-
 /** Calls one bridge method and resolves with the data of its "OK" reply. */
-async function data<T>(page: Page, method: string, argument?: unknown): Promise<T> {
-  const reply = await page.evaluate(
-    ({ method, replyChannel, argument }) =>
-      new Promise<Reply>((resolve) => {
-        const api = window.desktopApi as unknown as Record<string, (value?: unknown) => void> & {
-          receive(channel: string, callback: (event: unknown, reply: Reply) => void): void
-          stop(channel: string): void
-        }
-        api.receive(replyChannel, (_event, reply) => {
-          api.stop(replyChannel)
-          resolve(reply)
-        })
-        api[method]!(argument)
-      }),
-    { method, replyChannel: replyChannelOf(method), argument },
-  )
-  expect(reply, `${method}: ${reply.message}`).toMatchObject({ status: 'OK' })
-  return reply.data as T
-}
+const data = <T>(page: Page, method: string, argument?: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
 
 // The right panel open on its details, so the labels and links sections show.
 const detailsLayout = JSON.stringify({

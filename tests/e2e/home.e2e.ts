@@ -2,35 +2,11 @@
 // lanes, and a board created, edited, saved and deleted from the boards list.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
-interface Reply {
-  status: 'OK' | 'ERROR'
-  data?: unknown
-  message?: string
-}
-
 /** Calls one bridge method; resolves with the data of its "OK" reply. */
-async function call<T>(page: Page, method: string, argument: unknown): Promise<T> {
-  const reply = await page.evaluate(
-    ({ method, argument }) =>
-      new Promise<Reply>((resolve) => {
-        const api = window.desktopApi as unknown as Record<string, (value?: unknown) => void> & {
-          receive(channel: string, callback: (event: unknown, reply: Reply) => void): void
-          stop(channel: string): void
-        }
-        const replyChannel = `${method.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}_REPLY`
-        api.receive(replyChannel, (_event, reply) => {
-          api.stop(replyChannel)
-          resolve(reply)
-        })
-        api[method](argument)
-      }),
-    { method, argument },
-  )
-  expect(reply, `${method}: ${reply.message}`).toMatchObject({ status: 'OK' })
-  return reply.data as T
-}
+const call = <T>(page: Page, method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
 
 describe('Home in the real app', () => {
   let app: RunningApp

@@ -1,35 +1,10 @@
 // The spark editor over the real main process: typing, saving from the header, and settling a
 // conflict with a change written elsewhere through the conflict banner.
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { callBridge as call } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp
-
-interface Reply {
-  status: 'OK' | 'ERROR'
-  data?: unknown
-  message?: string
-}
-
-/** Calls one bridge method and resolves with the envelope on its reply channel. */
-function call(page: Page, method: string, replyChannel: string, argument: unknown): Promise<Reply> {
-  return page.evaluate(
-    ({ method, replyChannel, argument }) =>
-      new Promise<Reply>((resolve) => {
-        const api = window.desktopApi as unknown as Record<string, (value?: unknown) => void> & {
-          receive(channel: string, callback: (event: unknown, reply: Reply) => void): void
-          stop(channel: string): void
-        }
-        api.receive(replyChannel, (_event, reply) => {
-          api.stop(replyChannel)
-          resolve(reply)
-        })
-        api[method](argument)
-      }),
-    { method, replyChannel, argument },
-  )
-}
 
 const editor = () => app.page.locator('.spark-editor .ProseMirror')
 const banner = () => app.page.getByRole('alert').filter({ hasText: 'this spark was changed elsewhere' })

@@ -2,41 +2,8 @@
 // request travels the bridge, the handlers and the repository, and comes back as an envelope.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { callBridge as call, okData as data } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
-
-interface Reply {
-  status: 'OK' | 'ERROR'
-  data?: unknown
-  code?: string
-  message?: string
-}
-
-/** Calls one bridge method and resolves with the envelope on its reply channel. */
-function call(page: Page, method: string, replyChannel: string, argument?: unknown): Promise<Reply> {
-  return page.evaluate(
-    ({ method, replyChannel, argument }) =>
-      new Promise<Reply>((resolve) => {
-        const api = window.desktopApi as unknown as Record<string, (value?: unknown) => void> & {
-          receive(channel: string, callback: (event: unknown, reply: Reply) => void): void
-          stop(channel: string): void
-        }
-        api.receive(replyChannel, (_event, reply) => {
-          api.stop(replyChannel)
-          resolve(reply)
-        })
-        if (argument === undefined) api[method]()
-        else api[method](argument)
-      }),
-    { method, replyChannel, argument },
-  )
-}
-
-/** The data of an "OK" reply; any other reply fails the test with its message. */
-async function data<T>(page: Page, method: string, replyChannel: string, argument?: unknown): Promise<T> {
-  const reply = await call(page, method, replyChannel, argument)
-  expect(reply, `${method}: ${reply.message}`).toMatchObject({ status: 'OK' })
-  return reply.data as T
-}
 
 describe('a workspace over the bridge', () => {
   let app: RunningApp

@@ -64,6 +64,15 @@ describe('BoardView', () => {
     await expect(editor.load('b1')).resolves.toMatchObject({ content: '{"elements":[1,2]}' })
   })
 
+  it('saves a scene typed inside the quiet period when the save is asked for', async () => {
+    const { scene } = await mountView()
+    const editor = useBoardEditorStore()
+    await scene.setValue('{"elements":[1]}')
+    await editor.save('b1')
+    expect(bridge.fake.sentOn('UPDATE_BOARD')).toEqual([{ id: 'b1', content: '{"elements":[1]}', expectedContent: stored }])
+    expect(editor.dirty.b1).toBe(false)
+  })
+
   it('leaves the scene alone and hands nothing on when the board cannot be loaded', async () => {
     bridge.workspace.run("DELETE FROM Board WHERE id = 'b1'")
     const { wrapper, scene } = await mountView()

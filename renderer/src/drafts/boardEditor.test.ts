@@ -58,6 +58,14 @@ describe('loading and saving', () => {
     expect(store.dirty.b1).toBe(false)
   })
 
+  it('takes the edit the open board view still holds in its quiet period before saving', async () => {
+    const store = await loaded()
+    store.holdPendingEdits('b1', () => store.setDraft('b1', oneElement))
+    await store.save('b1')
+    expect(storedContent('b1')).toBe(oneElement)
+    expect(store.dirty.b1).toBe(false)
+  })
+
   it('keeps an edit made during a save dirty and sends it next against the saved scene', async () => {
     const store = await loaded()
     const updates = bridge.hold('UPDATE_BOARD')

@@ -68,6 +68,7 @@ export const useBoardEditorStore = defineStore('boardEditor', () => {
     revision,
     load,
     setDraft: documents.setDraft,
+    holdPendingEdits: documents.holdPendingEdits,
     save,
     retry,
     discardAndReload,

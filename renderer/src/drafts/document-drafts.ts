@@ -39,6 +39,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
   const revision = ref<PerDocument<number>>({})
   const drafts = new Map<string, string>()
   const baselines = new Map<string, string>()
+  const pendingEditFlushes = new Map<string, () => void>()
   let generation = 0
 
   function dropDraft(id: string): void {
@@ -65,6 +66,18 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
       dirty.value[id] = true
     }
     saveErrors.value[id] = null
+  }
+
+  /**
+   * Lets the open editor of a document hand over an edit still inside its quiet period when
+   * something asks for a save, so a save right after the last keystroke includes it. Returns the
+   * function that withdraws the registration.
+   */
+  function holdPendingEdits(id: string, flush: () => void): () => void {
+    pendingEditFlushes.set(id, flush)
+    return () => {
+      if (pendingEditFlushes.get(id) === flush) pendingEditFlushes.delete(id)
+    }
   }
 
   /** After a successful save: clean unless the user edited while it was in flight. */
@@ -118,6 +131,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
     write: (input: DraftWrite) => Promise<TRecord | null>,
   ): Promise<void> {
     if (saving.value[id]) return
+    pendingEditFlushes.get(id)?.()
     const draft = drafts.get(id)
     if (draft === undefined) {
       dirty.value[id] = false
@@ -194,6 +208,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
     revision,
     baselines,
     setDraft,
+    holdPendingEdits,
     replaceFromServer,
     load,
     save,

@@ -1,5 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useProfileStore } from '../stores/profile'
+import { useTreeStore } from '../stores/tree'
 import { useSparkEditorStore } from './sparkEditor'
 import { openDraftsBridge, type DraftsBridge } from './testing/drafts-bridge'
 
@@ -89,6 +91,37 @@ describe('drafts and saving', () => {
     expect(store.details.s1?.content).toBe('second text')
     expect(store.dirty.s1).toBe(false)
     expect(store.savedAt.s1).toBeGreaterThan(0)
+  })
+
+  it('shows the saved content in the lists that hold the spark, which main does not announce', async () => {
+    useProfileStore().currentProfileId = 'p1'
+    const tree = useTreeStore()
+    await tree.init()
+    tree.selectById('s1')
+    const store = await loaded()
+    store.setDraft('s1', '# Plan\n\nsecond   text')
+    await store.save('s1')
+    const listed = tree.rootChildren.find((node) => node.id === 's1')
+    expect(listed).toMatchObject({ excerpt: '# Plan second text', updatedAt: store.details.s1?.updatedAt })
+    expect(tree.selectedItem).toMatchObject({ excerpt: '# Plan second text' })
+  })
+
+  it('takes the edit the open editor still holds in its quiet period before saving', async () => {
+    const store = await loaded()
+    let pending: string | null = 'typed just now'
+    const release = store.holdPendingEdits('s1', () => {
+      if (pending !== null) store.setDraft('s1', pending)
+      pending = null
+    })
+    await store.save('s1')
+    expect(storedContent('s1')).toBe('typed just now')
+    expect(store.dirty.s1).toBe(false)
+
+    // Once the editor is gone its flush no longer runs.
+    release()
+    pending = 'after the editor closed'
+    await store.save('s1')
+    expect(bridge.fake.sentOn('UPDATE_SPARK')).toHaveLength(1)
   })
 
   it('keeps an edit made during a save dirty, and saves it next against the text just saved', async () => {

@@ -2,6 +2,7 @@ import type { SparkDetail } from '@ipc/records'
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { itemsApi } from '../ipc/api'
+import { useTreeStore } from '../stores/tree'
 import { createDocumentDrafts, type SaveOptions } from './document-drafts'
 import { fetchSparkForEditor } from './fetch-spark'
 import { classifySparkRemoteChange } from './remote-change'
@@ -19,6 +20,7 @@ async function fetchSparkForLoad(id: string): Promise<SparkDetail> {
  */
 export const useSparkEditorStore = defineStore('sparkEditor', () => {
   const remoteChanged = ref<Record<string, boolean>>({})
+  const tree = useTreeStore()
   const documents = createDocumentDrafts<SparkDetail>({
     caughtUp: (id) => {
       remoteChanged.value[id] = false
@@ -34,6 +36,8 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
     return documents.save(id, options, async (input) => {
       const spark = await itemsApi.updateSpark(input)
       if (spark.type !== 'SPARK') throw new Error('Item is not a Spark')
+      // Main announces no spark write, so the den views learn of the new content from here.
+      tree.takeSavedSpark(spark)
       return spark
     })
   }
@@ -74,6 +78,7 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
     revision,
     load,
     setDraft: documents.setDraft,
+    holdPendingEdits: documents.holdPendingEdits,
     save,
     retry,
     discardAndReload,

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { createApp, type App as VueApp } from 'vue'
 import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { labelRecord } from '../records/testing/record-fixtures'
 import { useProfileStore } from '../stores/profile'
 import { useTreeStore } from '../stores/tree'
 import Home from './Home.vue'
@@ -163,5 +164,40 @@ describe('DenKanbanView in Chromium', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Spark t1 not found')
     await page.getByRole('button', { name: 'dismiss' }).click()
     await expect.element(page.getByText('drag columns to reorder · drag sparks between columns')).toBeInTheDocument()
+  })
+})
+
+describe('long names in the den views', () => {
+  const longName = 'a name far too long to fit on one line of a lane, a card or a column header'
+  const longLabel = labelRecord(longName)
+
+  it.each([
+    ['kanban', '.kanban-lane-header svg, .kanban-card-title svg', [15, 14], '.kanban-card'],
+    ['cards', '.v-card-title svg', [16], '.den-card'],
+  ] as const)('keep the icons of the %s view at their size and the label chips inside', async (view, icons, sizes, card) => {
+    answerItems(fake, [
+      den('board', null, { view }),
+      den('column', 'board', { name: longName, childCount: 1 }),
+      { ...spark('s1', 'column'), name: longName, labels: [longLabel] },
+      { ...spark('s2', 'board'), name: longName, labels: [longLabel] },
+    ])
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useProfileStore().currentProfileId = 'p1'
+    const tree = useTreeStore()
+    await tree.init()
+    tree.select(tree.rootChildren[0]!)
+    const root = document.createElement('div')
+    root.style.cssText = 'width: 600px; height: 600px'
+    document.body.append(root)
+    app = createApp(Home).use(pinia)
+    app.mount(root)
+    await vi.waitFor(() => expect(document.querySelectorAll('.den-item-label').length).toBeGreaterThanOrEqual(1))
+    for (const icon of document.querySelectorAll<SVGElement>(icons)) {
+      expect(sizes).toContain(Math.round(icon.getBoundingClientRect().width))
+    }
+    for (const chip of document.querySelectorAll<HTMLElement>('.den-item-label')) {
+      expect(chip.getBoundingClientRect().right).toBeLessThanOrEqual(chip.closest(card)!.getBoundingClientRect().right)
+    }
   })
 })

@@ -99,6 +99,29 @@ describe('labels panel', () => {
     wrapper.unmount()
   })
 
+  it('shows a label attached to a spark, and then renamed, in the lists that hold the spark', async () => {
+    await selectSpark()
+    const tree = useTreeStore()
+    const listed = () => tree.rootChildren.find((node) => node.id === 's1')?.labels.map((label) => label.name)
+    const wrapper = mount(LabelsPanel)
+    await flushPromises()
+    await wrapper.get('.label-selector-trigger').trigger('click')
+    await flushPromises()
+    rowButton('blue')!.click()
+    await flushPromises()
+    expect(listed()).toEqual(['blue'])
+    expect(tree.selectedItem?.labels.map((label) => label.name)).toEqual(['blue'])
+
+    wrapper.getComponent(LabelSelector).vm.$emit('edit', useLabelStore().labels.find((label) => label.name === 'blue'))
+    await flushPromises()
+    const name = document.body.querySelector<HTMLInputElement>('.v-modal-panel input.v-field-input')!
+    name.value = 'navy'
+    name.dispatchEvent(new Event('input'))
+    name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await vi.waitFor(() => expect(listed()).toEqual(['navy']))
+    wrapper.unmount()
+  })
+
   it('sends nothing when the attached label is chosen again', async () => {
     await selectSpark()
     await bridge.workspace.gateway.addItemLabel({ itemId: 's1', labelId: 'l-red' })

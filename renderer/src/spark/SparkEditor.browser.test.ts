@@ -105,6 +105,25 @@ describe('edits', () => {
     expect(fixture.stored.get('s1')).toBe('first and more\n')
   })
 
+  it('saves text typed just before the save is asked for, and only the shown spark takes it', async () => {
+    fixture.write('s1', 'first')
+    const editor = await open('s1')
+    await typeAtEnd('!')
+    const drafts = useSparkEditorStore(editor.pinia)
+    await drafts.save('s1')
+    expect(fixture.stored.get('s1')).toBe('first!\n')
+    expect(drafts.dirty.s1).toBe(false)
+
+    fixture.write('s2', 'second')
+    editor.sparkId.value = 's2'
+    await until(() => editorText() === 'second')
+    await typeAtEnd('?')
+    await drafts.save('s1')
+    expect(fixture.stored.get('s1')).toBe('first!\n')
+    await drafts.save('s2')
+    expect(fixture.stored.get('s2')).toBe('second?\n')
+  })
+
   it('keeps text typed just before the editor is taken away', async () => {
     fixture.write('s1', 'first')
     const editor = await open('s1')

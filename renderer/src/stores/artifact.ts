@@ -1,33 +1,18 @@
-import type { ArtifactSummary, Label } from '@ipc/records'
+import type { ArtifactSummary } from '@ipc/records'
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { artifactsApi } from '../ipc/api'
-import { filterRecords } from '../records/record-filter'
-import { useCurrentProfileList } from './current-profile-list'
-import { useListSelection } from './list-selection'
+import { useDescribedRecordList } from './described-record-list'
 
 const pageSize = 100
 
-function byNewestUpdate(a: ArtifactSummary, b: ArtifactSummary): number {
-  return b.updatedAt.localeCompare(a.updatedAt) || a.name.localeCompare(b.name)
-}
-
 /** The current profile's artifacts, the list filter, the selection and the deletion target. */
 export const useArtifactStore = defineStore('artifact', () => {
-  const filter = ref('')
   const reloadToken = ref(0)
-  const list = useCurrentProfileList<ArtifactSummary>({
+  const { recordingFailure, placeUpdated, ...records } = useDescribedRecordList<ArtifactSummary>({
     fetch: (profileId) => artifactsApi.list({ profileId, take: pageSize, skip: 0 }),
-    replaced: () => selection.dropUnlisted(),
-    cleared: () => {
-      filter.value = ''
-      selection.clear()
-    },
+    remove: (id) => artifactsApi.remove({ id }),
   })
-  const { items, load, recordingFailure } = list
-  const selection = useListSelection(items, load)
-
-  const filtered = computed(() => filterRecords(items.value, filter.value))
 
   function reloadPreview(): void {
     reloadToken.value += 1
@@ -39,41 +24,9 @@ export const useArtifactStore = defineStore('artifact', () => {
   ): Promise<ArtifactSummary> {
     const labelIds = fields.labelIds ? [...fields.labelIds] : undefined
     const updated = await recordingFailure(() => artifactsApi.update({ id, ...fields, labelIds }))
-    items.value = [...items.value.filter((artifact) => artifact.id !== id), updated].sort(byNewestUpdate)
+    placeUpdated(updated)
     return updated
   }
 
-  async function remove(id: string): Promise<void> {
-    await recordingFailure(() => artifactsApi.remove({ id }))
-    selection.forgetDeleted(id)
-    await load()
-  }
-
-  function applyLabels(id: string, labels: Label[]): void {
-    items.value = items.value.map((artifact) => (artifact.id === id ? { ...artifact, labels } : artifact))
-  }
-
-  return {
-    items,
-    loading: list.loading,
-    error: list.error,
-    filter,
-    selectedId: selection.selectedId,
-    deleteTargetId: selection.deleteTargetId,
-    reloadToken,
-    filtered,
-    selected: selection.selected,
-    deleteTarget: selection.deleteTarget,
-    load,
-    select: selection.select,
-    selectById: selection.selectById,
-    clearSelection: selection.clearSelection,
-    reloadPreview,
-    update,
-    requestDelete: selection.requestDelete,
-    cancelDelete: selection.cancelDelete,
-    remove,
-    applyLabels,
-    reset: list.reset,
-  }
+  return { ...records, reloadToken, reloadPreview, update }
 })

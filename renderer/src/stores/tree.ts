@@ -1,13 +1,13 @@
 import type { DenView } from '@ipc/data'
 import type { DenViewState } from '@ipc/den-view-state'
-import type { ItemDetail, ItemPathEntry } from '@ipc/records'
+import type { ItemDetail, ItemPathEntry, Label, SparkDetail } from '@ipc/records'
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { itemsApi } from '../ipc/api'
 import { errorMessage } from '../ipc/ipc-error'
 import { childPageSize, parentIdOfKey, parentKey, rootKey, toTreeNode, type TreeNode } from '../tree/tree-node'
 import { findCachedNode, pathFromLists, pathPassesThrough } from '../tree/tree-paths'
-import { childCountAfterLoad, mapNodeInLists, patchNode } from '../tree/tree-patch'
+import { childCountAfterLoad, mapNodeInLists, patchNode, withLabels, withSavedContent } from '../tree/tree-patch'
 import { useProfileStore } from './profile'
 
 export interface DenFields {
@@ -273,12 +273,16 @@ export const useTreeStore = defineStore('tree', () => {
     selectedItem.value = findCachedNode(children.value, detail.id) ?? toTreeNode(detail)
   }
 
+  function patchEveryCopy(id: string, change: (node: TreeNode) => TreeNode): void {
+    children.value = mapNodeInLists(children.value, id, change)
+    if (selectedItem.value?.id === id) selectedItem.value = change(selectedItem.value)
+  }
+
   /** Puts an update reply into every cached copy of the item and its paths. */
   function patchCachedItem(detail: ItemDetail): void {
     // A path fetch still in flight may carry the names of before this update.
     selectionGeneration += 1
-    children.value = mapNodeInLists(children.value, detail.id, (node) => patchNode(node, detail))
-    if (selectedItem.value?.id === detail.id) selectedItem.value = patchNode(selectedItem.value, detail)
+    patchEveryCopy(detail.id, (node) => patchNode(node, detail))
     if (selectedPath.value.some((entry) => entry.id === detail.id)) {
       selectedPath.value = selectedPath.value.map((entry) =>
         entry.id === detail.id ? { ...entry, name: detail.name, icon: detail.icon } : entry,
@@ -289,6 +293,16 @@ export const useTreeStore = defineStore('tree', () => {
       if (id !== detail.id && pathPassesThrough(path, through)) pathCache.delete(id)
     }
     rememberSelectedPath(detail)
+  }
+
+  /** A spark's content saved from its editor: the lists show its new excerpt and time. */
+  function takeSavedSpark(saved: SparkDetail): void {
+    patchEveryCopy(saved.id, (node) => withSavedContent(node, saved))
+  }
+
+  /** The labels now attached to an item, as the label requests answer them. */
+  function applyLabels(id: string, labels: Label[]): void {
+    patchEveryCopy(id, (node) => withLabels(node, labels))
   }
 
   function removeFromLists(id: string): void {
@@ -467,6 +481,8 @@ export const useTreeStore = defineStore('tree', () => {
     updateSpark,
     updateDenViewState,
     moveSpark,
+    takeSavedSpark,
+    applyLabels,
     deleteItem,
     isExpanded,
     isLoading,

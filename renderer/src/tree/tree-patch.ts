@@ -1,6 +1,7 @@
 // How an update reply changes the cached copies of an item, and how a loaded list corrects its
 // den's child count.
-import type { ItemDetail } from '@ipc/records'
+import type { ItemDetail, Label, SparkDetail } from '@ipc/records'
+import { sparkExcerpt } from '@ipc/spark-text'
 import { childPageSize, type TreeNode } from './tree-node'
 
 /**
@@ -17,6 +18,16 @@ export function patchNode(node: TreeNode, update: ItemDetail): TreeNode {
     return { ...node, name, icon, updatedAt }
   }
   return node
+}
+
+/** The cached spark as a saved content leaves it: the excerpt a fresh list would show. */
+export function withSavedContent(node: TreeNode, saved: SparkDetail): TreeNode {
+  if (node.type !== 'SPARK') return node
+  return { ...node, excerpt: sparkExcerpt(saved.content), updatedAt: saved.updatedAt }
+}
+
+export function withLabels(node: TreeNode, labels: Label[]): TreeNode {
+  return { ...node, labels }
 }
 
 /**

@@ -1,4 +1,4 @@
-// A fake bridge whose spark and board channels are answered by a real repository over a
+// A fake bridge whose spark, item list and board channels are answered by a real repository over a
 // temporary database, as the main process's handlers would; tests may hold a channel to decide
 // when its requests reach the repository.
 import type { RequestChannel } from '@ipc/channels'
@@ -15,7 +15,7 @@ export interface DraftsBridge {
   dispose(): Promise<void>
 }
 
-type DraftChannel = 'GET_ITEM' | 'UPDATE_SPARK' | 'GET_BOARD' | 'UPDATE_BOARD'
+type DraftChannel = 'GET_ITEM' | 'LIST_ITEMS' | 'UPDATE_SPARK' | 'GET_BOARD' | 'UPDATE_BOARD'
 
 export interface HeldChannel<C extends DraftChannel> {
   queue: HeldRequest<C>[]
@@ -34,6 +34,7 @@ export async function openDraftsBridge(): Promise<DraftsBridge> {
   const uninstall = fake.install()
   const operations: { [C in DraftChannel]: (payload: RequestPayload<C>) => Promise<unknown> } = {
     GET_ITEM: ({ id }) => gateway.getItem(id),
+    LIST_ITEMS: (payload) => gateway.listItems(payload),
     UPDATE_SPARK: (payload) => gateway.updateSpark(payload),
     GET_BOARD: ({ id }) => gateway.getBoard(id),
     UPDATE_BOARD: (payload) => gateway.updateBoard(payload),
