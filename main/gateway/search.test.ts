@@ -288,6 +288,21 @@ describe('candidate walk over more rows than the pool', () => {
     expect(await text('harpsichords', { take: 1 })).toEqual(['n0805'])
   })
 
+  it('sees every change to a den between two searches in it', async () => {
+    expect(await text('zeppelins', { denId: 'big' })).toEqual(['old-rare'])
+    ws.run("UPDATE Item SET parent_id = NULL WHERE id = 'old-rare'")
+    expect(await text('zeppelins', { denId: 'big' })).toEqual([])
+    ws.run("UPDATE Item SET parent_id = 'big' WHERE id = 'old-rare'")
+    ws.run("UPDATE Spark SET content = 'zeppelins again' WHERE id = 'old-rare'")
+    expect(await text('zeppelins', { denId: 'big' })).toEqual(['old-rare'])
+    ws.spark('new-rare', 'big', 'more zeppelins')
+    expect((await text('zeppelins', { denId: 'big' })).sort()).toEqual(['new-rare', 'old-rare'])
+    // Through the gateway's own connection as well.
+    await ws.gateway.updateSpark({ id: 'new-rare', parentId: null })
+    await ws.gateway.updateSpark({ id: 'old-rare', content: 'zeppelins, written again' })
+    expect(await text('zeppelins', { denId: 'big' })).toEqual(['old-rare'])
+  })
+
   it('follows a record that moves to another profile', async () => {
     ws.run("UPDATE Item SET profile_id = 'p2', parent_id = NULL WHERE id = 'old-rare'")
     expect(await text('zeppelins')).toEqual([])

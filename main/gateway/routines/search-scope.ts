@@ -2,10 +2,10 @@
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { SearchDocRange } from '@ipc/queries/search-doc-range'
 import type { SearchDocRef } from '@ipc/queries/search-doc-ref'
+import { searchDocsByIdsQuery } from '@ipc/queries/search.docs.by.ids.query'
 import { searchNewestDocsQuery } from '@ipc/queries/search.newest.docs.query'
 import { searchProfileRangeQuery } from '@ipc/queries/search.profile.range.query'
-import { searchDocsByIdsQuery } from '@ipc/queries/search.docs.by.ids.query'
-import { searchSubtreeDocIdsQuery } from '@ipc/queries/search.subtree.doc.ids.query'
+import { subtreeDocIds } from './search-subtree'
 
 export interface SearchScope {
   /** The rowids of the profile's rows; null when the profile has none. */
@@ -34,7 +34,7 @@ export async function profileScope(db: DatabaseHandle, profileId: string): Promi
 /** The den's subtree within the profile: items of other profiles below it are not searched. */
 export async function subtreeScope(db: DatabaseHandle, denId: string, profileId: string): Promise<SearchScope> {
   const range = await searchProfileRangeQuery.runWith({ profileId }, db)
-  const docIds = range ? await searchSubtreeDocIdsQuery.runWith({ denId, range }, db) : []
+  const docIds = range ? await subtreeDocIds(db, denId, range) : []
   const inScope = new Set(docIds)
   const newest = (take: number) => searchDocsByIdsQuery.runWith({ docIds: docIds.slice(0, take) }, db)
   return {
