@@ -20,6 +20,8 @@ const maxFilterBits = 1 << 20
  */
 export class SearchDocument {
   readonly searchable: string
+  /** Whether `searchable` is the text lower-cased unit for unit (ASCII text), so that positions in both agree. */
+  readonly alignedWithSource: boolean
   private readonly source: string
   private normalized: string | null
   private surrogates: boolean | null = null
@@ -28,7 +30,8 @@ export class SearchDocument {
 
   constructor(text: string) {
     this.source = text
-    if (isAsciiOnly(text)) {
+    this.alignedWithSource = isAsciiOnly(text)
+    if (this.alignedWithSource) {
       this.searchable = text.toLowerCase()
       this.normalized = null
       this.surrogates = false
@@ -58,13 +61,15 @@ export class SearchDocument {
   contains(fragment: string): boolean {
     const text = this.searchable
     if (fragment.length < 3 || text.length < minFilteredChars) return text.includes(fragment)
-    const filter = this.filter()
-    const shift = this.filterShift
-    for (let end = 2; end < fragment.length; end++) {
-      const bit = windowHash(fragment.charCodeAt(end - 2), fragment.charCodeAt(end - 1), fragment.charCodeAt(end)) >>> shift
-      if ((filter[bit >>> 3] & (1 << (bit & 7))) === 0) return false
-    }
-    return text.includes(fragment)
+    return this.filterHolds(fragment) && text.includes(fragment)
+  }
+
+  /**
+   * True only when the fragment surely does not occur, as far as the window filter tells
+   * without building it: false when it is not built yet.
+   */
+  rulesOut(fragment: string): boolean {
+    return this.windowFilter !== null && !this.filterHolds(fragment)
   }
 
   /** Whether the normalised text holds the phrase: words separated by single spaces. */
@@ -88,6 +93,17 @@ export class SearchDocument {
     let end = at
     while (end < text.length && !isSeparator(text.charCodeAt(end))) end++
     return end
+  }
+
+  // Whether every window of the fragment may occur; builds the filter on first use.
+  private filterHolds(fragment: string): boolean {
+    const filter = this.filter()
+    const shift = this.filterShift
+    for (let end = 2; end < fragment.length; end++) {
+      const bit = windowHash(fragment.charCodeAt(end - 2), fragment.charCodeAt(end - 1), fragment.charCodeAt(end)) >>> shift
+      if ((filter[bit >>> 3] & (1 << (bit & 7))) === 0) return false
+    }
+    return true
   }
 
   private filter(): Uint8Array {
