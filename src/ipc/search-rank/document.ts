@@ -113,20 +113,18 @@ export class SearchDocument {
     while (bits < text.length * 8 && bits < maxFilterBits) bits <<= 1
     const filter = new Uint8Array(bits >>> 3)
     const shift = 32 - Math.log2(bits)
-    // Windows that cross a separator are left out: fragments never hold one.
+    // Windows that cross a separator are left out: fragments never hold one. The low three
+    // bits of `words` tell which of the window's units are word units; a window is set only
+    // when all are, by a shift rather than a branch, which separators would make hard to predict.
+    const length = text.length
     let first = 0
     let second = 0
-    let run = 0
-    for (let index = 0; index < text.length; index++) {
+    let words = 0
+    for (let index = 0; index < length; index++) {
       const third = text.charCodeAt(index)
-      if (third < 128 && wordUnits[third] === 0) {
-        run = 0
-        continue
-      }
-      if (++run >= 3) {
-        const bit = windowHash(first, second, third) >>> shift
-        filter[bit >>> 3] |= 1 << (bit & 7)
-      }
+      words = ((words << 1) | (third < 128 ? wordUnits[third] : 1)) & 7
+      const bit = windowHash(first, second, third) >>> shift
+      filter[bit >>> 3] |= ((words + 1) >>> 3) << (bit & 7)
       first = second
       second = third
     }
