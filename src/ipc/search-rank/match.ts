@@ -22,12 +22,13 @@ export const maxFuzzyCandidates = 64
 /** Whether one query term occurs in the document: substring, variant, trigram share, then one edit. */
 export function termMatchesDocument(document: SearchDocument, term: SearchTerm): boolean {
   // The word itself is the likeliest hit: look for it directly, so a text that holds it
-  // never pays for the window filter.
-  if (document.searchable.includes(term.term)) return true
-  if (term.term.length < shortTermChars) return false
-  if (term.variants.some((variant) => document.contains(variant))) return true
+  // never pays for the window filter, unless an earlier term has built that already.
+  const word = term.term
+  if (!document.rulesOut(word) && document.searchable.includes(word)) return true
+  if (word.length < shortTermChars) return false
+  if (term.variants.some((variant) => variant !== word && document.contains(variant))) return true
   if (term.trigrams.length > 0 && holdsTrigramShare(document, term.trigrams)) return true
-  return fuzzyWordMatch(document, term.term)
+  return fuzzyWordMatch(document, word)
 }
 
 function holdsTrigramShare(document: SearchDocument, trigrams: string[]): boolean {
@@ -87,15 +88,16 @@ function isWithinOneCodePointEdit(a: string, b: string): boolean {
 }
 
 /**
- * False only when the word walk would find no word either. A word the walk accepts starts
- * with the query word after one edit: a substitution, a swap of neighbours or an insertion
- * (a deletion would leave it shorter). Take two pieces of the query word, its units before
- * `split` and those from `tailOffset` on. When no unit of one neighbours a unit of the
- * other (`tailOffset` = `split` + 1), no edit touches both, so an accepted word holds the
- * first piece at its start or the second `tailOffset` units in, or one more after an
- * insertion before it. The pieces must be two units long at least (see below), which a
- * word of four units has only as halves (`tailOffset` = `split` = 2): only the swap of its
- * middle units breaks both of them, so that swapped word is a third piece, at the start.
+ * False only when the word walk would find no word either. A word the walk accepts is the
+ * query word after one edit, a substitution or a swap of neighbours, or starts with it after
+ * an insertion (a deletion would leave it shorter). Take two pieces of the query word, its
+ * units before `split` and those from `tailOffset` on. When no unit of one neighbours a
+ * unit of the other (`tailOffset` = `split` + 1), no edit touches both, so an accepted word
+ * holds the first piece at its start, or the second `tailOffset` units in and ending the
+ * word, or one unit further in after an insertion before it. The pieces must be two units
+ * long at least (see below), which a word of four units has only as halves (`tailOffset` =
+ * `split` = 2): only the swap of its middle units breaks both of them, so that swapped word
+ * is a third piece, the whole word.
  * Only the words holding a piece at such a place are compared here. The walk compares
  * only words that hold a bigram of the query word, at most 64 in text order: a word holding
  * a piece holds one, and one found by the swapped word alone is passed over here when it
@@ -123,7 +125,10 @@ function mayHoldNearWord(document: SearchDocument, word: string): boolean {
     const start = document.wordStart(at)
     const offset = at - start
     // Where a piece stands anywhere else in its word, that occurrence rules the word out.
-    const placed = offset === 0 ? at === headAt || at === swappedAt : at === tailAt && (offset === tailOffset || offset === tailOffset + 1)
+    const placed =
+      offset === 0
+        ? at === headAt || (at === swappedAt && document.wordEnd(at + length) === at + length)
+        : at === tailAt && (offset === tailOffset + 1 || (offset === tailOffset && document.wordEnd(at + tail.length) === at + tail.length))
     if (!placed) {
       if (headAt === at) headAt = text.indexOf(head, at + 1)
       if (tailAt === at) tailAt = text.indexOf(tail, at + 1)
