@@ -31,14 +31,17 @@ export function termMatchesDocument(document: SearchDocument, term: SearchTerm):
   return fuzzyWordMatch(document, word)
 }
 
+// The answer is the share over all trigrams, whatever the order they are asked in. The last
+// ones come from the variants and are the likeliest to be missing, so they are asked first:
+// a text below the bar is told sooner, and missing trigrams cost the filter alone.
 function holdsTrigramShare(document: SearchDocument, trigrams: string[]): boolean {
   const total = trigrams.length
   let found = 0
-  for (let index = 0; index < total; index++) {
+  for (let index = total - 1; index >= 0; index--) {
     if (document.contains(trigrams[index])) found++
     if (found / total >= trigramMatchRatio) return true
     // Stop once the trigrams left cannot lift the share over the bar.
-    if ((found + total - index - 1) / total < trigramMatchRatio) return false
+    if ((found + index) / total < trigramMatchRatio) return false
   }
   return false
 }
