@@ -116,9 +116,10 @@ function mayHoldNearWord(document: SearchDocument, word: string): boolean {
   const head = word.slice(0, split)
   const tail = word.slice(tailOffset)
   const swapped = length === 4 ? word[0] + word[2] + word[1] + word[3] : ''
-  let headAt = text.indexOf(head)
-  let tailAt = text.indexOf(tail)
-  let swappedAt = length === 4 ? text.indexOf(swapped) : -1
+  // A piece of three units or more may be ruled out at once by a filter built already.
+  let headAt = head.length > 2 && document.rulesOut(head) ? -1 : text.indexOf(head)
+  let tailAt = tail.length > 2 && document.rulesOut(tail) ? -1 : text.indexOf(tail)
+  let swappedAt = length === 4 && !document.rulesOut(swapped) ? text.indexOf(swapped) : -1
   let compared = 0
   for (;;) {
     let at = headAt
