@@ -137,6 +137,10 @@ describe('fuzzyWordMatch', () => {
                   for (const text of texts) {
                     const expected = plainFuzzyWordMatch(text, word)
                     expect(fuzzyWordMatch(new SearchDocument(text), word), `${word} in ${JSON.stringify(text.slice(-40))}`).toBe(expected)
+                    // Long enough for a window filter, built before the match as a term's earlier probes would.
+                    const padded = new SearchDocument(`${text} ${'qqqq '.repeat(60)}`)
+                    padded.contains('zzz')
+                    expect(fuzzyWordMatch(padded, word), `${word} in ${JSON.stringify(text.slice(-40))}, filtered`).toBe(expected)
                     cases++
                     if (expected) found++
                   }
@@ -174,6 +178,8 @@ describe('fuzzyWordMatch', () => {
       }
       const text = pieces.map((piece) => piece + pick(separators)).join('')
       const document = new SearchDocument(text)
+      // Half of the documents answer from their window filter, built by an earlier probe.
+      if (round % 2 === 1) document.contains('zzz')
       for (const probe of [word, normalizeSearchText(randomWord(6)), normalizeSearchText(randomWord(12))]) {
         const expected = plainFuzzyWordMatch(text, probe)
         expect(fuzzyWordMatch(document, probe), `${JSON.stringify(probe)} in ${JSON.stringify(text)}`).toBe(expected)
