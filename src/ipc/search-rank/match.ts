@@ -49,7 +49,8 @@ function holdsTrigramShare(document: SearchDocument, trigrams: string[]): boolea
 /**
  * Whether a document word is within one edit of the query word, or starts with it after
  * one edit. Words shorter than the query word are never compared: a letter dropped from
- * the query is forgiven, one missing from the stored text is not.
+ * the query is forgiven, one missing from the stored text is not. The query word is a
+ * normalised one, of letters and digits only.
  */
 export function fuzzyWordMatch(document: SearchDocument, word: string): boolean {
   const length = word.length
