@@ -23,4 +23,27 @@ describe('SearchDocument', () => {
       }
     }
   })
+
+  it('finds a phrase exactly where the normalised text holds it', () => {
+    const random = seededRandom(17)
+    const words = ['a', 'ab', 'ba', 'abc', 'b', 'c1', '2']
+    const separators = [' ', '  ', ', ', '-', '\n', '.', '_', ' (', '"', '', '1']
+    const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)]
+    for (let round = 0; round < 600; round++) {
+      let text = random() < 0.5 ? pick(separators) : ''
+      for (let count = Math.floor(random() * (round % 3 === 0 ? 120 : 12)); count >= 0; count--) {
+        const word = pick(words)
+        text += (random() < 0.2 ? word.toUpperCase() : word) + pick(separators)
+      }
+      if (round % 5 === 0) text += randomText(random, 3)
+      const normalized = normalizeSearchText(text)
+      const document = new SearchDocument(text)
+      for (let probe = 0; probe < 8; probe++) {
+        const phrase = Array.from({ length: 2 + Math.floor(random() * 3) }, () => pick(words)).join(random() < 0.9 ? ' ' : '  ')
+        for (const asked of [phrase, ` ${phrase}`, `${phrase}é`]) {
+          expect(document.containsPhrase(asked), `${JSON.stringify(asked)} in ${JSON.stringify(text)}`).toBe(normalized.includes(asked))
+        }
+      }
+    }
+  })
 })

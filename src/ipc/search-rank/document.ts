@@ -77,7 +77,12 @@ export class SearchDocument {
     const text = this.searchable
     if (!phrase.includes(' ')) return text.includes(phrase)
     // Every word must occur on its own first, which settles most texts without normalising.
-    return phrase.split(' ').every((word) => text.includes(word)) && this.text.includes(phrase)
+    if (!phrase.split(' ').every((word) => text.includes(word))) return false
+    if (this.normalized === null && this.alignedWithSource) {
+      const pattern = asciiPhrasePattern(phrase)
+      if (pattern) return pattern.test(text)
+    }
+    return this.text.includes(phrase)
   }
 
   /** Start of the word of `searchable` around a position inside it. */
@@ -133,6 +138,24 @@ export class SearchDocument {
     return filter
   }
 }
+
+/**
+ * The phrase as a pattern over lower-cased ASCII text, for a phrase of ASCII words: that text
+ * normalises by turning each run of separators into one space, so the phrase occurs in the
+ * normalised text where its words occur with a run of separators between each two. Null for
+ * any other phrase. The last one is kept: every candidate of a search asks for the same.
+ */
+function asciiPhrasePattern(phrase: string): RegExp | null {
+  if (phrase !== lastPhrase) {
+    lastPhrase = phrase
+    lastPattern = asciiPhrase.test(phrase) ? new RegExp(phrase.replaceAll(' ', '[^a-z0-9]+')) : null
+  }
+  return lastPattern
+}
+
+const asciiPhrase = /^[a-z0-9]+(?: [a-z0-9]+)*$/
+let lastPhrase = ''
+let lastPattern: RegExp | null = null
 
 // Normalised text separates words only by spaces and lower-cased ASCII text by any unit
 // outside letters and digits; both are ASCII units that are not word units.
