@@ -84,14 +84,20 @@ export async function hydrateSearchHits(db: DatabaseHandle, rows: readonly Searc
   })
 }
 
+const joinedFields: Record<PendingHit['kind'], readonly (keyof ScoredFields)[]> = {
+  item: ['name', 'content'],
+  board: ['name', 'description', 'content'],
+  artifact: ['name', 'description'],
+}
+
 /**
  * The candidate as the re-rank judges it: text is name, then description or content, joined by
  * newlines (an artifact is judged on its name and description alone). A full-text score is
  * computed on first read: the re-rank reads it only of the candidates that survive.
  */
 function searchCandidate(value: PendingHit, fields: ScoredFields, rowScore: number, options: HydrationOptions): SearchCandidate<PendingHit> {
-  const parts = value.kind === 'item' ? [fields.name, fields.content] : value.kind === 'board' ? [fields.name, fields.description, fields.content] : [fields.name, fields.description]
-  const text = parts.join('\n')
+  const joined = joinedFields[value.kind]
+  const text = joined.map((column) => fields[column]).join('\n')
   const base = { value, text, name: fields.name }
   const { statistics } = options
   if (!statistics) return { ...base, score: rowScore }
@@ -102,7 +108,7 @@ function searchCandidate(value: PendingHit, fields: ScoredFields, rowScore: numb
     ...base,
     document,
     get score() {
-      score ??= scoreSearchFields(fields, options.terms, statistics, (fragment) => document.contains(fragment))
+      score ??= scoreSearchFields(fields, options.terms, statistics, { document, joined })
       return score
     },
   }

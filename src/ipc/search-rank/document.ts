@@ -20,6 +20,8 @@ const maxFilterBits = 1 << 20
  */
 export class SearchDocument {
   readonly searchable: string
+  /** Whether `searchable` is the text lower-cased unit for unit (ASCII text), so that positions in both agree. */
+  readonly alignedWithSource: boolean
   private readonly source: string
   private normalized: string | null
   private surrogates: boolean | null = null
@@ -28,7 +30,8 @@ export class SearchDocument {
 
   constructor(text: string) {
     this.source = text
-    if (isAsciiOnly(text)) {
+    this.alignedWithSource = isAsciiOnly(text)
+    if (this.alignedWithSource) {
       this.searchable = text.toLowerCase()
       this.normalized = null
       this.surrogates = false
@@ -58,13 +61,15 @@ export class SearchDocument {
   contains(fragment: string): boolean {
     const text = this.searchable
     if (fragment.length < 3 || text.length < minFilteredChars) return text.includes(fragment)
-    const filter = this.filter()
-    const shift = this.filterShift
-    for (let end = 2; end < fragment.length; end++) {
-      const bit = windowHash(fragment.charCodeAt(end - 2), fragment.charCodeAt(end - 1), fragment.charCodeAt(end)) >>> shift
-      if ((filter[bit >>> 3] & (1 << (bit & 7))) === 0) return false
-    }
-    return text.includes(fragment)
+    return this.filterHolds(fragment) && text.includes(fragment)
+  }
+
+  /**
+   * True only when the fragment surely does not occur, as far as the window filter tells
+   * without building it: false when it is not built yet.
+   */
+  rulesOut(fragment: string): boolean {
+    return this.windowFilter !== null && !this.filterHolds(fragment)
   }
 
   /** Whether the normalised text holds the phrase: words separated by single spaces. */
@@ -72,7 +77,12 @@ export class SearchDocument {
     const text = this.searchable
     if (!phrase.includes(' ')) return text.includes(phrase)
     // Every word must occur on its own first, which settles most texts without normalising.
-    return phrase.split(' ').every((word) => text.includes(word)) && this.text.includes(phrase)
+    if (!phrase.split(' ').every((word) => text.includes(word))) return false
+    if (this.normalized === null && this.alignedWithSource) {
+      const pattern = asciiPhrasePattern(phrase)
+      if (pattern) return pattern.test(text)
+    }
+    return this.text.includes(phrase)
   }
 
   /** Start of the word of `searchable` around a position inside it. */
@@ -90,6 +100,17 @@ export class SearchDocument {
     return end
   }
 
+  // Whether every window of the fragment may occur; builds the filter on first use.
+  private filterHolds(fragment: string): boolean {
+    const filter = this.filter()
+    const shift = this.filterShift
+    for (let end = 2; end < fragment.length; end++) {
+      const bit = windowHash(fragment.charCodeAt(end - 2), fragment.charCodeAt(end - 1), fragment.charCodeAt(end)) >>> shift
+      if ((filter[bit >>> 3] & (1 << (bit & 7))) === 0) return false
+    }
+    return true
+  }
+
   private filter(): Uint8Array {
     if (this.windowFilter) return this.windowFilter
     const text = this.searchable
@@ -97,20 +118,18 @@ export class SearchDocument {
     while (bits < text.length * 8 && bits < maxFilterBits) bits <<= 1
     const filter = new Uint8Array(bits >>> 3)
     const shift = 32 - Math.log2(bits)
-    // Windows that cross a separator are left out: fragments never hold one.
+    // Windows that cross a separator are left out: fragments never hold one. The low three
+    // bits of `words` tell which of the window's units are word units; a window is set only
+    // when all are, by a shift rather than a branch, which separators would make hard to predict.
+    const length = text.length
     let first = 0
     let second = 0
-    let run = 0
-    for (let index = 0; index < text.length; index++) {
+    let words = 0
+    for (let index = 0; index < length; index++) {
       const third = text.charCodeAt(index)
-      if (third < 128 && wordUnits[third] === 0) {
-        run = 0
-        continue
-      }
-      if (++run >= 3) {
-        const bit = windowHash(first, second, third) >>> shift
-        filter[bit >>> 3] |= 1 << (bit & 7)
-      }
+      words = ((words << 1) | (third < 128 ? wordUnits[third] : 1)) & 7
+      const bit = windowHash(first, second, third) >>> shift
+      filter[bit >>> 3] |= ((words + 1) >>> 3) << (bit & 7)
       first = second
       second = third
     }
@@ -119,6 +138,24 @@ export class SearchDocument {
     return filter
   }
 }
+
+/**
+ * The phrase as a pattern over lower-cased ASCII text, for a phrase of ASCII words: that text
+ * normalises by turning each run of separators into one space, so the phrase occurs in the
+ * normalised text where its words occur with a run of separators between each two. Null for
+ * any other phrase. The last one is kept: every candidate of a search asks for the same.
+ */
+function asciiPhrasePattern(phrase: string): RegExp | null {
+  if (phrase !== lastPhrase) {
+    lastPhrase = phrase
+    lastPattern = asciiPhrase.test(phrase) ? new RegExp(phrase.replaceAll(' ', '[^a-z0-9]+')) : null
+  }
+  return lastPattern
+}
+
+const asciiPhrase = /^[a-z0-9]+(?: [a-z0-9]+)*$/
+let lastPhrase = ''
+let lastPattern: RegExp | null = null
 
 // Normalised text separates words only by spaces and lower-cased ASCII text by any unit
 // outside letters and digits; both are ASCII units that are not word units.

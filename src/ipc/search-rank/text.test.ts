@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maxQueryChars, normalizeSearchText, trigramsOf } from './text'
+import { isAsciiOnly, maxQueryChars, normalizeSearchText, trigramsOf } from './text'
 import { seededRandom, randomText } from './random-text.fixture'
 
 describe('normalizeSearchText', () => {
@@ -49,5 +49,21 @@ describe('trigramsOf', () => {
     ['\u{1d4b3}\u{1d4b4}\u{1d4b5}x', ['\u{1d4b3}\u{1d4b4}\u{1d4b5}', '\u{1d4b4}\u{1d4b5}x']],
   ])('%j', (text, expected) => {
     expect(trigramsOf(text)).toEqual(expected)
+  })
+})
+
+describe('isAsciiOnly', () => {
+  it('tells ASCII text from any other, short or long, with one other unit anywhere', () => {
+    const others = ['\x80', 'é', '\u{1d4b3}', '\ud800', '\udc00', '\uffff', '東']
+    for (const length of [0, 1, 255, 256, 257, 4000, 65536, 65537, 70000]) {
+      const ascii = Array.from({ length }, (_, index) => String.fromCharCode(index % 128)).join('')
+      expect(isAsciiOnly(ascii), `${length}`).toBe(true)
+      for (const other of others) {
+        for (const at of [0, Math.floor(length / 2), length]) {
+          const text = ascii.slice(0, at) + other + ascii.slice(at)
+          expect(isAsciiOnly(text), `${length} ${JSON.stringify(other)} at ${at}`).toBe(false)
+        }
+      }
+    }
   })
 })

@@ -8,8 +8,19 @@ export const trigramSize = 3
 
 const asciiOnly = /^[\x00-\x7f]*$/
 
+// A text between these lengths is tested by encoding it, several times faster than the pattern
+// for the texts of a re-rank; a short one is not worth the call, a long one the scratch space.
+const minEncodedChars = 256
+const maxEncodedChars = 1 << 16
+const encoder = new TextEncoder()
+let scratch: Uint8Array | null = null
+
 export function isAsciiOnly(text: string): boolean {
-  return asciiOnly.test(text)
+  if (text.length < minEncodedChars || text.length > maxEncodedChars) return asciiOnly.test(text)
+  scratch ??= new Uint8Array(maxEncodedChars)
+  // UTF-8 spends one byte on an ASCII unit and more on any other, a lone surrogate included.
+  const { read, written } = encoder.encodeInto(text, scratch)
+  return read === text.length && written === text.length
 }
 
 // Lower-cased ASCII: a run that starts with a non-space separator, or a space followed by
