@@ -175,6 +175,10 @@ describe('Chromium app windows through the shell', () => {
     window.on('close', hold)
     window.close()
     expect(window.isDestroyed()).toBe(false)
+    // Frames reach the page in order: once it answers a later message, its close guard is on.
+    const settled = nextReport(window)
+    act(window, 'request')
+    await settled
 
     // The user closes the window: the page's guard makes the browser ask, main says no.
     const asked = nextEvent<void>((resolve) => window.once('close', () => resolve()))
