@@ -63,3 +63,8 @@ function tailsEqual(a: string, fromA: number, b: string, fromB: number): boolean
   }
   return true
 }
+
+/** `osaDistance(a, b) <= 1`, for text where code units and code points may differ. */
+export function isWithinOneCodePointEdit(a: string, b: string): boolean {
+  return osaDistance(a, b) <= 1
+}

@@ -1,4 +1,4 @@
-import { isWithinOneUnitEdit, osaDistance } from './distance'
+import { isWithinOneCodePointEdit, isWithinOneUnitEdit } from './distance'
 import type { SearchDocument } from './document'
 import type { SearchTerm } from './term'
 
@@ -27,18 +27,22 @@ export function termMatchesDocument(document: SearchDocument, term: SearchTerm):
   if (!document.rulesOut(word) && document.searchable.includes(word)) return true
   if (word.length < shortTermChars) return false
   if (term.variants.some((variant) => variant !== word && document.contains(variant))) return true
-  if (term.trigrams.length > 0 && holdsTrigramShare(document, term.trigrams)) return true
+  if (term.trigrams.length > 0 && holdsTrigramShare(term.trigrams, (trigram) => document.contains(trigram))) return true
   return fuzzyWordMatch(document, word)
 }
 
-// The answer is the share over all trigrams, whatever the order they are asked in. The last
-// ones come from the variants and are the likeliest to be missing, so they are asked first:
-// a text below the bar is told sooner, and missing trigrams cost the filter alone.
-function holdsTrigramShare(document: SearchDocument, trigrams: string[]): boolean {
+/**
+ * Whether `contains` answers yes for the share of the trigrams the trigram test asks for. The
+ * answer is the share over all of them, whatever the order they are asked in. The last ones
+ * come from the variants and are the likeliest to be missing, so they are asked first: a text
+ * below the bar is told sooner, and missing trigrams cost a filter alone.
+ */
+export function holdsTrigramShare(trigrams: readonly string[], contains: (trigram: string) => boolean): boolean {
   const total = trigrams.length
+  if (total === 0) return false
   let found = 0
   for (let index = total - 1; index >= 0; index--) {
-    if (document.contains(trigrams[index])) found++
+    if (contains(trigrams[index])) found++
     if (found / total >= trigramMatchRatio) return true
     // Stop once the trigrams left cannot lift the share over the bar.
     if ((found + index) / total < trigramMatchRatio) return false
@@ -77,9 +81,7 @@ export function fuzzyWordMatch(document: SearchDocument, word: string): boolean 
     if (end - start >= length) {
       if (compared === maxFuzzyCandidates) return false
       compared++
-      const candidate = text.slice(start, end)
-      if (withinOneEdit(word, candidate)) return true
-      if (candidate.length > length && withinOneEdit(word, candidate.slice(0, length + 1))) return true
+      if (isNearWord(word, text.slice(start, end), withinOneEdit)) return true
     }
     for (let index = 0; index < nextAt.length; index++) {
       if (nextAt[index] >= 0 && nextAt[index] < end) nextAt[index] = text.indexOf(bigrams[index], end)
@@ -87,8 +89,12 @@ export function fuzzyWordMatch(document: SearchDocument, word: string): boolean 
   }
 }
 
-function isWithinOneCodePointEdit(a: string, b: string): boolean {
-  return osaDistance(a, b) <= 1
+/**
+ * Whether the fuzzy match takes a document word at least as long as the query word: the word,
+ * or its first `word.length + 1` units, lies within one edit of it.
+ */
+export function isNearWord(word: string, candidate: string, withinOneEdit: (a: string, b: string) => boolean): boolean {
+  return withinOneEdit(word, candidate) || (candidate.length > word.length && withinOneEdit(word, candidate.slice(0, word.length + 1)))
 }
 
 /**
@@ -147,8 +153,7 @@ function mayHoldNearWord(document: SearchDocument, word: string): boolean {
       if (at === headAt || at === tailAt || holdsBigramOf(candidate, word)) {
         if (compared === maxFuzzyCandidates) return false
         compared++
-        if (isWithinOneUnitEdit(word, candidate)) return true
-        if (candidate.length > length && isWithinOneUnitEdit(word, candidate.slice(0, length + 1))) return true
+        if (isNearWord(word, candidate, isWithinOneUnitEdit)) return true
       }
     }
     if (headAt >= 0 && headAt < end) headAt = text.indexOf(head, end)

@@ -1,5 +1,5 @@
-import { isWithinOneUnitEdit, osaDistance } from './distance'
-import { fuzzyMaxChars, fuzzyMinChars, trigramMatchRatio } from './match'
+import { isWithinOneCodePointEdit, isWithinOneUnitEdit } from './distance'
+import { fuzzyMaxChars, fuzzyMinChars, holdsTrigramShare, isNearWord } from './match'
 import { maxVariantChars, type SearchTerm } from './term'
 import { trigramSize } from './text'
 
@@ -10,10 +10,8 @@ const surrogate = /[\ud800-\udfff]/
  * at least as long, and it or its first `word.length + 1` units lie within one edit.
  */
 export function acceptsTypoWord(word: string, candidate: string): boolean {
-  const length = word.length
-  if (candidate.length < length) return false
-  const withinOneEdit = surrogate.test(word) || surrogate.test(candidate) ? isWithinOneCodePointEdit : isWithinOneUnitEdit
-  return withinOneEdit(word, candidate) || (candidate.length > length && withinOneEdit(word, candidate.slice(0, length + 1)))
+  if (candidate.length < word.length) return false
+  return isNearWord(word, candidate, surrogate.test(word) || surrogate.test(candidate) ? isWithinOneCodePointEdit : isWithinOneUnitEdit)
 }
 
 /**
@@ -22,28 +20,12 @@ export function acceptsTypoWord(word: string, candidate: string): boolean {
  * (which forgives a letter the query has and the word lacks, or two edits in a long word).
  */
 export function isTypoWordCandidate(term: SearchTerm, candidate: string): boolean {
-  return acceptsTypoWord(term.term, candidate) || holdsTrigramShare(candidate, term.trigrams)
-}
-
-function holdsTrigramShare(candidate: string, trigrams: readonly string[]): boolean {
-  const total = trigrams.length
-  if (total === 0) return false
-  let found = 0
-  for (let index = 0; index < total; index++) {
-    if (candidate.includes(trigrams[index])) found++
-    if (found / total >= trigramMatchRatio) return true
-    if ((found + total - index - 1) / total < trigramMatchRatio) return false
-  }
-  return false
-}
-
-function isWithinOneCodePointEdit(a: string, b: string): boolean {
-  return osaDistance(a, b) <= 1
+  return acceptsTypoWord(term.term, candidate) || holdsTrigramShare(term.trigrams, (trigram) => candidate.includes(trigram))
 }
 
 /**
  * Two pieces of a query word such that every word `acceptsTypoWord` takes either starts with
- * `prefix` or holds `infix`; null for a word the fuzzy match never tries. An edit at code point
+ * `prefix` or holds `infix`. An edit at code point
  * k >= j leaves the first j code points in front; one at k < j leaves the rest from j intact (a
  * substitution or insertion), or from j + 1 (a swap of k and k + 1). Swaps are the word's
  * transposition variants, which exact matching finds, except in words too long for variants.
