@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Query } from './query'
 import type { SearchDocRange } from './search-doc-range'
 import { unpackDocIds } from './search-doc-ref'
-import type { SearchTier } from './search-tier'
+import { searchTierTable, type SearchTier } from './search-tier'
 
 export interface MatchSampleInput {
   tier: SearchTier
@@ -19,20 +19,13 @@ export interface MatchSampleInput {
 export const searchDocumentFrequencyQuery: Query<MatchSampleInput, number[]> = {
   runWith: async ({ tier, range, cap, newestFirst }, db) => {
     const order = sql.raw(newestFirst ? 'DESC' : 'ASC')
-    const result =
-      tier.index === 'words'
-        ? await sql<{ ids: string | null }>`
-            SELECT json_group_array(doc_id ORDER BY doc_id DESC) AS ids FROM (
-              SELECT rowid AS doc_id FROM search_posting
-              WHERE search_posting MATCH ${tier.expression} AND rowid BETWEEN ${range.first} AND ${range.last}
-              ORDER BY rowid ${order} LIMIT ${cap}
-            )`.execute(db)
-        : await sql<{ ids: string | null }>`
-            SELECT json_group_array(doc_id ORDER BY doc_id DESC) AS ids FROM (
-              SELECT rowid AS doc_id FROM search_index
-              WHERE search_index MATCH ${tier.expression} AND rowid BETWEEN ${range.first} AND ${range.last}
-              ORDER BY rowid ${order} LIMIT ${cap}
-            )`.execute(db)
+    const table = searchTierTable(tier)
+    const result = await sql<{ ids: string | null }>`
+      SELECT json_group_array(doc_id ORDER BY doc_id DESC) AS ids FROM (
+        SELECT rowid AS doc_id FROM ${table}
+        WHERE ${table} MATCH ${tier.expression} AND rowid BETWEEN ${range.first} AND ${range.last}
+        ORDER BY rowid ${order} LIMIT ${cap}
+      )`.execute(db)
     return unpackDocIds(result.rows[0]?.ids)
   },
 }

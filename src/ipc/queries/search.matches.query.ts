@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Query } from './query'
 import type { SearchDocRange } from './search-doc-range'
 import { unpackSearchDocRefs, type SearchDocRef } from './search-doc-ref'
-import type { SearchTier } from './search-tier'
+import { searchTierTable, type SearchTier } from './search-tier'
 
 /**
  * Index rows within a rowid range that match a tier, newest first, with the entity each belongs
@@ -11,22 +11,14 @@ import type { SearchTier } from './search-tier'
  */
 export const searchMatchesQuery: Query<{ tier: SearchTier; range: SearchDocRange; take: number }, SearchDocRef[]> = {
   runWith: async ({ tier, range, take }, db) => {
-    const result =
-      tier.index === 'words'
-        ? await sql<{ refs: string | null }>`
-            SELECT json_group_array(json_array(m.doc_id, k.entity_type, k.entity_id) ORDER BY m.doc_id DESC) AS refs
-            FROM (
-              SELECT rowid AS doc_id FROM search_posting
-              WHERE search_posting MATCH ${tier.expression} AND rowid BETWEEN ${range.first} AND ${range.last}
-              ORDER BY rowid DESC LIMIT ${take}
-            ) AS m CROSS JOIN search_index_key AS k ON k.doc_id = m.doc_id`.execute(db)
-        : await sql<{ refs: string | null }>`
-            SELECT json_group_array(json_array(m.doc_id, k.entity_type, k.entity_id) ORDER BY m.doc_id DESC) AS refs
-            FROM (
-              SELECT rowid AS doc_id FROM search_index
-              WHERE search_index MATCH ${tier.expression} AND rowid BETWEEN ${range.first} AND ${range.last}
-              ORDER BY rowid DESC LIMIT ${take}
-            ) AS m CROSS JOIN search_index_key AS k ON k.doc_id = m.doc_id`.execute(db)
+    const table = searchTierTable(tier)
+    const result = await sql<{ refs: string | null }>`
+      SELECT json_group_array(json_array(m.doc_id, k.entity_type, k.entity_id) ORDER BY m.doc_id DESC) AS refs
+      FROM (
+        SELECT rowid AS doc_id FROM ${table}
+        WHERE ${table} MATCH ${tier.expression} AND rowid BETWEEN ${range.first} AND ${range.last}
+        ORDER BY rowid DESC LIMIT ${take}
+      ) AS m CROSS JOIN search_index_key AS k ON k.doc_id = m.doc_id`.execute(db)
     return unpackSearchDocRefs(result.rows[0]?.refs)
   },
 }
