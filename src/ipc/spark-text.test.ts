@@ -12,6 +12,22 @@ describe('sparkExcerpt', () => {
   ])('%s', (_, content, excerpt) => {
     expect(sparkExcerpt(content)).toBe(excerpt)
   })
+
+  it('reads long notes as if flattened whole, also where white space or a pair meets the part read first', () => {
+    const flattenedWhole = (text: string) => {
+      const flat = text.replace(/\s+/g, ' ').trim()
+      return flat.length <= 160 ? flat : `${flat.slice(0, 160).replace(/[\ud800-\udbff]$/, '').trimEnd()}...`
+    }
+    const pieces = ['word', ' ', '\n\n', '\t \r\n', '\u{1F600}', 'é', '    '.repeat(60)]
+    let seed = 11
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
+    for (let round = 0; round < 400; round++) {
+      let text = ''
+      const count = Math.floor(random() * 400)
+      for (let index = 0; index < count; index++) text += pieces[Math.floor(random() * pieces.length)]
+      expect(sparkExcerpt(text)).toBe(flattenedWhole(text))
+    }
+  })
 })
 
 describe('sparkContentPreview', () => {

@@ -13,9 +13,15 @@ function cutAt(text: string, length: number): string {
 
 /** The content on one line, white space collapsed, cut at 160 characters with "...". */
 export function sparkExcerpt(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim()
-  if (flat.length <= sparkExcerptLength) return flat
-  return `${cutAt(flat, sparkExcerptLength).trimEnd()}...`
+  // Only the start of a long note reaches the excerpt, and a flattened start is the start of the
+  // flattened note: growing starts are flattened until one is longer than the cut, so lists of
+  // long notes never flatten them whole.
+  for (let prefix = 4 * sparkExcerptLength; ; prefix *= 4) {
+    const whole = prefix >= text.length
+    const flat = (whole ? text : text.slice(0, prefix)).replace(/\s+/g, ' ').trim()
+    if (flat.length > sparkExcerptLength) return `${cutAt(flat, sparkExcerptLength).trimEnd()}...`
+    if (whole) return flat
+  }
 }
 
 /** The first three non-blank lines, cut at 280 characters with "…". */

@@ -48,7 +48,7 @@ function rowsHoldingEveryTerm(terms: readonly TermTiers[]): SearchTier {
 
 /**
  * At most `pool` rows of the scope, tier by tier; within a tier newest first. `knownMatches`
- * holds, by expression, tiers whose rows over the whole index are already known.
+ * holds, by tier key, the tiers whose rows in the searched range are already known.
  */
 export async function collectSearchCandidates(
   db: DatabaseHandle,
@@ -65,7 +65,7 @@ export async function collectSearchCandidates(
   const found = new Map<number, SearchDocRef>()
   for (const tier of candidateTiers(tiers, frequencies)) {
     const known = knownMatches.get(searchTierKey(tier))
-    if (known) await addKnownTier(db, scope, range, known, found, pool)
+    if (known) await addKnownTier(db, scope, known, found, pool)
     else await walkTier(db, scope, range, tier, found, pool)
     if (found.size >= pool) return [...found.values()]
   }
@@ -80,17 +80,15 @@ export async function collectSearchCandidates(
   return [...found.values()]
 }
 
+/** Rows of a tier counted already, all within the searched range. */
 async function addKnownTier(
   db: DatabaseHandle,
   scope: SearchScope,
-  range: SearchDocRange,
   docIds: readonly number[],
   found: Map<number, SearchDocRef>,
   pool: number,
 ): Promise<void> {
-  const first = Number(range.first)
-  const last = Number(range.last)
-  const wanted = docIds.filter((docId) => docId >= first && docId <= last && !found.has(docId))
+  const wanted = docIds.filter((docId) => !found.has(docId))
   for (const doc of scope.keep(await searchDocsByIdsQuery.runWith({ docIds: wanted }, db))) {
     if (found.size >= pool) return
     found.set(doc.docId, doc)
