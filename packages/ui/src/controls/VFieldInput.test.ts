@@ -23,4 +23,11 @@ describe('VFieldInput', () => {
     await area.setValue('line\nline')
     expect(wrapper.emitted('update:modelValue')).toEqual([['line\nline']])
   })
+
+  it.each([false, true])('focus() puts the caret in the field (textarea %s)', (textarea) => {
+    const wrapper = mount(VFieldInput, { props: { textarea }, attachTo: document.body })
+    ;(wrapper.vm as unknown as { focus: () => void }).focus()
+    expect(document.activeElement).toBe(wrapper.get('.v-field-input').element)
+    wrapper.unmount()
+  })
 })
