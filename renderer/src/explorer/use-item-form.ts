@@ -1,5 +1,4 @@
 import type { ItemDetail, ItemSummary } from '@ipc/records'
-import type { VFieldInput } from '@zindle/ui'
 import { computed, nextTick, ref, watch } from 'vue'
 import { errorMessage } from '../ipc/ipc-error'
 import { itemFormPlace } from './item-form-place'
@@ -39,7 +38,7 @@ export function useItemForm(props: ItemFormProps, emit: ItemFormEmit, options: I
   const icon = ref<string | null>(null)
   const error = ref<string | null>(null)
   const busy = ref(false)
-  const nameField = ref<InstanceType<typeof VFieldInput> | null>(null)
+  const nameField = ref<{ focusAndSelect: () => void } | null>(null)
 
   const editing = computed(() => !!props.item)
   const previewName = computed(() => name.value.trim() || (editing.value ? `untitled ${kind}` : `new ${kind}`))
@@ -55,9 +54,7 @@ export function useItemForm(props: ItemFormProps, emit: ItemFormEmit, options: I
       error.value = null
       busy.value = false
       await nextTick()
-      const input = nameField.value?.$el as HTMLInputElement | undefined
-      input?.focus()
-      input?.select()
+      nameField.value?.focusAndSelect()
     },
     { immediate: true },
   )
