@@ -1,4 +1,4 @@
-import { computed, type Ref } from 'vue'
+import { computed, watch, type Ref } from 'vue'
 import { useTreeStore } from '../stores/tree'
 
 export type DenChildrenState = 'loading' | 'error' | 'empty' | 'content'
@@ -15,4 +15,12 @@ export function useDenChildren(denId: Ref<string>) {
     return 'empty'
   })
   return { children, error, state }
+}
+
+/** The den's children, loaded whenever the shown den changes, with a forced reload for a retry. */
+export function useLoadedDenChildren(denId: Ref<string>) {
+  const tree = useTreeStore()
+  watch(denId, (id) => void tree.loadChildren(id), { immediate: true })
+  const retry = () => void tree.loadChildren(denId.value, { force: true })
+  return { ...useDenChildren(denId), retry }
 }
