@@ -18,7 +18,7 @@ async function fetchBoardForLoad(id: string): Promise<Board> {
 export const useBoardEditorStore = defineStore('boardEditor', () => {
   const profile = useProfileStore()
   const documents = createDocumentDrafts<Board>()
-  const { details, loading, loadErrors, saveErrors, dirty, saving, savedAt, conflict, revision } = documents
+  const { details, dirty, saving } = documents.state
 
   function load(id: string): Promise<Board | null> {
     return documents.load(id, fetchBoardForLoad)
@@ -57,15 +57,7 @@ export const useBoardEditorStore = defineStore('boardEditor', () => {
   )
 
   return {
-    details,
-    loading,
-    loadErrors,
-    saveErrors,
-    dirty,
-    saving,
-    savedAt,
-    conflict,
-    revision,
+    ...documents.state,
     load,
     setDraft: documents.setDraft,
     holdPendingEdits: documents.holdPendingEdits,

@@ -197,15 +197,8 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
   }
 
   return {
-    details,
-    loading,
-    loadErrors,
-    saveErrors,
-    dirty,
-    saving,
-    savedAt,
-    conflict,
-    revision,
+    /** The reactive maps, for a store to hand on to its readers as they are. */
+    state: { details, loading, loadErrors, saveErrors, dirty, saving, savedAt, conflict, revision },
     baselines,
     setDraft,
     holdPendingEdits,

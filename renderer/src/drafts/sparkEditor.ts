@@ -26,7 +26,7 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
       remoteChanged.value[id] = false
     },
   })
-  const { details, loading, loadErrors, saveErrors, dirty, saving, savedAt, conflict, revision } = documents
+  const { details, loadErrors, dirty } = documents.state
 
   function load(id: string): Promise<SparkDetail | null> {
     return documents.load(id, fetchSparkForLoad)
@@ -66,16 +66,8 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
   }
 
   return {
-    details,
-    loading,
-    loadErrors,
-    saveErrors,
-    dirty,
-    saving,
-    savedAt,
+    ...documents.state,
     remoteChanged,
-    conflict,
-    revision,
     load,
     setDraft: documents.setDraft,
     holdPendingEdits: documents.holdPendingEdits,
