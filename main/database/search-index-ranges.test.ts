@@ -183,3 +183,28 @@ describe('moving an older index into profile ranges', () => {
     expect(tables).not.toContain('search_index_staged')
   })
 })
+
+describe('building the word index of an older database', () => {
+  it('gives every existing row its words and the vocabulary every word, once', async () => {
+    const db = await openAt('0006_item_children_by_parent')
+    const w = writer(db)
+    w.profile('p1')
+    w.spark('a', 'p1', 'Crème brûlée recipe')
+    w.spark('b', 'p1', 'another recipe')
+    w.board('c', 'p1')
+
+    await runMigrations(db, shippedMigrationsDirectory, database!.path, silentDatabaseLog)
+
+    const holding = (word: string) =>
+      db
+        .prepare('SELECT k.entity_id FROM search_posting AS p JOIN search_index_key AS k ON k.doc_id = p.rowid WHERE search_posting MATCH ? ORDER BY 1')
+        .pluck()
+        .all(`"${word}"`)
+    expect(holding('recipe')).toEqual(['a', 'b'])
+    expect(holding('brûlée')).toEqual(['a'])
+    expect(holding('on')).toEqual([])
+    const vocabulary = db.prepare('SELECT word FROM search_word ORDER BY word').pluck().all()
+    expect(vocabulary).toEqual(['another', 'brûlée', 'crème', 'recipe'])
+    expect(db.prepare("SELECT count(*) FROM sqlite_temp_master WHERE name = 'search_words_staged'").pluck().get()).toBe(0)
+  })
+})

@@ -26,10 +26,13 @@ END;
 -- tokenizer splits on; it keeps every non-ASCII character inside a token.
 CREATE VIRTUAL TABLE search_posting USING fts5(words, content = '', contentless_delete = 1, detail = none, tokenize = 'ascii');
 
-INSERT INTO search_posting (rowid, words)
-    SELECT rowid, search_words(name, description, content) FROM search_index;
+-- Each existing row's words are taken once, for its word list and for the vocabulary.
+CREATE TEMP TABLE search_words_staged AS
+    SELECT rowid AS doc_id, search_words(name, description, content) AS words FROM search_index;
+INSERT INTO search_posting (rowid, words) SELECT doc_id, words FROM search_words_staged;
 INSERT OR IGNORE INTO search_word (word)
-    SELECT w.value FROM search_index AS s, json_each(search_words(s.name, s.description, s.content)) AS w;
+    SELECT w.value FROM search_words_staged AS s, json_each(s.words) AS w;
+DROP TABLE search_words_staged;
 
 -- Every index row leaves with its key.
 CREATE TRIGGER search_index_key_delete AFTER DELETE ON search_index_key BEGIN

@@ -1,6 +1,7 @@
-// The full-text expressions that fetch search candidates from the trigram index. Each is an
-// FTS5 query of quoted phrases: under the trigram tokenizer a quoted phrase matches every row
-// that holds those characters in a row, also inside longer words and without regard to case.
+// The full-text expressions of a term over the trigram indexes (of the records and of the
+// vocabulary). Each is an FTS5 query of quoted phrases: under the trigram tokenizer a quoted
+// phrase matches every row that holds those characters in a row, also inside longer words and
+// without regard to case.
 import { quoteFtsString, type SearchTerm } from './search-rank'
 
 /** Rows that hold the term or one of its transposition variants; empty for a term too short for trigrams. */
