@@ -229,6 +229,10 @@ export class DataGateway implements GatewayFrame {
     return labels.deleteLabel(this, id)
   }
 
+  getLabel(id: string): Promise<Label | null> {
+    return labels.getLabel(this, id)
+  }
+
   listLabels(input: ProfilePage): Promise<Label[]> {
     return labels.listLabels(this, input)
   }

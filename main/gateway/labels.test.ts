@@ -51,6 +51,11 @@ describe('label records', () => {
     expect(await failureOf(ws.gateway.updateLabel(input))).toEqual([code, message])
   })
 
+  it('reads one label by id with its profile, or null for an unknown id', async () => {
+    expect(await ws.gateway.getLabel('lf')).toMatchObject({ id: 'lf', name: 'far', profileId: 'p2', itemCount: 0 })
+    expect(await ws.gateway.getLabel('ghost')).toBeNull()
+  })
+
   it('deletes a label from every item, board and artifact that had it', async () => {
     ws.run("INSERT INTO ItemLabel (item_id, label_id) VALUES ('d1', 'l1'), ('d1', 'l2')")
     ws.run("INSERT INTO BoardLabel (board_id, label_id) VALUES ('b1', 'l1')")

@@ -6,6 +6,7 @@ import { clampSkip, clampTake } from '@ipc/limits'
 import { labelMapper, mapLabels } from '@ipc/mappers/label.mapper'
 import { createLabelQuery } from '@ipc/queries/create.label.query'
 import { deleteLabelQuery } from '@ipc/queries/delete.label.query'
+import { getLabelQuery } from '@ipc/queries/get.label.query'
 import { listLabelsQuery } from '@ipc/queries/list.labels.query'
 import { updateLabelQuery } from '@ipc/queries/update.label.query'
 import type { Label } from '@ipc/records'
@@ -31,6 +32,12 @@ export async function updateLabel(frame: GatewayFrame, input: UpdateLabelInput):
 /** Deletes the label and, by cascade, its assignments to items, boards and artifacts. */
 export async function deleteLabel(frame: GatewayFrame, id: string): Promise<void> {
   await notFound(deleteLabelQuery.runWith({ id }, frame.client), `Label ${id}`)
+}
+
+/** The label without its usage counts (they read 0), or null when no label has the id. */
+export async function getLabel(frame: GatewayFrame, id: string): Promise<Label | null> {
+  const row = await getLabelQuery.runWith({ id }, frame.client)
+  return row ? labelMapper(row) : null
 }
 
 /** A page of the profile's labels by name, with their usage counts. */

@@ -4,6 +4,7 @@ import type { ContentSelection, DataChange } from '@ipc/events'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import type { z } from 'zod'
 import type { FsGrantsService } from '../fs/fs-grants.service'
+import { schemaFailure, toolFailure } from './tool-failure'
 
 /** Hints in the Model Context Protocol's vocabulary; they travel with the tool for MCP use. */
 export interface ToolAnnotations {
@@ -54,4 +55,24 @@ export interface BoundTool {
 /** Declares a tool; the identity keeps each tool's input type checked against its schema. */
 export function defineTool<Schema extends z.ZodType, Result>(tool: AgentTool<Schema, Result>): AgentTool<Schema, Result> {
   return tool
+}
+
+/**
+ * The tool for one request: its `execute` parses the raw input first (defaults, trimming, unknown
+ * keys dropped), so a violation fails the call before the tool touches anything.
+ */
+export function bindTool<Schema extends z.ZodType, Result>(tool: AgentTool<Schema, Result>, context: AgentToolContext): BoundTool {
+  const { execute: _execute, ...declaration } = tool
+  return {
+    ...declaration,
+    async execute(rawInput: unknown): Promise<unknown> {
+      const parsed = await tool.inputSchema.safeParseAsync(rawInput)
+      if (!parsed.success) throw schemaFailure(parsed.error)
+      try {
+        return await tool.execute(parsed.data, context)
+      } catch (failure) {
+        throw toolFailure(failure)
+      }
+    },
+  }
 }
