@@ -5,12 +5,14 @@ import { bridgeScriptPath, ipcSocketPath } from './src/ipc/transport.ts'
 import { defaultRendererPort } from './main/shell/shell-options.ts'
 
 // The desktop bridge, served by the main process, as a classic script: it runs while
-// the page is parsed, before any module of the page.
+// the page is parsed, before any module of the page. The kit gallery talks to no main
+// process, so it gets none.
 const bridgeScriptTag: Plugin = {
   name: 'zindle-bridge-script',
   transformIndexHtml: {
     order: 'post',
-    handler: () => [{ tag: 'script', attrs: { src: bridgeScriptPath }, injectTo: 'head' }],
+    handler: (_html, context) =>
+      context.path.endsWith('/gallery.html') ? [] : [{ tag: 'script', attrs: { src: bridgeScriptPath }, injectTo: 'head' }],
   },
 }
 

@@ -42,3 +42,12 @@ export interface SelectOption<T = unknown> {
   label: string
   badge?: string
 }
+
+/** One entry of `VAccordion`: a header and the plain text it reveals. */
+export interface AccordionEntry {
+  title: string
+  content: string
+}
+
+/** A label of `VHTMLCard`: its name, or a record that carries one (as workspace labels do). */
+export type HtmlCardLabel = string | { name: string }
