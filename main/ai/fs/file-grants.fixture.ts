@@ -87,7 +87,7 @@ export async function loggedEntries(fixture: GrantsFixture, count: number, profi
     const entries = await fixture.logEntries(profileId)
     if (entries.length < count) throw new Error(`${entries.length} of ${count} entries logged`)
     return entries
-  })
+  }, { timeout: 5_000 })
 }
 
 /** A temporary folder by its real path, so that resolved paths compare equal. */

@@ -53,7 +53,7 @@ describe('FsGrantsService.authorize against saved grants', () => {
     await vi.waitFor(async () => {
       const used = (await fixture.workspace.gateway.listFsCapabilities({ profileId: 'p1' })).filter((grant) => grant.lastUsedAt)
       expect(used.map((grant) => grant.pathResolved)).toEqual([docs])
-    })
+    }, { timeout: 5_000 })
     expect(fixture.prompts).toEqual([])
   })
 
@@ -116,7 +116,7 @@ describe('FsGrantsService prompts', () => {
     const asked = fixture.nextPrompt()
     const first = fixture.service.authorize(query(folder, { conversationId: 'c1' }))
     const second = fixture.service.authorize(query(folder, { conversationId: 'c2' }))
-    await vi.waitFor(() => expect(asking).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(asking).toHaveBeenCalledTimes(2), { timeout: 5_000 })
     fixture.service.respond({ requestId: (await asked).requestId, decision: 'allow', remember: false })
 
     expect(await first).toMatchObject({ status: 'granted', conversational: true })

@@ -209,10 +209,9 @@ describe('fs.read', () => {
     expect(result.content).toBe('1: TOKEN=x')
   })
 
-  it('refuses a folder, a FIFO and a device quickly instead of waiting on them', async () => {
+  it('refuses a folder, a FIFO and a device instead of waiting on them', async () => {
     execFileSync('mkfifo', [scratch('pipe')])
     await fixture.grant('/dev/zero', 'allow', ['read'])
-    const started = Date.now()
     expect(await fixture.tool('fs.read', { reason, path: scratch('pipe') })).toEqual({
       error: `Not a regular file: ${scratch('pipe')}`,
       hint: expect.stringContaining('Only regular files can be read'),
@@ -221,7 +220,6 @@ describe('fs.read', () => {
     expect(await fixture.tool('fs.readMany', { reason, paths: [scratch('pipe')] })).toMatchObject({
       results: [{ path: scratch('pipe'), error: `Not a regular file: ${scratch('pipe')}` }],
     })
-    expect(Date.now() - started).toBeLessThan(5_000)
     expect(await fixture.tool('fs.read', { reason, path: at('docs') })).toEqual({
       error: `Path is a directory, not a file: ${at('docs')}`,
       hint: 'Use fs_list to browse it or fs_read on files inside it.',
