@@ -87,7 +87,7 @@ describe('main process lifecycle', () => {
 })
 
 describe('shut-down sequence', () => {
-  it('closes MCP connections, stops the loopback server, then closes the database, each awaited', async () => {
+  it('closes MCP connections, denies waiting file prompts, stops the loopback server, then closes the database, each awaited', async () => {
     const order: string[] = []
     const step = (name: string) => async () => {
       await new Promise((resolve) => setTimeout(resolve, 5))
@@ -95,10 +95,11 @@ describe('shut-down sequence', () => {
     }
     const state = createProcessState()
     state.mcpClient = { closeAll: step('mcp') }
+    state.fsGrants = { abortAll: () => void order.push('file prompts') }
     state.localServer = { stop: step('server') }
     state.closeDatabase = step('database')
     await runShutdown(state)
-    expect(order).toEqual(['mcp', 'server', 'database'])
+    expect(order).toEqual(['mcp', 'file prompts', 'server', 'database'])
   })
 
   it('skips what never started and still closes the database when an earlier step fails', async () => {

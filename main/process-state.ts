@@ -11,6 +11,8 @@ export interface MainProcessState {
   /** The loopback server, once it started. */
   localServer: { stop(): Promise<void> } | null
   mcpClient: { closeAll(): Promise<void> } | null
+  /** Answers the file prompts still waiting, so no chat turn holds the loopback server open. */
+  fsGrants: { abortAll(): void } | null
   /** Set once the database is open: disconnects the typed client, then closes the connection. */
   closeDatabase: (() => Promise<void> | void) | null
 }
@@ -22,6 +24,7 @@ export function createProcessState(): MainProcessState {
     releaseOwnedResources: null,
     localServer: null,
     mcpClient: null,
+    fsGrants: null,
     closeDatabase: null,
   }
 }

@@ -6,6 +6,7 @@ import type { MainProcessState } from './process-state'
 export async function runShutdown(state: MainProcessState): Promise<void> {
   const steps: Array<[name: string, step: () => Promise<void> | void]> = [
     ['closing the MCP connections', () => state.mcpClient?.closeAll()],
+    ['denying the waiting file prompts', () => state.fsGrants?.abortAll()],
     ['stopping the loopback server', () => state.localServer?.stop()],
     ['closing the database', () => state.closeDatabase?.()],
   ]

@@ -77,6 +77,7 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     onChanged: pushes.broadcastFsCapabilityChanged,
     onAccessLogged: pushes.broadcastFsAccessLogChanged,
   })
+  state.fsGrants = fsGrants
   const artifactFetch = new ArtifactFetchProxy({
     gateway,
     env: artifactEnv,

@@ -54,3 +54,26 @@ export async function realpathOfNearestAncestor(
 function withoutTrailingSeparators(normalized: string): string {
   return normalized.replace(trailingSeparators, '') || normalized.slice(0, 1)
 }
+
+/** Whether this platform's file systems usually compare names without case. */
+export function pathsCaseInsensitive(platform: NodeJS.Platform = process.platform): boolean {
+  return platform === 'darwin' || platform === 'win32'
+}
+
+/** The path normalised without a trailing separator, lower-cased when names compare without case. */
+export function foldPathCase(target: string, caseInsensitive: boolean): string {
+  const normalized = withoutTrailingSeparators(path.normalize(target))
+  return caseInsensitive ? normalized.toLowerCase() : normalized
+}
+
+/** A grant on /a contains /a itself and /a/b, but not /ab; the root contains everything. */
+export function isPathInside(grantPath: string, target: string): boolean {
+  return isInsideNormalized(foldPathCase(grantPath, false), foldPathCase(target, false))
+}
+
+/** `isPathInside` for two paths already passed through `foldPathCase`. */
+export function isInsideNormalized(grantPath: string, target: string): boolean {
+  if (grantPath === target) return true
+  const prefix = grantPath.endsWith(path.sep) ? grantPath : grantPath + path.sep
+  return target.startsWith(prefix)
+}
