@@ -65,7 +65,7 @@ function share(items: ShareItem[], links: ShareLink[] = [], rootId = items[0]?.i
 
 /** A den with sparks and a subden: R > (S1, E > S2). */
 function denTree() {
-  const ids = { root: randomUUID(), s1: randomUUID(), inner: randomUUID(), s2: randomUUID() }
+  const ids: Record<'root' | 's1' | 'inner' | 's2', string> = { root: randomUUID(), s1: randomUUID(), inner: randomUUID(), s2: randomUUID() }
   const payload = share([denItem(ids.root, 'Root'), sparkItem(ids.s1, 'One', ids.root), denItem(ids.inner, 'Inner', ids.root), sparkItem(ids.s2, 'Two', ids.inner)])
   return { ids, payload }
 }
