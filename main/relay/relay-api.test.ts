@@ -190,3 +190,28 @@ describe('a whole session', () => {
     expect(await outcome(api.listTokens(token))).toMatchObject({ code: 'unauthorized', status: 401 })
   })
 })
+
+describe('the relay clock', () => {
+  it('drops a share after its time to live and refuses an expired token with its own code', async () => {
+    let now = Date.parse('2030-01-01T00:00:00.000Z')
+    const clocked = await startTestRelay({ now: () => now, tokenTtlMs: 10_000 })
+    try {
+      const api = new RelayApi(clocked.url)
+      await api.requestCode({ email: 'c@example.test' })
+      const token = (await api.verify({ email: 'c@example.test', code: clocked.codes.get('c@example.test') as string, machineName: 'm' }))?.token as string
+      await api.createSafe(token, { safeId: 'safe', authSecret: 'secret' })
+      const meta = { sender: '@a-b-10', kind: 'board' as const, name: 'Plan', bytes: 1 }
+      await api.putSafe(token, 'safe', 'secret', { ciphertext: 'c', meta, ttlMs: 1_000 })
+      expect(await api.getSafe(token, 'safe', 'secret')).toEqual({
+        pending: { ciphertext: 'c', meta: { ...meta, at: '2030-01-01T00:00:00.000Z' } },
+        expiresAt: '2030-01-01T00:00:01.000Z',
+      })
+      now += 1_000
+      expect(await api.getSafe(token, 'safe', 'secret')).toEqual({})
+      now += 9_000
+      expect(await outcome(api.getSafe(token, 'safe', 'secret'))).toEqual({ code: 'token_expired', message: 'Token expired', status: 401 })
+    } finally {
+      await clocked.close()
+    }
+  })
+})

@@ -143,9 +143,13 @@ export function sealShare(payload: SharePayload, contentKey: string, sender: Sig
   const sealed = Buffer.concat([cipher.update(JSON.stringify(payload), 'utf8'), cipher.final(), cipher.getAuthTag()])
   const ct = sealed.toString('base64url')
   // The signature covers the ct text, so a receiver checks it before decoding anything big.
-  const sig = sign(null, Buffer.from(ct, 'utf8'), sender.privateKey).toString('base64url')
-  const envelope: ShareEnvelope = { v: envelopeVersion, sig, pk: sender.publicKey, iv: nonce.toString('base64url'), ct }
-  return Buffer.from(JSON.stringify(envelope), 'utf8').toString('base64url')
+  // Base64url text is ASCII, whose bytes are its UTF-8 bytes; the ASCII encoder is the fast one.
+  const sig = sign(null, Buffer.from(ct, 'ascii'), sender.privateKey).toString('base64url')
+  const iv = nonce.toString('base64url')
+  // Compact JSON in the envelope's key order, written directly: sig, iv and ct need no escaping,
+  // and skipping JSON.stringify spares a scan of the whole ciphertext.
+  const json = `{"v":${envelopeVersion},"sig":"${sig}","pk":${JSON.stringify(sender.publicKey)},"iv":"${iv}","ct":"${ct}"}`
+  return Buffer.from(json, 'utf8').toString('base64url')
 }
 
 function hasBytes(text: unknown, length: number): boolean {
