@@ -25,7 +25,7 @@ import type { ShareItem, ShareLink, SharePayload } from '../main/relay/share-pay
 const smoke = process.argv.includes('--smoke')
 const size = smoke
   ? { items: 300, dens: 10, links: 60, mergeRuns: 2, payloadBytes: 200_000, sealRuns: 3 }
-  : { items: 10_000, dens: 100, links: 2_000, mergeRuns: 5, payloadBytes: 5_800_000, sealRuns: 11 }
+  : { items: 10_000, dens: 100, links: 2_000, mergeRuns: 5, payloadBytes: 5_720_000, sealRuns: 11 }
 
 interface Figures {
   median: number
@@ -174,7 +174,7 @@ function sealRow(): void {
       }),
     )
   }
-  const megabytes = (Buffer.byteLength(JSON.stringify(payload)) / 1048576).toFixed(1)
+  const megabytes = (Buffer.byteLength(JSON.stringify(payload)) / 1e6).toFixed(1)
   report(`seal and open ${megabytes} MB`, figures(sealed), 'stringify + AES-GCM + parse', figures(floor), 1.5)
 }
 
