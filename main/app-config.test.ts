@@ -17,8 +17,11 @@ describe('values fixed when the main script loads', () => {
     expect(readAppConfig(options, app, {})).toMatchObject({ iconPath, artifactHostDir, relayBaseUrl: defaultRelayBaseUrl })
   })
 
-  it('takes the relay address from ZINDLE_RELAY_URL when it is set', () => {
+  it.each([
+    ['an address', 'https://relay.test'],
+    ['an empty value, used as given', ''],
+  ])('takes the relay address from ZINDLE_RELAY_URL when it is set: %s', (_case, value) => {
     const app = { isPackaged: false, resourcesPath: '' } as ShellApp
-    expect(readAppConfig(options, app, { ZINDLE_RELAY_URL: 'https://relay.test' }).relayBaseUrl).toBe('https://relay.test')
+    expect(readAppConfig(options, app, { ZINDLE_RELAY_URL: value }).relayBaseUrl).toBe(value)
   })
 })

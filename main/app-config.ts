@@ -2,7 +2,8 @@
 import { join } from 'node:path'
 import type { ShellApp, ShellOptions } from './shell'
 
-export const defaultRelayBaseUrl = 'https://relay.zindle.app'
+/** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
+export const defaultRelayBaseUrl = 'https://relay.zindle.invalid'
 
 export interface AppConfig {
   appRoot: string
@@ -26,6 +27,6 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
     artifactHostDir: app.isPackaged
       ? join(app.resourcesPath, 'artifact-host')
       : join(options.appRoot, 'main', 'artifact-host'),
-    relayBaseUrl: env.ZINDLE_RELAY_URL || defaultRelayBaseUrl,
+    relayBaseUrl: env.ZINDLE_RELAY_URL ?? defaultRelayBaseUrl,
   }
 }
