@@ -33,6 +33,8 @@ export interface PageServer {
   connectedTo: string[]
   /** Sends every pinned connection to this server instead of the checked address. */
   connect: ConnectorFactory
+  /** Open connections right now; a finished call leaves none behind. */
+  openConnections(): Promise<number>
   close(): Promise<void>
 }
 
@@ -78,6 +80,8 @@ export async function startPageServer(): Promise<PageServer> {
     connectedTo,
     connect,
     handle: (_request, response) => response.writeHead(404).end(),
+    openConnections: () =>
+      new Promise<number>((resolve, reject) => server.getConnections((error, count) => (error ? reject(error) : resolve(count)))),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections()

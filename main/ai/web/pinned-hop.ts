@@ -4,6 +4,7 @@ import { request, type Dispatcher } from 'undici'
 import { FetchError, fetchMessages } from './fetch-error'
 import type { WebNetwork } from './network'
 import { createPinnedDispatcher } from './pinned-dispatcher'
+import { discardBody } from './read-body'
 import type { RequestDeadline } from './request-deadline'
 import { resolvePublicAddresses } from './resolve-public'
 
@@ -34,7 +35,7 @@ export async function pinnedHop<T>(
       return await use(response, url)
     } finally {
       // A body that was not read (a redirect, an error status, a refusal) is cancelled here.
-      response.body.destroy()
+      discardBody(response.body)
     }
   } finally {
     await agent.destroy()

@@ -40,6 +40,13 @@ function decodersFor(contentEncoding: string | undefined, url: string): Transfor
   return encodings.reverse().map((encoding) => decoderFor(encoding, url))
 }
 
+/** Cancels a body that will not be read; undici reports that as an error nobody needs to hear. */
+export function discardBody(body: Readable | null | undefined): void {
+  if (!body || body.destroyed) return
+  body.on('error', () => {})
+  body.destroy()
+}
+
 export async function readBodyCapped(
   response: Pick<Dispatcher.ResponseData, 'headers' | 'body'>,
   cap: number,
@@ -49,7 +56,7 @@ export async function readBodyCapped(
   const tooLarge = () => new FetchError('RESPONSE_TOO_LARGE', fetchMessages.tooLarge, { url })
   const declared = headerText(response.headers, 'content-length')?.trim()
   if (declared !== undefined && /^\d+$/.test(declared) && Number(declared) > cap) {
-    body?.destroy()
+    discardBody(body)
     throw tooLarge()
   }
   if (!body) return Buffer.alloc(0)
@@ -67,7 +74,7 @@ export async function readBodyCapped(
     }
     return Buffer.concat(chunks, total)
   } finally {
-    stream.destroy()
-    body.destroy()
+    discardBody(stream)
+    discardBody(body)
   }
 }
