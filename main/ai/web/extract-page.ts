@@ -51,17 +51,21 @@ function normaliseText(text: string): string {
 
 type Article = NonNullable<ReturnType<Readability<Element>['parse']>>
 
-/** The extractor changes the document it reads, so it gets a copy that knows the page's URL. */
-function readArticle(document: Document, pageUrl: string): Article | null {
-  const copy = document.cloneNode(true) as Document
+/** What the page's relative links resolve against: its own base element, else its URL. */
+function documentBase(document: Document, pageUrl: string): string {
   const baseHref = document.querySelector('base[href]')?.getAttribute('href')
-  let baseUri = pageUrl
   try {
-    if (baseHref) baseUri = new URL(baseHref, pageUrl).href
+    if (baseHref) return new URL(baseHref, pageUrl).href
   } catch {
     // An unusable base leaves links relative to the page itself.
   }
-  Object.defineProperties(copy, { documentURI: { value: pageUrl }, baseURI: { value: baseUri } })
+  return pageUrl
+}
+
+/** The extractor changes the document it reads, so it gets a copy that knows the page's URL. */
+function readArticle(document: Document, pageUrl: string, baseUrl: string): Article | null {
+  const copy = document.cloneNode(true) as Document
+  Object.defineProperties(copy, { documentURI: { value: pageUrl }, baseURI: { value: baseUrl } })
   return new Readability(copy, { serializer: (node) => node as Element }).parse()
 }
 
@@ -76,11 +80,12 @@ function plainText(document: Document): string {
 function fromDocument(html: string, pageUrl: string, warnings: Set<PageWarning>): Omit<ExtractedPage, 'warnings'> {
   const { document } = parseHTML(html)
   const documentTitle = trimmedOrNull(document.title)
-  const links = collectLinks(document, pageUrl)
+  const baseUrl = documentBase(document, pageUrl)
+  const links = collectLinks(document, pageUrl, baseUrl)
   let article: Article | null = null
   let markdown = ''
   try {
-    article = readArticle(document, pageUrl)
+    article = readArticle(document, pageUrl, baseUrl)
     if (article?.content) markdown = cleanMarkdown(markdownConverter.turndown(article.content as unknown as HTMLElement))
   } catch {
     // A hostile page (deep nesting overflowing the stack, say) falls back to its plain text.

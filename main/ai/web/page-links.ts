@@ -9,7 +9,8 @@ export interface PageLink {
   url: string
 }
 
-export function collectLinks(document: Document, pageUrl: string): PageLink[] {
+/** `baseUrl` is what the page's relative links resolve against; `pageUrl` gives its own origin. */
+export function collectLinks(document: Document, pageUrl: string, baseUrl: string = pageUrl): PageLink[] {
   const own: PageLink[] = []
   const foreign: PageLink[] = []
   const taken = new Set<string>()
@@ -21,7 +22,7 @@ export function collectLinks(document: Document, pageUrl: string): PageLink[] {
     let url: URL
     try {
       // The policy refuses fragments, so a link into a page part is left out.
-      url = assertFetchableUrl(new URL(href, pageUrl).href)
+      url = assertFetchableUrl(new URL(href, baseUrl).href)
     } catch {
       continue
     }

@@ -27,6 +27,7 @@ function decodeReferences(text: string): string {
 export function strippedText(html: string): { title: string | null; text: string } {
   // `[^<>]` keeps every scan short: it stops at the next angle bracket.
   const title = /<title\b[^<>]*>([^<]*)<\/title/i.exec(html)?.[1]
-  const text = withoutRawTextElements(html).replace(/<[^<>]*>/g, ' ')
+  const bodyStart = html.search(/<body\b/i)
+  const text = withoutRawTextElements(bodyStart < 0 ? html : html.slice(bodyStart)).replace(/<[^<>]*>/g, ' ')
   return { title: title === undefined ? null : decodeReferences(title).trim() || null, text: decodeReferences(text) }
 }
