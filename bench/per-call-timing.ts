@@ -48,3 +48,22 @@ export function report(name: string, figures: CallFigures, baselineName: string,
       `${baselineName} median ${us(baseline.median)}, p95 ${us(baseline.p95)}; ratio ${(figures.median / baseline.median).toFixed(2)}x`,
   )
 }
+
+/** `measure` for calls that answer a promise; calls run one after another. */
+export async function measureAsync(runs: number, calls: number, call: (i: number) => Promise<unknown>): Promise<CallFigures> {
+  const all: number[] = []
+  const runMedians: number[] = []
+  let sink = 0
+  for (let run = 0; run < runs; run++) {
+    const times: number[] = []
+    for (let i = 0; i < calls; i++) {
+      const start = performance.now()
+      const result = await call(i)
+      times.push(performance.now() - start)
+      if (result) sink++
+    }
+    all.push(...times)
+    runMedians.push(summary(times).median)
+  }
+  return { ...summary(all), spread: [Math.min(...runMedians), Math.max(...runMedians)] as const, sink }
+}
