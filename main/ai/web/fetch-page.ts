@@ -1,4 +1,5 @@
 // A GET for readable pages: every hop passes the whole policy and address check anew.
+import type { Dispatcher } from 'undici'
 import { FetchError, fetchMessages } from './fetch-error'
 import type { WebNetwork } from './network'
 import { isRedirect, maxRedirects, pinnedHop, redirectTarget } from './pinned-hop'
@@ -33,7 +34,7 @@ export async function fetchPage(url: string, options: FetchPageOptions = {}): Pr
   let current = url
   try {
     for (let hop = 0; ; hop++) {
-      const outcome = await pinnedHop({ url: current, method: 'GET', headers }, options, deadline, async (response, hopUrl): Promise<{ next: string } | { page: FetchedPage }> => {
+      const settle = async (response: Dispatcher.ResponseData, hopUrl: URL): Promise<{ next: string } | { page: FetchedPage }> => {
         const status = response.statusCode
         const location = headerText(response.headers, 'location')
         if (isRedirect(status, location)) {
@@ -44,9 +45,9 @@ export async function fetchPage(url: string, options: FetchPageOptions = {}): Pr
           throw new FetchError('HTTP_ERROR', fetchMessages.httpStatus(status), { url: hopUrl.href, status })
         }
         const body = await deadline.guard(readBodyCapped(response, maxBytes, hopUrl.href), hopUrl.href)
-        const page: FetchedPage = { status, body, finalUrl: hopUrl.href, contentType: headerText(response.headers, 'content-type') ?? '' }
-        return { page }
-      })
+        return { page: { status, body, finalUrl: hopUrl.href, contentType: headerText(response.headers, 'content-type') ?? '' } }
+      }
+      const outcome = await pinnedHop({ url: current, method: 'GET', headers }, options, deadline, settle)
       if ('page' in outcome) return outcome.page
       current = outcome.next
     }

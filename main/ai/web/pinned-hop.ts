@@ -27,10 +27,14 @@ export async function pinnedHop<T>(
   const { url, addresses } = await deadline.guard(resolvePublicAddresses(hop.url, network), hop.url)
   const agent = createPinnedDispatcher(addresses, network)
   try {
-    const response = await deadline.guard(
-      request(url, { dispatcher: agent, method: hop.method as Dispatcher.HttpMethod, headers: hop.headers, body: hop.body ?? null, signal: deadline.signal }),
-      url.href,
-    )
+    const sent = request(url, {
+      dispatcher: agent,
+      method: hop.method as Dispatcher.HttpMethod,
+      headers: hop.headers,
+      body: hop.body ?? null,
+      signal: deadline.signal,
+    })
+    const response = await deadline.guard(sent, url.href)
     try {
       return await use(response, url)
     } finally {

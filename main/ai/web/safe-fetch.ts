@@ -1,5 +1,6 @@
 // The general request primitive behind the artifact fetch proxy: any method, any final status,
 // with a hook before every hop and protection of secret headers across origins.
+import type { Dispatcher } from 'undici'
 import { FetchError, fetchMessages } from './fetch-error'
 import type { WebNetwork } from './network'
 import { isRedirect, maxRedirects, pinnedHop, redirectTarget } from './pinned-hop'
@@ -74,7 +75,7 @@ export async function safeFetch(url: string, options: SafeFetchOptions = {}): Pr
       const hopUrl = assertFetchableUrl(current)
       if (options.beforeRequest) await runBeforeRequest(options, deadline, hopUrl.href, method)
 
-      const outcome = await pinnedHop({ url: hopUrl.href, method, headers, body }, options, deadline, async (response, sentTo): Promise<Redirect | { result: SafeFetchResponse }> => {
+      const settle = async (response: Dispatcher.ResponseData, sentTo: URL): Promise<Redirect | { result: SafeFetchResponse }> => {
         const status = response.statusCode
         const location = headerText(response.headers, 'location')
         if (isRedirect(status, location)) {
@@ -86,18 +87,18 @@ export async function safeFetch(url: string, options: SafeFetchOptions = {}): Pr
           }
           return { next: target.href, status, crossOrigin }
         }
+        const responseHeaders = Object.keys(response.headers).map((name) => [name.toLowerCase(), headerText(response.headers, name) ?? ''])
         const result: SafeFetchResponse = {
           status,
           statusText: response.statusText ?? '',
-          headers: Object.fromEntries(
-            Object.keys(response.headers).map((name) => [name.toLowerCase(), headerText(response.headers, name) ?? '']),
-          ),
+          headers: Object.fromEntries(responseHeaders),
           body: await deadline.guard(readBodyCapped(response, maxBytes, sentTo.href), sentTo.href),
           finalUrl: sentTo.href,
           contentType: headerText(response.headers, 'content-type') ?? '',
         }
         return { result }
-      })
+      }
+      const outcome = await pinnedHop({ url: hopUrl.href, method, headers, body }, options, deadline, settle)
       if ('result' in outcome) return outcome.result
 
       if (outcome.crossOrigin) for (const name of credentialHeaders) delete headers[name]
