@@ -49,21 +49,35 @@ export function report(name: string, figures: CallFigures, baselineName: string,
   )
 }
 
-/** `measure` for calls that answer a promise; calls run one after another. */
-export async function measureAsync(runs: number, calls: number, call: (i: number) => Promise<unknown>): Promise<CallFigures> {
-  const all: number[] = []
-  const runMedians: number[] = []
-  let sink = 0
+/** Two asynchronous calls timed in turn, so that a change in machine load hits both alike. */
+export async function measureAlternately(
+  runs: number,
+  calls: number,
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<[CallFigures, CallFigures]> {
+  const all: [number[], number[]] = [[], []]
+  const runMedians: [number[], number[]] = [[], []]
+  const sinks = [0, 0]
   for (let run = 0; run < runs; run++) {
-    const times: number[] = []
+    const times: [number[], number[]] = [[], []]
     for (let i = 0; i < calls; i++) {
-      const start = performance.now()
-      const result = await call(i)
-      times.push(performance.now() - start)
-      if (result) sink++
+      for (const [index, call] of [first, second].entries()) {
+        const start = performance.now()
+        const result = await call()
+        times[index].push(performance.now() - start)
+        if (result) sinks[index]++
+      }
     }
-    all.push(...times)
-    runMedians.push(summary(times).median)
+    for (const index of [0, 1]) {
+      all[index].push(...times[index])
+      runMedians[index].push(summary(times[index]).median)
+    }
   }
-  return { ...summary(all), spread: [Math.min(...runMedians), Math.max(...runMedians)] as const, sink }
+  const figures = (index: number): CallFigures => ({
+    ...summary(all[index]),
+    spread: [Math.min(...runMedians[index]), Math.max(...runMedians[index])] as const,
+    sink: sinks[index],
+  })
+  return [figures(0), figures(1)]
 }

@@ -7,12 +7,12 @@ import { extractPage } from '../main/ai/web/extract-page'
 import { fetchPage } from '../main/ai/web/fetch-page'
 import { connectTimeoutMs, pinnedLookup } from '../main/ai/web/pinned-dispatcher'
 import { startPageServer, tableResolver } from '../tests/web/page-server'
-import { measure, measureAsync, type CallFigures } from './per-call-timing'
+import { measure, measureAlternately, type CallFigures } from './per-call-timing'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke
-  ? { articleBytes: 100_000, bodyBytes: 500_000, runs: 1, calls: 2 }
-  : { articleBytes: 1_000_000, bodyBytes: 5_000_000, runs: 5, calls: 4 }
+  ? { articleBytes: 100_000, bodyBytes: 500_000, runs: 1, extractCalls: 2, fetchCalls: 2 }
+  : { articleBytes: 1_000_000, bodyBytes: 5_000_000, runs: 5, extractCalls: 4, fetchCalls: 8 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`
 
@@ -44,8 +44,8 @@ function article(bytes: number): string {
 async function main(): Promise<void> {
   const html = article(size.articleBytes)
   extractPage(html, 'https://site.example/shore')
-  const extract = measure(size.runs, size.calls, () => extractPage(html, 'https://site.example/shore').markdown.length)
-  const parseOnly = measure(size.runs, size.calls, () => parseHTML(html).document.body.textContent?.length)
+  const extract = measure(size.runs, size.extractCalls, () => extractPage(html, 'https://site.example/shore').markdown.length)
+  const parseOnly = measure(size.runs, size.extractCalls, () => parseHTML(html).document.body.textContent?.length)
   reportMs(`extractPage of ${(html.length / 1e6).toFixed(1)} MB`, extract, 'linkedom parse + textContent', parseOnly, 5)
 
   const server = await startPageServer()
@@ -68,8 +68,7 @@ async function main(): Promise<void> {
     // Both paths warm up first, so neither pays for the first TLS set-up and compilation alone.
     await viaFetchPage()
     await viaPlainRequest()
-    const fetched = await measureAsync(size.runs, size.calls, viaFetchPage)
-    const plain = await measureAsync(size.runs, size.calls, viaPlainRequest)
+    const [fetched, plain] = await measureAlternately(size.runs, size.fetchCalls, viaFetchPage, viaPlainRequest)
     reportMs(`fetchPage of ${(body.length / 1e6).toFixed(1)} MB`, fetched, 'undici.request', plain, 1.2)
   } finally {
     await server.close()
