@@ -24,4 +24,13 @@ describe('values fixed when the main script loads', () => {
     const app = { isPackaged: false, resourcesPath: '' } as ShellApp
     expect(readAppConfig(options, app, { ZINDLE_RELAY_URL: value }).relayBaseUrl).toBe(value)
   })
+
+  it('reads the test host map from ZINDLE_TEST_HOSTS and refuses a malformed one', () => {
+    const app = { isPackaged: false, resourcesPath: '' } as ShellApp
+    expect(readAppConfig(options, app, {}).testHosts.size).toBe(0)
+    expect([...readAppConfig(options, app, { ZINDLE_TEST_HOSTS: 'pages.test=127.0.0.1:9443' }).testHosts]).toEqual([
+      ['pages.test', { address: '127.0.0.1', port: 9443 }],
+    ])
+    expect(() => readAppConfig(options, app, { ZINDLE_TEST_HOSTS: 'example.com=127.0.0.1:9443' })).toThrow(/ZINDLE_TEST_HOSTS/)
+  })
 })

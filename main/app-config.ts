@@ -1,5 +1,7 @@
 // Values fixed when the main script loads, before the shell is ready.
 import { join } from 'node:path'
+import type { TestHostMap } from './ai/web/network'
+import { parseTestHosts } from './ai/web/test-hosts'
 import type { ShellApp, ShellOptions } from './shell'
 
 /** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
@@ -15,8 +17,11 @@ export interface AppConfig {
   iconPath: string
   artifactHostDir: string
   relayBaseUrl: string
+  /** Names ending in ".test" that web requests send to a loopback port (in-app tests only). */
+  testHosts: TestHostMap
 }
 
+/** Throws with a sentence when ZINDLE_TEST_HOSTS is malformed. */
 export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.ProcessEnv): AppConfig {
   return {
     appRoot: options.appRoot,
@@ -28,5 +33,6 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
       ? join(app.resourcesPath, 'artifact-host')
       : join(options.appRoot, 'main', 'artifact-host'),
     relayBaseUrl: env.ZINDLE_RELAY_URL ?? defaultRelayBaseUrl,
+    testHosts: parseTestHosts(env.ZINDLE_TEST_HOSTS),
   }
 }
