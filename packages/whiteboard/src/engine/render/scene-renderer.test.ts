@@ -229,7 +229,7 @@ describe('scene renderer: gesture frames', () => {
   function slowSetup() {
     const clock = { time: 1000 }
     class SlowCanvas extends RecordingContext {
-      clearRect(x: number, y: number, w: number, h: number): void {
+      override clearRect(x: number, y: number, w: number, h: number): void {
         clock.time += 20
         super.clearRect(x, y, w, h)
       }
