@@ -1,7 +1,7 @@
 import { boundsOfEach } from '../geometry/bounds'
 import type { SceneViewport } from '../geometry/viewport'
 import { applyViewportTransform } from '../geometry/viewport'
-import type { Bounds, SceneElement } from '../model/types'
+import type { SceneElement } from '../model/types'
 import { drawElement } from './draw-element'
 import type { BitmapLook, ElementBitmap } from './element-bitmaps'
 import { bitmapScaleFor, ElementBitmapCache } from './element-bitmaps'
