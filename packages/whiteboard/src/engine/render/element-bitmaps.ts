@@ -235,8 +235,10 @@ export class ElementBitmapCache {
       const corner = this.openPage?.place(width, height)
       if (this.openPage && corner) return { page: this.openPage, ...corner }
     }
-    const pageWidth = single ? width : this.pageSide
-    const pageHeight = single ? height : this.pageSide
+    // Pages start small, so that a small board holds little memory, and grow as pages are added.
+    const shared = Math.min(this.pageSide, Math.max(512, 2 ** Math.ceil(Math.log2(Math.max(width, height) * 2))) * 2 ** Math.min(2, this.pages.size))
+    const pageWidth = single ? width : shared
+    const pageHeight = single ? height : shared
     if (!this.makeRoom(pageWidth * pageHeight * 4)) return null
     const surface = this.createSurface(pageWidth, pageHeight)
     if (!surface) return null
