@@ -89,7 +89,9 @@ export function drawGantt(model: GanttModel, today?: number): ConverterElement[]
   elements.push(polyline('line', 'axis', [{ x: labelColumn, y: axisY }, { x: labelColumn + chartWidth, y: axisY }], { strokeColor: mutedStroke }))
   const longest = tickSteps[tickSteps.length - 1]
   const step = tickSteps.find((candidate) => range / candidate <= 10) ?? longest * Math.ceil(range / longest / 10)
-  for (let tick = Math.ceil(first / step) * step, index = 0; tick <= last; tick += step, index++) {
+  // Day-long steps count from the chart's first day rather than from the epoch's weekday.
+  const firstTick = Math.ceil(first / Math.min(step, dayMs)) * Math.min(step, dayMs)
+  for (let tick = firstTick, index = 0; tick <= last; tick += step, index++) {
     const x = xOf(tick)
     elements.push(polyline('line', `tick-${index}`, [{ x, y: axisY }, { x, y: axisY + 6 }], { strokeColor: mutedStroke }))
     elements.push(centredText(`tick-${index}-text`, { x, y: axisY + 20 }, tickText(tick, model.axisFormat, step), 12))
