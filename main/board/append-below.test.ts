@@ -67,3 +67,10 @@ describe('elementExtent', () => {
     expect(elementExtent({ x: 1, y: 2, width: 3, height: 4, points: [{ x: 'a', y: 0 }] })).toEqual({ left: 1, top: 2, right: 4, bottom: 6 })
   })
 })
+
+describe('a stored freehand stroke of many points', () => {
+  it('counts all of them', () => {
+    const points = Array.from({ length: 300_000 }, (_, index) => [index % 7, index / 1000, 0.5])
+    expect(elementExtent({ x: 0, y: 0, points })).toEqual({ left: 0, top: 0, right: 6, bottom: 299.999 })
+  })
+})

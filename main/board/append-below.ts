@@ -25,12 +25,17 @@ export function elementExtent(element: unknown): Extent | null {
   const { x, y, width, height, points } = element as Record<string, unknown>
   if (!finite(x) || !finite(y)) return null
   if (Array.isArray(points)) {
-    const absolute = points.map(pointCoordinates).filter((pair): pair is [number, number] => finite(pair[0]) && finite(pair[1]))
-    if (absolute.length > 0) {
-      const xs = absolute.map(([px]) => x + px)
-      const ys = absolute.map(([, py]) => y + py)
-      return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) }
+    // A loop, not a spread: a freehand stroke may hold more points than a call takes arguments.
+    let extent: Extent | null = null
+    for (const point of points) {
+      const [px, py] = pointCoordinates(point)
+      if (!finite(px) || !finite(py)) continue
+      const [ax, ay] = [x + px, y + py]
+      extent = extent
+        ? { left: Math.min(extent.left, ax), top: Math.min(extent.top, ay), right: Math.max(extent.right, ax), bottom: Math.max(extent.bottom, ay) }
+        : { left: ax, top: ay, right: ax, bottom: ay }
     }
+    if (extent) return extent
   }
   const right = x + (finite(width) ? width : 0)
   const bottom = y + (finite(height) ? height : 0)

@@ -22,7 +22,7 @@ const notInXml = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g
 
 export function sourceCardSvg(source: string): RenderedSvg {
   const lines = source.replace(/\t/g, '  ').split(/\r?\n/)
-  const longest = Math.max(...lines.map((line) => line.length))
+  const longest = lines.reduce((most, line) => Math.max(most, line.length), 0)
   const width = Math.ceil(Math.max(200, longest * cardFontSize * 0.6 + 2 * cardPadding))
   const height = Math.ceil(lines.length * cardLineHeight + 2 * cardPadding)
   const rows = lines

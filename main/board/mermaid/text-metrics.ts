@@ -11,6 +11,6 @@ export interface TextSize {
 
 export function measureText(text: string, fontSize: number): TextSize {
   const lines = text.split('\n')
-  const longest = Math.max(...lines.map((line) => line.length))
+  const longest = lines.reduce((most, line) => Math.max(most, line.length), 0)
   return { width: longest * fontSize * characterWidth, height: lines.length * fontSize * lineHeight }
 }
