@@ -33,7 +33,7 @@ function compartmentsOf(node: ClassNode): Compartments {
   return { header: [...annotations, name].join('\n'), sections: sections.some((rows) => rows.length > 0) ? sections : [] }
 }
 
-export const classId = (id: string) => `class-${id}`
+const classId = (id: string) => `class-${id}`
 const namespaceId = (id: string) => `ns-${id}`
 const noteId = (id: string) => `note-${id}`
 const interfaceId = (id: string) => `iface-${id}`

@@ -3,7 +3,7 @@
 import type { Mermaid } from 'mermaid'
 import { drawClassDiagram } from './class-diagram'
 import type { ConverterElement, ConverterRecord } from './converter-record'
-import { diagramImage, type SvgRenderer } from './diagram-image'
+import { diagramImage } from './diagram-image'
 import { drawErDiagram } from './er-diagram'
 import { drawFlowchart } from './flowchart'
 import { drawGantt } from './gantt'
@@ -98,11 +98,11 @@ function mermaidInstance(): Promise<Mermaid> {
 }
 
 /** Fails with mermaid's own message for text it cannot read, or ours for a diagram too large. */
-export async function convertMermaid(text: string, renderSvg?: SvgRenderer): Promise<ConverterRecord> {
+export async function convertMermaid(text: string): Promise<ConverterRecord> {
   const mermaid = await mermaidInstance()
   const prepared = await mermaid.prepare(text)
   const drawer = drawers[prepared.diagramType]
-  if (!drawer) return diagramImage(text, renderSvg ?? ((source) => mermaid.render('board-diagram', source)))
+  if (!drawer) return diagramImage(text, (source) => mermaid.render('board-diagram', source))
   assertDrawable(drawer.size(prepared.parse.model))
   return { elements: drawer.draw(prepared.parse.model), files: {} }
 }

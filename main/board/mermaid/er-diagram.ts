@@ -16,7 +16,7 @@ const cardinalities: Record<string, string> = {
   mdParent: '1',
 }
 
-export const entityId = (name: string) => `entity-${name}`
+const entityId = (name: string) => `entity-${name}`
 const subgraphId = (name: string) => `sg-${name}`
 
 function compartmentsOf(entity: ErEntity): Compartments {

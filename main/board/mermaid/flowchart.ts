@@ -22,8 +22,8 @@ const edgeHeads: Record<string, [start: string | null, end: string | null]> = {
   double_arrow_circle: ['dot', 'dot'],
 }
 
-export const vertexId = (id: string) => `n-${id}`
-export const subgraphId = (id: string) => `sg-${id}`
+const vertexId = (id: string) => `n-${id}`
+const subgraphId = (id: string) => `sg-${id}`
 
 function outlineOf(vertex: FlowVertex): NodeOutline {
   const type = vertex.type ?? ''

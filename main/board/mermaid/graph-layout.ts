@@ -45,6 +45,11 @@ export interface GraphLayout {
 
 const clusterPadding = 16
 const loopReach = 28
+/**
+ * Network simplex ranks with the fewest long edges but grows steeply: about 150 s for 2,000
+ * nodes and 3,000 edges, where tight-tree takes 3 s. Larger graphs therefore rank tight-tree.
+ */
+const simplexRankingLimit = 1000
 
 export function layoutDirection(value: string | undefined): LayoutDirection {
   if (value === 'LR' || value === 'RL' || value === 'BT') return value
@@ -82,7 +87,8 @@ function loopPoints(box: Box): Point[] {
 
 export function layoutGraph(input: GraphLayoutInput): GraphLayout {
   const graph = new dagre.graphlib.Graph({ compound: true, multigraph: true })
-  graph.setGraph({ rankdir: input.direction, nodesep: 50, ranksep: 60, edgesep: 20, marginx: 0, marginy: 0 })
+  const ranker = input.nodes.length + input.edges.length > simplexRankingLimit ? 'tight-tree' : 'network-simplex'
+  graph.setGraph({ rankdir: input.direction, nodesep: 50, ranksep: 60, edgesep: 20, marginx: 0, marginy: 0, ranker })
   graph.setDefaultEdgeLabel(() => ({}))
 
   const outlines = new Map<string, NodeOutline>()
@@ -90,7 +96,9 @@ export function layoutGraph(input: GraphLayoutInput): GraphLayout {
   const members = new Map<string, string[]>()
   const addMember = (parent: string | undefined, id: string) => {
     if (parent === undefined || !clusterIds.has(parent)) return
-    members.set(parent, [...(members.get(parent) ?? []), id])
+    const inside = members.get(parent)
+    if (inside) inside.push(id)
+    else members.set(parent, [id])
   }
   for (const node of input.nodes) {
     graph.setNode(node.id, { width: node.width, height: node.height })

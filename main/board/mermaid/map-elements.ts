@@ -4,8 +4,8 @@ import type { ArrowBinding } from '@zindle/whiteboard/engine/model/types'
 import type { ConverterElement, ConverterLabel, ConverterPoint, ConverterRecord } from './converter-record'
 import { lineHeight, measureText } from './text-metrics'
 
-export const defaultStrokeColor = '#1e1e1e'
-export const defaultFontSize = 20
+const defaultStrokeColor = '#1e1e1e'
+const defaultFontSize = 20
 
 const shapeTypes = new Set(['rectangle', 'ellipse', 'diamond'])
 const acceptedArrowheads = new Set([

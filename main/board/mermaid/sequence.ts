@@ -14,7 +14,7 @@ const rowGap = 24
 const selfLoopWidth = 40
 const frameMargin = 50
 
-export const participantId = (id: string) => `actor-${id}`
+const participantId = (id: string) => `actor-${id}`
 
 function messageHeads(arrow: string): [string | null, string | null] {
   if (arrow.startsWith('bidirectional')) return ['triangle', 'triangle']

@@ -9,7 +9,7 @@ import type { StateModel, StateNode } from './mermaid-models'
 import { measureText } from './text-metrics'
 
 const ink = '#1e1e1e'
-export const stateId = (id: string) => `state-${id}`
+const stateId = (id: string) => `state-${id}`
 const regionId = (id: string) => `region-${id}`
 
 function stateText(state: StateNode): string {
