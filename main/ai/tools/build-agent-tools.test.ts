@@ -29,6 +29,8 @@ const expectedTools = [
   ['removeLabel', WDI],
   ['listArtifacts', R],
   ['getArtifact', R],
+  ['createBoard', W],
+  ['updateBoard', W],
   ['createArtifact', W],
   ['updateArtifact', W],
   ['deleteArtifact', WD],

@@ -3,6 +3,7 @@
 // what decides which of two colliding names keeps its own.
 import { bindTool, type AgentTool, type AgentToolContext, type AgentToolFsAccess, type BoundTool } from './agent-tool'
 import { artifactReadTools, artifactWriteTools } from './artifact-tools'
+import { boardTools } from './board-tools'
 import { selectContentTool } from './select-content-tool'
 import { workspaceTools } from './workspace-tools'
 
@@ -13,13 +14,9 @@ export interface BuildAgentToolsOptions {
   fs?: AgentToolFsAccess
 }
 
-// Slots 3 to 5 belong to tool families that plug in here: boards from Mermaid text (createBoard,
-// updateBoard), fetchUrl (only with `webFetch`) and the file tools (only with `fs`, bound to the
-// context with `fs` added). Each yields no tools until its family is wired in.
-function boardTools(_context: AgentToolContext): BoundTool[] {
-  return []
-}
-
+// Slots 4 and 5 belong to tool families that plug in here: fetchUrl (only with `webFetch`) and
+// the file tools (only with `fs`, bound to the context with `fs` added). Each yields no tools
+// until its family is wired in.
 function webTools(_context: AgentToolContext, _webFetch: unknown): BoundTool[] {
   return []
 }
@@ -33,7 +30,7 @@ export function buildAgentTools(context: Omit<AgentToolContext, 'fs'>, options: 
   return [
     ...bindAll(workspaceTools),
     ...bindAll(artifactReadTools),
-    ...boardTools(context),
+    ...bindAll(boardTools),
     ...webTools(context, options.webFetch),
     ...fileTools(context, options.fs),
     ...bindAll(artifactWriteTools),
