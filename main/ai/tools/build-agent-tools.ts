@@ -2,6 +2,7 @@
 // web fetch, files, artifact writing, content selection. The order is what the model sees and
 // what decides which of two colliding names keeps its own.
 import { bindTool, type AgentTool, type AgentToolContext, type AgentToolFsAccess, type BoundTool } from './agent-tool'
+import { fileTools } from '../fs/tools'
 import { artifactReadTools, artifactWriteTools } from './artifact-tools'
 import { selectContentTool } from './select-content-tool'
 import { workspaceTools } from './workspace-tools'
@@ -13,9 +14,8 @@ export interface BuildAgentToolsOptions {
   fs?: AgentToolFsAccess
 }
 
-// Slots 3 to 5 belong to tool families that plug in here: boards from Mermaid text (createBoard,
-// updateBoard), fetchUrl (only with `webFetch`) and the file tools (only with `fs`, bound to the
-// context with `fs` added). Each yields no tools until its family is wired in.
+// Slots 3 and 4 belong to tool families that plug in here: boards from Mermaid text (createBoard,
+// updateBoard) and fetchUrl (only with `webFetch`). Each yields no tools until its family is wired in.
 function boardTools(_context: AgentToolContext): BoundTool[] {
   return []
 }
@@ -24,8 +24,9 @@ function webTools(_context: AgentToolContext, _webFetch: unknown): BoundTool[] {
   return []
 }
 
-function fileTools(_context: AgentToolContext, _fs: AgentToolFsAccess | undefined): BoundTool[] {
-  return []
+/** Only the file tools see the grants and the conversation. */
+function boundFileTools(context: AgentToolContext, fs: AgentToolFsAccess | undefined): BoundTool[] {
+  return fs ? fileTools.map((declared) => bindTool(declared, { ...context, fs })) : []
 }
 
 export function buildAgentTools(context: Omit<AgentToolContext, 'fs'>, options: BuildAgentToolsOptions = {}): BoundTool[] {
@@ -35,7 +36,7 @@ export function buildAgentTools(context: Omit<AgentToolContext, 'fs'>, options: 
     ...bindAll(artifactReadTools),
     ...boardTools(context),
     ...webTools(context, options.webFetch),
-    ...fileTools(context, options.fs),
+    ...boundFileTools(context, options.fs),
     ...bindAll(artifactWriteTools),
     bindTool(selectContentTool, context),
   ]
