@@ -78,11 +78,13 @@ function awaitsRun(part: UIMessage['parts'][number]): part is ToolPart {
 /** The conversation with every granted approval that does not verify turned into a denial. */
 export function denyUnverifiedApprovals<Message extends UIMessage>(secret: string, chatId: string, messages: readonly Message[]): Message[] {
   return messages.map((message) => {
-    if (message.role !== 'assistant' || !message.parts.some(awaitsRun)) return message
+    if (message.role !== 'assistant') return message
+    let changed = false
     const parts = message.parts.map((part) => {
       if (!awaitsRun(part) || isVerified(secret, chatId, part)) return part
+      changed = true
       return { ...part, approval: { ...part.approval, approved: false, reason: unverifiedApprovalReason } }
     })
-    return { ...message, parts } as Message
+    return changed ? ({ ...message, parts } as Message) : message
   })
 }
