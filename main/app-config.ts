@@ -1,8 +1,11 @@
 // Values fixed when the main script loads, before the shell is ready.
 import { join } from 'node:path'
+import type { TestHostMap } from './ai/web/network'
+import { parseTestHosts } from './ai/web/test-hosts'
 import type { ShellApp, ShellOptions } from './shell'
 
-export const defaultRelayBaseUrl = 'https://relay.zindle.app'
+/** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
+export const defaultRelayBaseUrl = 'https://relay.zindle.invalid'
 
 export interface AppConfig {
   appRoot: string
@@ -14,8 +17,11 @@ export interface AppConfig {
   iconPath: string
   artifactHostDir: string
   relayBaseUrl: string
+  /** Names ending in ".test" that web requests send to a loopback port (in-app tests only). */
+  testHosts: TestHostMap
 }
 
+/** Throws with a sentence when ZINDLE_TEST_HOSTS is malformed. */
 export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.ProcessEnv): AppConfig {
   return {
     appRoot: options.appRoot,
@@ -26,6 +32,7 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
     artifactHostDir: app.isPackaged
       ? join(app.resourcesPath, 'artifact-host')
       : join(options.appRoot, 'main', 'artifact-host'),
-    relayBaseUrl: env.ZINDLE_RELAY_URL || defaultRelayBaseUrl,
+    relayBaseUrl: env.ZINDLE_RELAY_URL ?? defaultRelayBaseUrl,
+    testHosts: parseTestHosts(env.ZINDLE_TEST_HOSTS),
   }
 }
