@@ -32,14 +32,10 @@ import type { LlmProviderService, ResolvedProvider } from './llm-provider-servic
 import { buildAgentInstructions, buildCompactionPrompt, compactionInstructions } from './prompts'
 import type { BoundTool } from './tools/agent-tool'
 import { buildAgentTools } from './tools/build-agent-tools'
+import type { WebNetwork } from './web/network'
+import { WebFetcher } from './web/web-fetcher'
 
 export { stripReasoningParts } from './chat/history'
-
-/** What a request's web fetcher is made from; its budgets and cache belong to that request. */
-export interface WebFetcherOptions {
-  userAgent: string
-  signal: AbortSignal
-}
 
 /** The source of the profile's Notion tools, already bound, each asking for approval. */
 export interface ExternalToolSource {
@@ -56,8 +52,8 @@ export interface ChatServiceOptions {
   mcpClient?: ExternalToolSource
   artifactHost?: Pick<ArtifactHostService, 'getGraph'>
   fsGrants?: FsGrantsService
-  /** Makes the request's web fetcher; without it no fetch tool is offered. */
-  createWebFetcher?: (options: WebFetcherOptions) => unknown
+  /** The web fetch seams (resolver, connector, test host map); the system's by default. */
+  webNetwork?: WebNetwork
 }
 
 export const defaultStepLimit = 20
@@ -178,7 +174,7 @@ export class ChatService {
   }
 
   async #streamTurn({ body, signal, messages, provider, profileId }: Turn): Promise<Response> {
-    const { gateway, changes, selectContent, artifactHost, fsGrants, mcpClient, createWebFetcher, version } = this.options
+    const { gateway, changes, selectContent, artifactHost, fsGrants, mcpClient, webNetwork, version } = this.options
     const chatId = chatIdOf(body)
     const settings: Settings | null = await gateway.getSettings()
     const webFetchEnabled = settings?.webFetchEnabled ?? true
@@ -189,7 +185,8 @@ export class ChatService {
     const answered = denyUnverifiedApprovals(this.#approvalSecret, chatId, messages)
     const history = anthropic?.thinking ? stripReasoningParts(answered) : answered
 
-    const webFetch = webFetchEnabled && createWebFetcher ? createWebFetcher({ userAgent: userAgentOf(version), signal }) : undefined
+    // Its budgets and cache belong to this request alone.
+    const webFetch = webFetchEnabled ? new WebFetcher({ ...webNetwork, userAgent: userAgentOf(version), signal }) : undefined
     const builtIn = buildAgentTools(
       {
         gateway,

@@ -1,27 +1,29 @@
 // The agent's tool set for one request, in its fixed order: workspace, artifact reading, boards,
 // web fetch, files, artifact writing, content selection. The order is what the model sees and
 // what decides which of two colliding names keeps its own.
-import { bindTool, type AgentTool, type AgentToolContext, type AgentToolFsAccess, type BoundTool } from './agent-tool'
 import { fileTools } from '../fs/tools'
+import { createFetchUrlTool } from '../web/fetch-url.tool'
+import type { WebFetcher } from '../web/web-fetcher'
+import { bindTool, type AgentTool, type AgentToolContext, type AgentToolFsAccess, type BoundTool } from './agent-tool'
 import { artifactReadTools, artifactWriteTools } from './artifact-tools'
 import { selectContentTool } from './select-content-tool'
 import { workspaceTools } from './workspace-tools'
 
 export interface BuildAgentToolsOptions {
   /** The request's web fetcher; without one no fetch tool is offered. */
-  webFetch?: unknown
+  webFetch?: WebFetcher
   /** Grants and conversation of the file tools; without them no file tool is offered. */
   fs?: AgentToolFsAccess
 }
 
-// Slots 3 and 4 belong to tool families that plug in here: boards from Mermaid text (createBoard,
-// updateBoard) and fetchUrl (only with `webFetch`). Each yields no tools until its family is wired in.
+// Slot 3 belongs to the boards from Mermaid text (createBoard, updateBoard), which plug in here;
+// it yields no tools until that family is wired in.
 function boardTools(_context: AgentToolContext): BoundTool[] {
   return []
 }
 
-function webTools(_context: AgentToolContext, _webFetch: unknown): BoundTool[] {
-  return []
+function webTools(context: AgentToolContext, webFetch: WebFetcher | undefined): BoundTool[] {
+  return webFetch ? [bindTool(createFetchUrlTool(webFetch), context)] : []
 }
 
 /** Only the file tools see the grants and the conversation. */
