@@ -56,7 +56,7 @@ export interface ChatServiceOptions {
   webNetwork?: WebNetwork
 }
 
-export const defaultStepLimit = 20
+const defaultStepLimit = 20
 const maxStepLimit = 100
 const providerErrorText = 'The AI provider returned an error.'
 

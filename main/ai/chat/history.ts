@@ -2,8 +2,8 @@
 import type { UIMessage } from 'ai'
 
 /**
- * With extended thinking the Anthropic API refuses reasoning of earlier answers that it cannot
- * verify, so the assistant messages go without it; a message that had none stays the same record.
+ * With extended thinking on, earlier answers go to the provider without their reasoning; a
+ * message that had none stays the same record.
  */
 export function stripReasoningParts<Message extends UIMessage>(messages: readonly Message[]): Message[] {
   return messages.map((message) => {

@@ -1,7 +1,7 @@
 // Failure texts that may be logged or streamed: the provider key never appears in them, and a
 // log line carries the error's name, message and status only, never headers or bodies.
 
-export const redacted = '[redacted]'
+const redacted = '[redacted]'
 
 export function redactSecret(text: string, secret: string | null): string {
   return secret ? text.split(secret).join(redacted) : text
