@@ -45,13 +45,13 @@ describe('buildAgentTools', () => {
     expect(tools.map((tool) => [tool.name, tool.annotations])).toEqual(expectedTools)
   })
 
-  it('puts fetchUrl and the file tools between the artifact readers and writers, each only with its option', () => {
+  it('puts fetchUrl and the file tools between the board tools and the artifact writers, each only with its option', () => {
     const fs = { grants: {} as FsGrantsService, conversationId: 'c' }
     const webFetch = new WebFetcher({ userAgent: 'Zindle/test' })
     const names = (options: Parameters<typeof buildAgentTools>[1]) => Object.keys(toToolSet(buildAgentTools(context, options)))
     const files = ['fs_list', 'fs_find', 'fs_stat', 'fs_read', 'fs_readMany', 'fs_listGrants']
-    const readers = expectedTools.slice(0, 15).map(([name]) => name)
-    const writers = expectedTools.slice(15).map(([name]) => name)
+    const readers = expectedTools.slice(0, 17).map(([name]) => name)
+    const writers = expectedTools.slice(17).map(([name]) => name)
     expect(names({ webFetch, fs })).toEqual([...readers, 'fetchUrl', ...files, ...writers])
     expect(names({ webFetch })).toEqual([...readers, 'fetchUrl', ...writers])
     expect(names({ fs })).toEqual([...readers, ...files, ...writers])
