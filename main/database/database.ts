@@ -5,6 +5,7 @@ import { openConnection, type DatabaseConnection } from './connection'
 import { consoleDatabaseLog, type DatabaseLog } from './log'
 import { runMigrations } from './migrations'
 import { databasePath } from './paths'
+import { checkSearchIndex } from './search-index-check'
 
 export interface DatabaseLocation {
   /** The per-user data folder that holds the database file. */
@@ -42,6 +43,12 @@ export async function openDatabase(
   const client = createDatabaseClient(path)
   current = { connection, client, log }
   log.info('[db] Database initialized')
+  try {
+    await checkSearchIndex(client, log)
+  } catch (failure) {
+    // The records are intact; search reports its own failures until the index is whole again.
+    log.error('[db] Search index check failed:', failure)
+  }
   return { connection, client }
 }
 

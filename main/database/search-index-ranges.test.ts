@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DatabaseConnection } from './connection'
 import { silentDatabaseLog } from './log'
 import { runMigrations } from './migrations'
+import { refreshSearchWords } from './search-words'
 import { openTemporaryDatabase, shippedMigrationsDirectory, type TemporaryDatabase } from './temporary-database'
 
 const rangeSize = 2n ** 32n
@@ -141,7 +142,9 @@ describe('search index row ids', () => {
     const rows = placed(db)
     expectRangesPerProfile(rows)
     expect(rows).toHaveLength(2)
-    expect(db.prepare("SELECT count(*) FROM search_index WHERE search_index MATCH '\"upserted\"'").pluck().get()).toBe(1)
+    // The index stores no positions: a word is asked for as all of its trigrams.
+    expect(db.prepare(`SELECT count(*) FROM search_index WHERE search_index MATCH '"ups" "ser" "ted"'`).pluck().get()).toBe(1)
+    db.exec("INSERT INTO search_index (search_index, rank) VALUES ('integrity-check', 1)")
   })
 
   it('refuses a write once a profile has used up its range instead of spilling into the next', async () => {
@@ -194,6 +197,7 @@ describe('building the word index of an older database', () => {
     w.board('c', 'p1')
 
     await runMigrations(db, shippedMigrationsDirectory, database!.path, silentDatabaseLog)
+    await refreshSearchWords(database!.client)
 
     const holding = (word: string) =>
       db

@@ -9,6 +9,7 @@ import { runLabelSearchQuery } from '@ipc/queries/search.labels.query'
 import type { SearchHit } from '@ipc/records'
 import { assertSearchMode, validateLabelIds } from '@ipc/search-input'
 import { planTextQuery, searchPoolSize } from '@ipc/search-plan'
+import { refreshSearchWords } from '@main/database/search-words'
 import type { GatewayFrame } from './frame'
 import { itemOrThrow } from './routines/items'
 import { collectSearchCandidates } from './routines/search-candidates'
@@ -36,6 +37,8 @@ async function searchByText(frame: GatewayFrame, request: SearchRequest, denId: 
   const take = clampTake(request.take)
   const skip = clampSkip(request.skip)
   const db = frame.client
+  // Records written since the last search (by this application or another client) get their words first.
+  await refreshSearchWords(db)
   const scope = denId ? await subtreeScope(db, denId, request.profileId) : await profileScope(db, request.profileId)
   if (!scope.range) return []
   const tiers = await Promise.all(plan.terms.map((term) => resolveTermTiers(db, term)))
