@@ -1,6 +1,9 @@
 // Values fixed when the main script loads, before the shell is ready.
 import { join } from 'node:path'
+import { localServerPort } from './ai/local-server'
+import { artifactHostPort } from './artifact/host.service'
 import type { ShellApp, ShellOptions } from './shell'
+import { portVariable } from './shell/shell-options'
 
 export const defaultRelayBaseUrl = 'https://relay.zindle.app'
 
@@ -14,6 +17,10 @@ export interface AppConfig {
   iconPath: string
   artifactHostDir: string
   relayBaseUrl: string
+  /** The agent's loopback server (chat, compaction, MCP): ZINDLE_AGENT_PORT, else 4549. */
+  agentPort: number
+  /** The artifact host's loopback origin: ZINDLE_ARTIFACT_HOST_PORT, else 4550. */
+  artifactHostPort: number
 }
 
 export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.ProcessEnv): AppConfig {
@@ -27,5 +34,7 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
       ? join(app.resourcesPath, 'artifact-host')
       : join(options.appRoot, 'main', 'artifact-host'),
     relayBaseUrl: env.ZINDLE_RELAY_URL || defaultRelayBaseUrl,
+    agentPort: portVariable(env, 'ZINDLE_AGENT_PORT', localServerPort),
+    artifactHostPort: portVariable(env, 'ZINDLE_ARTIFACT_HOST_PORT', artifactHostPort),
   }
 }

@@ -1,12 +1,12 @@
 // The main process entry: fixes paths, builds the shell, wires the lifecycle and starts.
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readAppConfig } from './app-config'
+import { readAppConfig, type AppConfig } from './app-config'
 import { createPushFunctions } from './broadcasts'
 import { wireLifecycle } from './lifecycle'
 import { createMainWindowFactory } from './main-window'
 import { createProcessState } from './process-state'
-import { createShell } from './shell'
+import { createShell, type Shell } from './shell'
 import { routeConsoleToStderr } from './shell/console-output'
 import { readShellOptions, type ShellOptions } from './shell/shell-options'
 import { runShutdown } from './shutdown'
@@ -20,15 +20,17 @@ const appRoot = resolve(scriptDir, '..', '..')
 process.env.APP_ROOT = appRoot
 
 let options: ShellOptions
+let shell: Shell
+let config: AppConfig
 try {
   options = readShellOptions(process.argv.slice(2), process.env, appRoot, scriptDir)
+  shell = createShell(options)
+  config = readAppConfig(options, shell.app, process.env)
 } catch (error) {
   console.error(`[main] ${(error as Error).message}`)
   process.exit(1)
 }
 
-const shell = createShell(options)
-const config = readAppConfig(options, shell.app, process.env)
 const state = createProcessState()
 const pushes = createPushFunctions(shell.windows)
 const security = createWindowSecurity(shell.openExternal)

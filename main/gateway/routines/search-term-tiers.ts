@@ -31,8 +31,10 @@ export async function resolveTermTiers(db: DatabaseHandle, term: SearchTerm): Pr
   const indexed = indexWordOf(term.term)
   const vocabularyExpression = indexed === term.term ? exactTermExpression(term) : quoteFtsString(indexed)
   const holding = await searchWordsMatchingQuery.runWith({ expression: vocabularyExpression, take: maxTierWords + 1 }, db)
-  const exact = holding.length > maxTierWords ? substring : holding.length > 0 ? wordsTier(holding) : withinLongRuns(term)
-  return { exact, typos: await typoTier(db, term, new Set(holding)), substring }
+  const typos = await typoTier(db, term, new Set(holding))
+  if (holding.length > maxTierWords) return { exact: substring, typos, substring }
+  if (holding.length > 0 || typos) return { exact: wordsTier(holding), typos, substring }
+  return { exact: withinLongRuns(term), typos, substring }
 }
 
 async function typoTier(db: DatabaseHandle, term: SearchTerm, holding: ReadonlySet<string>): Promise<SearchTier | null> {
@@ -51,9 +53,8 @@ async function typoTier(db: DatabaseHandle, term: SearchTerm, holding: ReadonlyS
 }
 
 /**
- * No word holds the term, but a run longer than the vocabulary keeps may hold it past the part
- * kept: the trigram index has those whole. Only the term itself is asked for; its variants are
- * typos, which the vocabulary answers.
+ * No word holds the term or comes near it, but a run longer than the vocabulary keeps may hold it
+ * past the part kept: the trigram index has those whole. Only the term itself is asked for.
  */
 function withinLongRuns(term: SearchTerm): SearchTier {
   return { index: 'trigrams', expression: trigramWordExpression(term.term) }

@@ -27,7 +27,9 @@ export function searchIndexWords(...texts: readonly unknown[]): string[] {
 export function indexWordOf(word: string): string {
   // Only a word with more units than the cap can have more code points than it.
   if (word.length <= maxIndexWordChars) return word
-  return Array.from(word).slice(0, maxIndexWordChars).join('')
+  let end = 0
+  for (let kept = 0; kept < maxIndexWordChars && end < word.length; kept++) end += word.codePointAt(end)! > 0xffff ? 2 : 1
+  return word.slice(0, end)
 }
 
 function isLongEnough(word: string): boolean {
