@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { createDatabaseClient, type DatabaseClient } from './client'
 import { openConnection, type DatabaseConnection } from './connection'
+import { assertUsableDataFile, createPrivateDataFile, explainDataFileFailure } from './data-file'
 import { consoleDatabaseLog, type DatabaseLog } from './log'
 import { runMigrations } from './migrations'
 import { databasePath } from './paths'
@@ -23,7 +24,8 @@ let current: (OpenDatabase & { log: DatabaseLog }) | null = null
 
 /**
  * Opens the database file, migrates it (after an online backup when anything is pending) and
- * only then creates the typed client, so no other code ever sees a half-migrated schema.
+ * only then creates the typed client, so no other code ever sees a half-migrated schema. A file
+ * that is damaged, foreign or cannot be written stops it before anything in the file changes.
  */
 export async function openDatabase(
   location: DatabaseLocation,
@@ -32,13 +34,19 @@ export async function openDatabase(
   if (current) throw new Error('The database is already open')
   const path = databasePath(location.dataFolder)
   log.info(`[db] Opening database at ${path}`)
-  mkdirSync(dirname(path), { recursive: true })
-  const connection = openConnection(path)
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 })
+  assertUsableDataFile(path)
+  createPrivateDataFile(path)
+  let connection: DatabaseConnection | undefined
   try {
+    connection = openConnection(path)
+    // A write lock taken and given back: a file that cannot be written fails here, not at the first save.
+    connection.exec('BEGIN IMMEDIATE')
+    connection.exec('ROLLBACK')
     await runMigrations(connection, location.migrationsDirectory, path, log)
   } catch (failure) {
-    connection.close()
-    throw failure
+    connection?.close()
+    throw explainDataFileFailure(failure, path)
   }
   const client = createDatabaseClient(path)
   current = { connection, client, log }
