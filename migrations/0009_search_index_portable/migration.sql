@@ -100,7 +100,7 @@ END;
 
 -- The words of a row are separated by spaces; the ascii tokenizer keeps every non-ASCII
 -- character inside a token.
-CREATE VIRTUAL TABLE search_posting USING fts5(words, content = '', columnsize = 0, detail = none, tokenize = 'ascii');
+CREATE VIRTUAL TABLE search_posting USING fts5(words, content = '', detail = none, tokenize = 'ascii');
 
 -- The ids of the words search_posting holds for a row, as ascending deltas in SQLite's varint.
 CREATE TABLE search_doc_word (
