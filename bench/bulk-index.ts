@@ -1,7 +1,7 @@
-// Benchmarks seed items with the index triggers off and then give the index every new item's row
-// in one go, which is far faster than row by row and gives the rows the triggers would give: each
+// Benchmarks seed items with the index triggers off and then give every new item its key in one
+// go, which is far faster than row by row and gives the keys the triggers would give: each
 // profile's items take the next numbers of its rowid range, in the order they were written, and
-// are named for the word index, which `refreshSearchWords` then fills.
+// are pending, for `refreshSearchIndex` to index.
 import type { DatabaseConnection } from '../main/database/connection'
 
 export function indexItemsInBulk(db: DatabaseConnection): void {
@@ -18,11 +18,7 @@ export function indexItemsInBulk(db: DatabaseConnection): void {
       FROM Item AS i JOIN search_index_profile AS p ON p.profile_id = i.profile_id
       WHERE NOT EXISTS (SELECT 1 FROM search_index_key AS k WHERE k.entity_type = 'item' AND k.entity_id = i.id);
     INSERT INTO search_index_key (doc_id, entity_type, entity_id) SELECT doc_id, 'item', item_id FROM bulk_item_doc;
-    INSERT INTO search_index (rowid, name, description, content, entity_id, entity_type, profile_id)
-      SELECT b.doc_id, i.name, '', coalesce(s.content, ''), i.id, 'item', i.profile_id
-      FROM bulk_item_doc AS b JOIN Item AS i ON i.id = b.item_id LEFT JOIN Spark AS s ON s.id = i.id
-      ORDER BY b.doc_id;
-    INSERT INTO search_word_pending (doc_id) SELECT doc_id FROM bulk_item_doc;
+    INSERT INTO search_index_pending (doc_id) SELECT doc_id FROM bulk_item_doc;
     DROP TABLE bulk_item_doc;
   `)
 }

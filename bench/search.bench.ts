@@ -19,7 +19,7 @@ import { openConnection, type DatabaseConnection } from '../main/database/connec
 import { silentDatabaseLog } from '../main/database/log'
 import { runMigrations } from '../main/database/migrations'
 import { shippedMigrationsDirectory } from '../main/database/temporary-database'
-import { refreshSearchWords } from '../main/database/search-words'
+import { refreshSearchIndex } from '../main/database/search-index-refresh'
 import { DataGateway } from '../main/gateway/data-gateway'
 import { textSearchPool } from '../main/gateway/search'
 import type { SearchRequest } from '../src/ipc/inputs/search'
@@ -185,7 +185,7 @@ async function benchSize(folder: string, size: WorkspaceSize): Promise<void> {
   setup.close()
   const gateway = new DataGateway(createDatabaseClient(path))
   // Seeding (or an upgrade of a kept file) leaves every row's words to the application, as at a first start.
-  const [wording, worded] = await time(() => refreshSearchWords(gateway.client))
+  const [wording, worded] = await time(() => refreshSearchIndex(gateway.client))
   const floorDb = openConnection(path)
   floorDb.pragma('wal_checkpoint(TRUNCATE)')
   console.log(

@@ -7,6 +7,7 @@ import { consoleDatabaseLog, type DatabaseLog } from './log'
 import { runMigrations } from './migrations'
 import { databasePath } from './paths'
 import { checkSearchIndex } from './search-index-check'
+import { refreshSearchIndex } from './search-index-refresh'
 
 export interface DatabaseLocation {
   /** The per-user data folder that holds the database file. */
@@ -66,11 +67,20 @@ export function getDatabaseClient(): DatabaseClient {
   return current.client
 }
 
-/** Disconnects the typed client first, then closes the direct connection. */
+/**
+ * Disconnects the typed client first, then closes the direct connection. The search index is
+ * brought up to date before, so that the file is whole for other tools while the app is closed.
+ */
 export async function closeDatabase(): Promise<void> {
   if (!current) return
   const { connection, client, log } = current
   current = null
+  try {
+    await refreshSearchIndex(client)
+  } catch (failure) {
+    // Nothing is lost: the rows stay pending for the next start.
+    log.error('[db] Search index could not be brought up to date:', failure)
+  }
   await client.destroy()
   connection.close()
   log.info('[db] Database closed')

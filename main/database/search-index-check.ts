@@ -6,7 +6,7 @@ import { markUnwordedSearchDocsQuery } from '@ipc/queries/mark.unworded.search.d
 import { repairSearchIndexQuery } from '@ipc/queries/repair.search.index.query'
 import { searchIndexCountsQuery } from '@ipc/queries/search.index.counts.query'
 import type { DatabaseLog } from './log'
-import { refreshSearchWords } from './search-words'
+import { refreshSearchIndex } from './search-index-refresh'
 
 export interface SearchIndexCheck {
   /** Index rows dropped and added because they did not match the records. */
@@ -20,12 +20,12 @@ export async function checkSearchIndex(client: DatabaseHandle, log: DatabaseLog)
   const counts = await searchIndexCountsQuery.runWith({}, client)
   let repair = { dropped: 0, added: 0 }
   if (counts.records !== counts.keys) repair = await client.transaction().execute((trx) => repairSearchIndexQuery.runWith({}, trx))
-  let refreshed = await refreshSearchWords(client)
+  let refreshed = await refreshSearchIndex(client)
   if (repair.dropped + repair.added + refreshed > 0 || counts.worded !== counts.keys) {
     const after = await searchIndexCountsQuery.runWith({}, client)
     if (after.worded !== after.keys) {
       await markUnwordedSearchDocsQuery.runWith({}, client)
-      refreshed += await refreshSearchWords(client)
+      refreshed += await refreshSearchIndex(client)
     }
   }
   if (repair.dropped + repair.added > 0) {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DatabaseConnection } from './connection'
 import { silentDatabaseLog } from './log'
 import { runMigrations } from './migrations'
-import { refreshSearchWords } from './search-words'
+import { refreshSearchIndex } from './search-index-refresh'
 import { openTemporaryDatabase, shippedMigrationsDirectory, type TemporaryDatabase } from './temporary-database'
 
 const rangeSize = 2n ** 32n
@@ -80,7 +80,7 @@ function expectRangesPerProfile(rows: Placed[]): void {
 }
 
 describe('search index row ids', () => {
-  it('gives each profile a range of its own, numbered in write order, and a rewrite the newest id', async () => {
+  it('gives each profile a range of its own, numbered in write order; a rewrite keeps its id', async () => {
     const db = await open()
     const w = writer(db)
     w.profile('p1')
@@ -93,9 +93,9 @@ describe('search index row ids', () => {
     w.run("UPDATE Spark SET content = 'rewritten' WHERE id = 'a'")
     const rows = placed(db)
     expectRangesPerProfile(rows)
-    expect(rows.filter((row) => row.profile_id === 'p1').map((row) => row.entity_id)).toEqual(['b', 'c', 'a'])
+    expect(rows.filter((row) => row.profile_id === 'p1').map((row) => row.entity_id)).toEqual(['a', 'b', 'c'])
     expect(rows.filter((row) => row.profile_id === 'p2').map((row) => row.entity_id)).toEqual(['x', 'y'])
-    expect(rows.map((row) => row.doc_id % rangeSize)).toEqual([2n, 3n, 4n, 1n, 2n])
+    expect(rows.map((row) => row.doc_id % rangeSize)).toEqual([1n, 2n, 3n, 1n, 2n])
   })
 
   it('moves a record that changes profile into the range of its new profile', async () => {
@@ -142,6 +142,7 @@ describe('search index row ids', () => {
     const rows = placed(db)
     expectRangesPerProfile(rows)
     expect(rows).toHaveLength(2)
+    await refreshSearchIndex(database!.client)
     // The index stores no positions: a word is asked for as all of its trigrams.
     expect(db.prepare(`SELECT count(*) FROM search_index WHERE search_index MATCH '"ups" "ser" "ted"'`).pluck().get()).toBe(1)
     db.exec("INSERT INTO search_index (search_index, rank) VALUES ('integrity-check', 1)")
@@ -197,7 +198,7 @@ describe('building the word index of an older database', () => {
     w.board('c', 'p1')
 
     await runMigrations(db, shippedMigrationsDirectory, database!.path, silentDatabaseLog)
-    await refreshSearchWords(database!.client)
+    await refreshSearchIndex(database!.client)
 
     const holding = (word: string) =>
       db

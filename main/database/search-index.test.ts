@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DatabaseConnection } from './connection'
-import { refreshSearchWords } from './search-words'
+import { refreshSearchIndex } from './search-index-refresh'
 import { openTemporaryDatabase, type TemporaryDatabase } from './temporary-database'
 
 let database: TemporaryDatabase
@@ -32,25 +32,25 @@ function indexedOne(type: string, id: string): IndexRow | undefined {
 }
 
 /**
- * Every key has its row, the trigram index holds exactly the tokens of the rows' texts as they are
- * now (FTS5 compares its index with its content table), and once the application has redone the
- * named rows the word index holds words for exactly the keyed rows.
+ * Once the application has redone the pending rows: every key has its row, the trigram index
+ * holds exactly the tokens of the rows' texts as they are now (FTS5 compares its index with its
+ * content table), and the word index holds words for exactly the keyed rows.
  */
 async function expectIndexInStep(): Promise<void> {
+  await refreshSearchIndex(database.client)
   const rows = db.prepare('SELECT count(*) FROM search_index').pluck().get()
   const keys = db.prepare('SELECT count(*) FROM search_index_key').pluck().get()
   expect(rows).toBe(keys)
   expect(indexed()).toHaveLength(rows as number)
   db.exec("INSERT INTO search_index (search_index, rank) VALUES ('integrity-check', 1)")
-  await refreshSearchWords(database.client)
   const docIds = db.prepare('SELECT doc_id FROM search_index_key ORDER BY doc_id').pluck().all()
   expect(db.prepare('SELECT doc_id FROM search_doc_word ORDER BY doc_id').pluck().all()).toEqual(docIds)
-  expect(db.prepare('SELECT count(*) FROM search_word_pending').pluck().get()).toBe(0)
+  expect(db.prepare('SELECT count(*) FROM search_index_pending').pluck().get()).toBe(0)
 }
 
 /** The records whose word index row holds the word, as "type:id", once the application has redone the named rows. */
 async function holdingWord(word: string): Promise<string[]> {
-  await refreshSearchWords(database.client)
+  await refreshSearchIndex(database.client)
   return db
     .prepare(
       `SELECT k.entity_type || ':' || k.entity_id FROM search_posting AS p JOIN search_index_key AS k ON k.doc_id = p.rowid
@@ -246,13 +246,75 @@ describe('search index as a whole', () => {
     expect(pieces).toEqual(['crème'])
   })
 
-  it('matches three-character phrases inside words without regard to case', () => {
+  it('matches three-character phrases inside words without regard to case', async () => {
     spark('s1', 'Notes', 'The QUARTERLY report')
     artifact('a1', 'Quartz clock')
+    await refreshSearchIndex(database.client)
     const hits = db
       .prepare(`SELECT entity_id FROM search_index WHERE search_index MATCH '"uar"' ORDER BY entity_id`)
       .pluck()
       .all()
     expect(hits).toEqual(['a1', 's1'])
   })
+})
+
+describe('the index after any run of writes', () => {
+  const text = scene([{ type: 'text', text: 'first draft' }])
+  const cases: [string, string[]][] = [
+    ['two saves before the application catches up', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Notes', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'one')",
+      "UPDATE Spark SET content = 'two' WHERE id = 's1'",
+      "UPDATE Spark SET content = 'three' WHERE id = 's1'",
+      "UPDATE Item SET name = 'Renamed' WHERE id = 's1'",
+    ]],
+    ['an upsert of spark content and a replacing insert of each kind', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Notes', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'one') ON CONFLICT (id) DO UPDATE SET content = excluded.content",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'two') ON CONFLICT (id) DO UPDATE SET content = excluded.content",
+      "INSERT OR REPLACE INTO Spark (id, content) VALUES ('s1', 'three')",
+      "INSERT OR REPLACE INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Replaced', 'p1')",
+      `INSERT INTO Board (id, profile_id, name, content) VALUES ('b1', 'p1', 'Plan', '${text}')`,
+      `INSERT OR REPLACE INTO Board (id, profile_id, name, content) VALUES ('b1', 'p1', 'Plan 2', '${text}')`,
+      "INSERT INTO Artifact (id, profile_id, name, source) VALUES ('a1', 'p1', 'Clock', '')",
+      "INSERT OR REPLACE INTO Artifact (id, profile_id, name, source) VALUES ('a1', 'p1', 'Timer', '')",
+    ]],
+    ['a new id for an item and its spark, and a move to another profile and back', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Notes', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'text')",
+      "UPDATE Item SET profile_id = 'p2' WHERE id = 's1'",
+      "UPDATE Item SET profile_id = 'p1', name = 'Home again' WHERE id = 's1'",
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s2', 'SPARK', 'Other', 'p1')",
+      "UPDATE Spark SET id = 's2' WHERE id = 's1'",
+    ]],
+    ['the newest row deleted and its id given to the next write', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Notes', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'old words')",
+      "DELETE FROM Item WHERE id = 's1'",
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s2', 'SPARK', 'Next', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s2', 'new words')",
+    ]],
+    ['a profile deleted with every kind, and a board emptied', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('d1', 'DEN', 'Den', 'p2')",
+      "INSERT INTO Item (id, type, name, parent_id, profile_id) VALUES ('s1', 'SPARK', 'Deep', 'd1', 'p2')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'deep text')",
+      `INSERT INTO Board (id, profile_id, name, content) VALUES ('b1', 'p1', 'Kept', '${text}')`,
+      "INSERT INTO Artifact (id, profile_id, name, source) VALUES ('a1', 'p2', 'Gone', '')",
+      "DELETE FROM Profile WHERE id = 'p2'",
+      "UPDATE Board SET content = '{}' WHERE id = 'b1'",
+    ]],
+  ]
+
+  it.each(cases.flatMap(([name, steps]) => [[`${name}, caught up after each`, steps, true] as const, [`${name}, caught up at the end`, steps, false] as const]))(
+    '%s',
+    async (_case, steps, eachStep) => {
+      for (const step of steps) {
+        db.exec(step)
+        if (eachStep) await refreshSearchIndex(database.client)
+      }
+      await expectIndexInStep()
+      const current = db.prepare('SELECT name FROM search_index_source ORDER BY name').pluck().all()
+      expect(indexed().map((row) => row.name).sort()).toEqual(current)
+    },
+  )
 })

@@ -9,7 +9,7 @@ import { runLabelSearchQuery } from '@ipc/queries/search.labels.query'
 import type { SearchHit } from '@ipc/records'
 import { assertSearchMode, validateLabelIds } from '@ipc/search-input'
 import { planTextQuery, searchPoolSize } from '@ipc/search-plan'
-import { refreshSearchWords } from '@main/database/search-words'
+import { refreshSearchIndex } from '@main/database/search-index-refresh'
 import type { GatewayFrame } from './frame'
 import { itemOrThrow } from './routines/items'
 import { collectSearchCandidates } from './routines/search-candidates'
@@ -48,7 +48,7 @@ export async function textSearchPool(frame: GatewayFrame, request: SearchRequest
   const skip = clampSkip(request.skip)
   const db = frame.client
   // Records written since the last search (by this application or another client) get their words first.
-  await refreshSearchWords(db)
+  await refreshSearchIndex(db)
   const scope = denId ? await subtreeScope(db, denId, request.profileId) : await profileScope(db, request.profileId)
   if (!scope.range) return { plan, rows: [], take, skip, statistics: undefined }
   const tiers = await Promise.all(plan.terms.map((term) => resolveTermTiers(db, term)))

@@ -19,7 +19,7 @@ export const searchIndexCountsQuery: Query<Record<string, never>, SearchIndexCou
       SELECT (SELECT count(*) FROM "Item") + (SELECT count(*) FROM "Artifact") + (SELECT count(*) FROM "Board") AS records,
         (SELECT count(*) FROM search_index_key) AS keys,
         (SELECT count(*) FROM search_doc_word) AS worded,
-        (SELECT count(*) FROM search_word_pending) AS pending`.execute(db)
+        (SELECT count(*) FROM search_index_pending) AS pending`.execute(db)
     const row = result.rows[0]
     return { records: Number(row.records), keys: Number(row.keys), worded: Number(row.worded), pending: Number(row.pending) }
   },

@@ -30,6 +30,6 @@ export const writeSearchDocWordsQuery: Query<SearchDocWordsChange, void> = {
     await sql`INSERT INTO search_posting (rowid, words) SELECT value ->> 0, value ->> 1 FROM json_each(${postings(write)})`.execute(db)
     const held = JSON.stringify(write.map((row) => [row.docId, Buffer.from(row.wordIds).toString('hex')]))
     await sql`INSERT INTO search_doc_word (doc_id, word_ids) SELECT value ->> 0, unhex(value ->> 1) FROM json_each(${held})`.execute(db)
-    await sql`DELETE FROM search_word_pending WHERE doc_id IN (SELECT value FROM json_each(${JSON.stringify(docIds)}))`.execute(db)
+    await sql`DELETE FROM search_index_pending WHERE doc_id IN (SELECT value FROM json_each(${JSON.stringify(docIds)}))`.execute(db)
   },
 }

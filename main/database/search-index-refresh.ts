@@ -1,20 +1,22 @@
-// The word index is the application's to keep: its words come from the search's own text
-// normalisation, which SQL cannot do. The schema's triggers name the index rows whose words must
-// be redone; this brings them up to date, a batch per transaction.
+// Both search indexes are the application's to keep: the word index's words come from the
+// search's own text normalisation, which SQL cannot do, and doing the trigram index's work here
+// too, many rows per transaction, keeps a save as cheap as the write itself. The schema's triggers
+// name the index rows whose entries are due; this brings them up to date, a batch per transaction.
 import { addSearchWordsQuery } from '@ipc/queries/add.search.words.query'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import { listSearchDocTextsQuery } from '@ipc/queries/search.doc.texts.query'
 import { listSearchDocWordsQuery } from '@ipc/queries/search.doc.words.query'
-import { listPendingSearchWordDocsQuery } from '@ipc/queries/search.word.pending.query'
+import { listPendingSearchDocsQuery } from '@ipc/queries/search.pending.query'
 import { writeSearchDocWordsQuery } from '@ipc/queries/write.search.doc.words.query'
+import { writeSearchIndexRowsQuery } from '@ipc/queries/write.search.index.rows.query'
 import { searchIndexWords } from '@ipc/search-rank'
 import { encodeWordIds } from '@ipc/search-word-ids'
 
 /** Rows per transaction: large enough to share the statements, small enough not to hold writers long. */
 const rowsPerBatch = 500
 
-/** Redoes the words of every pending row; answers how many rows that was (0 costs one lookup). */
-export async function refreshSearchWords(client: DatabaseHandle): Promise<number> {
+/** Redoes the index entries of every pending row; answers how many rows that was (0 costs one lookup). */
+export async function refreshSearchIndex(client: DatabaseHandle): Promise<number> {
   let refreshed = 0
   for (;;) {
     const count = await client.transaction().execute((trx) => refreshBatch(trx))
@@ -24,8 +26,9 @@ export async function refreshSearchWords(client: DatabaseHandle): Promise<number
 }
 
 async function refreshBatch(trx: DatabaseHandle): Promise<number> {
-  const docIds = await listPendingSearchWordDocsQuery.runWith({ take: rowsPerBatch }, trx)
+  const docIds = await listPendingSearchDocsQuery.runWith({ take: rowsPerBatch }, trx)
   if (docIds.length === 0) return 0
+  await writeSearchIndexRowsQuery.runWith({ docIds }, trx)
   const [held, texts] = await Promise.all([
     listSearchDocWordsQuery.runWith({ docIds }, trx),
     listSearchDocTextsQuery.runWith({ docIds }, trx),
