@@ -180,17 +180,18 @@ async function benchSize(folder: string, size: WorkspaceSize): Promise<void> {
   const path = keptFile ?? join(folder, `search-${size.sparks}.db`)
   const seeded = existsSync(path)
   const setup = openConnection(path)
-  await runMigrations(setup, shippedMigrationsDirectory, path, silentDatabaseLog)
+  const [migrating] = await time(() => runMigrations(setup, shippedMigrationsDirectory, path, silentDatabaseLog))
   const [seeding] = seeded ? [0] : await time(() => seedWorkspace(setup, size))
   setup.close()
   const gateway = new DataGateway(createDatabaseClient(path))
-  // Seeding (or an upgrade of a kept file) leaves every row's words to the application, as at a first start.
+  // Seeding (or an upgrade of a kept file) leaves every row pending for the application, as at a first start.
   const [wording, worded] = await time(() => refreshSearchIndex(gateway.client))
   const floorDb = openConnection(path)
   floorDb.pragma('wal_checkpoint(TRUNCATE)')
   console.log(
     `\nsearch: ${size.sparks} sparks, ${size.boards} boards, ${size.artifacts} artifacts, ${size.labels} labels per profile, two profiles ` +
-      `(${seeded ? `reused ${path}` : `seeded in ${(seeding / 1000).toFixed(1)} s`}, words of ${worded} rows in ${(wording / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`,
+      `(${seeded ? `reused ${path}, migrated in ${(migrating / 1000).toFixed(1)} s` : `seeded in ${(seeding / 1000).toFixed(1)} s`}, ` +
+      `${worded} rows indexed in ${(wording / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`,
   )
   printIndexFootprint(floorDb)
   console.log(`${'query class'.padEnd(30)} |   median |      p95 |      max | floor med |    ratio | top 20 | in pool`)

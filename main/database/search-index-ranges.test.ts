@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -211,5 +212,32 @@ describe('building the word index of an older database', () => {
     const vocabulary = db.prepare('SELECT word FROM search_word ORDER BY word').pluck().all()
     expect(vocabulary).toEqual(['another', 'brûlée', 'crème', 'recipe'])
     expect(db.prepare("SELECT count(*) FROM sqlite_temp_master WHERE name = 'search_words_staged'").pluck().get()).toBe(0)
+  })
+})
+
+describe('the index of a database from before it was kept by the application', () => {
+  it('starts over from every record, keeping each row id, and leaves a file the stock sqlite3 reads', async () => {
+    const db = await openAt('0008_search_posting_merge')
+    const w = writer(db)
+    w.profile('p1')
+    w.spark('a', 'p1', 'Seville marmalade')
+    w.board('b', 'p1')
+    w.artifact('y', 'p1')
+    const idsBefore = db.prepare('SELECT entity_id, doc_id FROM search_index_key ORDER BY doc_id').all()
+
+    await runMigrations(db, shippedMigrationsDirectory, database!.path, silentDatabaseLog)
+    expect(db.prepare('SELECT count(*) FROM search_index_pending').pluck().get()).toBe(3)
+    await refreshSearchIndex(database!.client)
+
+    expect(db.prepare('SELECT entity_id, doc_id FROM search_index_key ORDER BY doc_id').all()).toEqual(idsBefore)
+    db.exec("INSERT INTO search_index (search_index, rank) VALUES ('integrity-check', 1)")
+    const matching = (expression: string) => db.prepare('SELECT entity_id FROM search_index WHERE search_index MATCH ? ORDER BY 1').pluck().all(expression)
+    expect(matching('"mar" "ade"')).toEqual(['a'])
+    expect(matching('"abo" "out"')).toEqual(['y'])
+    expect(matching('"on " "n b"')).toEqual(['b'])
+    const triggers = db.prepare("SELECT sql FROM sqlite_master WHERE type IN ('trigger', 'view')").pluck().all() as string[]
+    expect(triggers.filter((text) => /search_words|ORDER BY position/.test(text))).toEqual([])
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    expect(execFileSync('sqlite3', [database!.path, 'PRAGMA integrity_check', 'SELECT count(*) FROM search_index_source'], { encoding: 'utf8' })).toBe('ok\n3\n')
   })
 })

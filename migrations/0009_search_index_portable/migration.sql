@@ -49,17 +49,6 @@ CREATE TABLE search_board_text (
     text TEXT NOT NULL
 );
 
--- By record: what a new index row is made of.
-CREATE VIEW search_index_text AS
-    SELECT 'item' AS entity_type, i.id AS entity_id, i.profile_id, i.name, '' AS description, coalesce(s.content, '') AS content
-    FROM "Item" AS i LEFT JOIN "Spark" AS s ON s.id = i.id
-    UNION ALL
-    SELECT 'artifact', a.id, a.profile_id, a.name, a.description, ''
-    FROM "Artifact" AS a
-    UNION ALL
-    SELECT 'board', b.id, b.profile_id, b.name, b.description, coalesce(t.text, '')
-    FROM "Board" AS b LEFT JOIN search_board_text AS t ON t.board_id = b.id;
-
 -- By index row: the index's content, read by the row's id (the unary plus keeps the planner on the
 -- key's id rather than its kind, also for a list of ids).
 CREATE VIEW search_index_source AS
