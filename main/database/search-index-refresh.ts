@@ -13,7 +13,7 @@ import { searchIndexWords } from '@ipc/search-rank'
 import { encodeWordIds } from '@ipc/search-word-ids'
 
 /** Rows per transaction: large enough to share the statements, small enough not to hold writers long. */
-const rowsPerBatch = 500
+const rowsPerBatch = 2000
 
 /** Redoes the index entries of every pending row; answers how many rows that was (0 costs one lookup). */
 export async function refreshSearchIndex(client: DatabaseHandle): Promise<number> {

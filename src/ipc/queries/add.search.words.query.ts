@@ -6,13 +6,14 @@ export const addSearchWordsQuery: Query<{ words: readonly string[] }, Map<string
   runWith: async ({ words }, db) => {
     const ids = new Map<string, number>()
     if (words.length === 0) return ids
-    const packed = JSON.stringify([...new Set(words)])
-    await sql`
-      INSERT INTO search_word (word)
-      SELECT w.value FROM json_each(${packed}) AS w WHERE NOT EXISTS (SELECT 1 FROM search_word AS v WHERE v.word = w.value)`.execute(db)
-    const rows = await sql<{ id: number; word: string }>`
-      SELECT v.id, v.word FROM json_each(${packed}) AS w CROSS JOIN search_word AS v ON v.word = w.value`.execute(db)
-    for (const row of rows.rows) ids.set(row.word, Number(row.id))
+    const known = await sql<{ id: number; word: string }>`
+      SELECT v.id, v.word FROM json_each(${JSON.stringify([...new Set(words)])}) AS w CROSS JOIN search_word AS v ON v.word = w.value`.execute(db)
+    for (const row of known.rows) ids.set(row.word, Number(row.id))
+    const missing = [...new Set(words)].filter((word) => !ids.has(word))
+    if (missing.length === 0) return ids
+    const added = await sql<{ id: number; word: string }>`
+      INSERT INTO search_word (word) SELECT value FROM json_each(${JSON.stringify(missing)}) RETURNING id, word`.execute(db)
+    for (const row of added.rows) ids.set(row.word, Number(row.id))
     return ids
   },
 }
