@@ -47,7 +47,7 @@ export async function textSearchPool(frame: GatewayFrame, request: SearchRequest
   const take = clampTake(request.take)
   const skip = clampSkip(request.skip)
   const db = frame.client
-  // Records written since the last search (by this application or another client) get their words first.
+  // Records written since the last search, by this application or another client, are indexed first.
   await refreshSearchIndex(db)
   const scope = denId ? await subtreeScope(db, denId, request.profileId) : await profileScope(db, request.profileId)
   if (!scope.range) return { plan, rows: [], take, skip, statistics: undefined }
