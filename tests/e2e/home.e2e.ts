@@ -22,7 +22,7 @@ describe('Home in the real app', () => {
     profileId = (await call<{ id: string }>(page, 'createProfile', { name: 'personal', color: '#3ddc84' })).id
     await call(page, 'createSettings', { client: {}, defaultProfileId: profileId })
     const den = async (name: string, parentId: string | null, view: string) =>
-      (ids[name] = (await call<{ id: string }>(page, 'createDen', { profileId, parentId, name, color: '', view })).id)
+      (ids[name] = (await call<{ id: string }>(page, 'createDen', { profileId, parentId, name, color: '#3ddc84', view })).id)
     const spark = async (name: string, parentId: string, content: string) =>
       (ids[name] = (await call<{ id: string }>(page, 'createSpark', { profileId, parentId, name, content })).id)
     await den('Projects', null, 'kanban')
