@@ -57,7 +57,7 @@ export function createTransportClient(socket: PageSocket): TransportClient {
     send(channel, args) {
       const tag = ++lastTag
       if (isRequestChannel(channel)) newestTag.set(`${channel}_REPLY`, tag)
-      write({ t: 'send', channel, args, tag })
+      write({ t: 'send', channel, tag, args })
     },
     reportRefused(kind, url) {
       write({ t: kind, url })

@@ -51,6 +51,12 @@ export class IpcRegistry {
     }
   }
 
+  /** Answers a request that was refused before it could be read, with "INVALID_INPUT". */
+  refuse(sender: AppWindow, channel: string, tag: number, message: string): void {
+    if (!isRequestChannel(channel) || sender.isDestroyed()) return
+    sender.sendReply(replyChannelOf(channel), { status: 'ERROR', code: 'INVALID_INPUT', message }, tag)
+  }
+
   #event(sender: AppWindow, channel: SendChannel, request: boolean, tag: number): IpcMainEvent {
     let replied = false
     const ownReply = request ? `${channel}_REPLY` : null
