@@ -47,8 +47,9 @@ describe('ChatToolCall', () => {
   it('highlights nothing while closed', async () => {
     const spy = vi.mocked(highlight.highlightJson)
     spy.mockClear()
-    const view = card({ type: 'tool-fetchUrl', toolCallId: 'c', state: 'output-available', input: { url: 'https://example.test' }, output: 'x'.repeat(5000) })
-    await view.setProps({ part: { ...view.props('part'), output: 'y'.repeat(5000) } })
+    const part: ToolPart = { type: 'tool-fetchUrl', toolCallId: 'c', state: 'output-available', input: { url: 'https://example.test' }, output: 'x'.repeat(5000) }
+    const view = card(part)
+    await view.setProps({ part: { ...part, output: 'y'.repeat(5000) } })
     expect(spy).not.toHaveBeenCalled()
     await view.find('.chat-tool-trigger').trigger('click')
     expect(spy).toHaveBeenCalled()
