@@ -334,6 +334,19 @@ describe('chat panel composer and screens', () => {
 })
 
 describe('chat panel following the newest content', () => {
+  it('renders the markdown of older messages once they are scrolled near', async () => {
+    const chat = await openPanel()
+    for (let index = 0; index < 60; index += 1) chat.addLocalNote(`**note ${index}**\n\n${'filler text '.repeat(30)}`)
+    const first = () => document.querySelector('.chat-message .chat-markdown')!
+    await vi.waitFor(() => expect(document.querySelectorAll('.chat-message')).toHaveLength(60))
+    expect(first().querySelector('strong')).toBeNull()
+    expect(first().textContent).toContain('**note 0**')
+    const area = document.querySelector<HTMLElement>('.chat-area')!
+    area.scrollTop = 0
+    await vi.waitFor(() => expect(first().querySelector('strong')?.textContent).toBe('note 0'))
+    expect(document.querySelectorAll('.chat-message')[59].querySelector('strong')?.textContent).toBe('note 59')
+  })
+
   it('stays still while the user reads older messages, and follows again after "jump to latest"', async () => {
     await openPanel()
     const pieces = Array.from({ length: 80 }, (_, index) => `line ${index}\n\n`)
