@@ -37,7 +37,7 @@ function blockProblem(source: string, block: SFCBlock): ArtifactSourceDiagnostic
   if (lang !== undefined && allowedLangs[kind] && !allowedLangs[kind].includes(lang)) {
     return diagnosticAt(source, `lang="${block.lang}" is not supported: artifacts are written in plain JavaScript and CSS`, at)
   }
-  if (block.type === 'style' && block.module) {
+  if (block.type === 'style' && block.attrs.module !== undefined) {
     return diagnosticAt(source, 'CSS modules are not supported: use a scoped style block', at)
   }
   return null
@@ -47,8 +47,8 @@ function blockProblem(source: string, block: SFCBlock): ArtifactSourceDiagnostic
 export function structureProblem(source: string, scan: SourceScan): ArtifactSourceDiagnostic | null {
   const { descriptor } = scan
   if (!descriptor.template) return { message: 'An artifact needs a <template> block' }
-  const blocks: SFCBlock[] = [descriptor.template, descriptor.script, descriptor.scriptSetup, ...descriptor.styles].filter(
-    (block): block is SFCBlock => !!block,
+  const blocks = [descriptor.template, descriptor.script, descriptor.scriptSetup, ...descriptor.styles].filter(
+    (block) => block !== null,
   )
   for (const block of blocks) {
     const problem = blockProblem(source, block)
