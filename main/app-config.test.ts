@@ -10,11 +10,26 @@ const options = {
 
 describe('values fixed when the main script loads', () => {
   it.each([
-    [false, '/opt/zindle/build/icon.png', '/opt/zindle/main/artifact-host'],
+    [false, '/opt/zindle/build/icon.png', '/opt/zindle/out/artifact-host'],
     [true, '/opt/zindle/resources/icon.png', '/opt/zindle/resources/artifact-host'],
   ])('packaged %s: icon %s, artifact host folder %s', (isPackaged, iconPath, artifactHostDir) => {
     const app = { isPackaged, resourcesPath: '/opt/zindle/resources' } as ShellApp
-    expect(readAppConfig(options, app, {})).toMatchObject({ iconPath, artifactHostDir, relayBaseUrl: defaultRelayBaseUrl })
+    expect(readAppConfig(options, app, {})).toMatchObject({ iconPath, artifactHostDir, artifactHostPort: 4550, relayBaseUrl: defaultRelayBaseUrl })
+  })
+
+  it.each([
+    ['5123', 5123],
+    ['', 4550],
+  ])('takes the artifact host port from ZINDLE_ARTIFACT_HOST_PORT %j', (text, port) => {
+    const app = { isPackaged: false, resourcesPath: '' } as ShellApp
+    expect(readAppConfig(options, app, { ZINDLE_ARTIFACT_HOST_PORT: text }).artifactHostPort).toBe(port)
+  })
+
+  it.each(['0', '65536', 'eighty'])('refuses ZINDLE_ARTIFACT_HOST_PORT %j', (text) => {
+    const app = { isPackaged: false, resourcesPath: '' } as ShellApp
+    expect(() => readAppConfig(options, app, { ZINDLE_ARTIFACT_HOST_PORT: text })).toThrow(
+      `ZINDLE_ARTIFACT_HOST_PORT must be a port number from 1 to 65535, not "${text}"`,
+    )
   })
 
   it('takes the relay address from ZINDLE_RELAY_URL when it is set', () => {

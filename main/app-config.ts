@@ -1,5 +1,6 @@
 // Values fixed when the main script loads, before the shell is ready.
 import { join } from 'node:path'
+import { artifactHostPort } from './artifact/host.service'
 import type { ShellApp, ShellOptions } from './shell'
 
 export const defaultRelayBaseUrl = 'https://relay.zindle.app'
@@ -13,7 +14,17 @@ export interface AppConfig {
   bridgeScriptFile: string
   iconPath: string
   artifactHostDir: string
+  artifactHostPort: number
   relayBaseUrl: string
+}
+
+function artifactHostPortFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return artifactHostPort
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`ZINDLE_ARTIFACT_HOST_PORT must be a port number from 1 to 65535, not "${text}"`)
+  }
+  return port
 }
 
 export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.ProcessEnv): AppConfig {
@@ -25,7 +36,8 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
     iconPath: app.isPackaged ? join(app.resourcesPath, 'icon.png') : join(options.appRoot, 'build', 'icon.png'),
     artifactHostDir: app.isPackaged
       ? join(app.resourcesPath, 'artifact-host')
-      : join(options.appRoot, 'main', 'artifact-host'),
+      : join(options.appRoot, 'out', 'artifact-host'),
+    artifactHostPort: artifactHostPortFrom(env.ZINDLE_ARTIFACT_HOST_PORT),
     relayBaseUrl: env.ZINDLE_RELAY_URL || defaultRelayBaseUrl,
   }
 }

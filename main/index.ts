@@ -1,7 +1,7 @@
 // The main process entry: fixes paths, builds the shell, wires the lifecycle and starts.
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readAppConfig } from './app-config'
+import { readAppConfig, type AppConfig } from './app-config'
 import { createPushFunctions } from './broadcasts'
 import { wireLifecycle } from './lifecycle'
 import { createMainWindowFactory } from './main-window'
@@ -28,7 +28,13 @@ try {
 }
 
 const shell = createShell(options)
-const config = readAppConfig(options, shell.app, process.env)
+let config: AppConfig
+try {
+  config = readAppConfig(options, shell.app, process.env)
+} catch (error) {
+  console.error(`[main] ${(error as Error).message}`)
+  process.exit(1)
+}
 const state = createProcessState()
 const pushes = createPushFunctions(shell.windows)
 const security = createWindowSecurity(shell.openExternal)
