@@ -48,3 +48,36 @@ export function report(name: string, figures: CallFigures, baselineName: string,
       `${baselineName} median ${us(baseline.median)}, p95 ${us(baseline.p95)}; ratio ${(figures.median / baseline.median).toFixed(2)}x`,
   )
 }
+
+/** Two asynchronous calls timed in turn, so that a change in machine load hits both alike. */
+export async function measureAlternately(
+  runs: number,
+  calls: number,
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<[CallFigures, CallFigures]> {
+  const all: [number[], number[]] = [[], []]
+  const runMedians: [number[], number[]] = [[], []]
+  const sinks = [0, 0]
+  for (let run = 0; run < runs; run++) {
+    const times: [number[], number[]] = [[], []]
+    for (let i = 0; i < calls; i++) {
+      for (const [index, call] of [first, second].entries()) {
+        const start = performance.now()
+        const result = await call()
+        times[index].push(performance.now() - start)
+        if (result) sinks[index]++
+      }
+    }
+    for (const index of [0, 1]) {
+      all[index].push(...times[index])
+      runMedians[index].push(summary(times[index]).median)
+    }
+  }
+  const figures = (index: number): CallFigures => ({
+    ...summary(all[index]),
+    spread: [Math.min(...runMedians[index]), Math.max(...runMedians[index])] as const,
+    sink: sinks[index],
+  })
+  return [figures(0), figures(1)]
+}

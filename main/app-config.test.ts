@@ -32,8 +32,20 @@ describe('values fixed when the main script loads', () => {
     )
   })
 
-  it('takes the relay address from ZINDLE_RELAY_URL when it is set', () => {
+  it.each([
+    ['an address', 'https://relay.test'],
+    ['an empty value, used as given', ''],
+  ])('takes the relay address from ZINDLE_RELAY_URL when it is set: %s', (_case, value) => {
     const app = { isPackaged: false, resourcesPath: '' } as ShellApp
-    expect(readAppConfig(options, app, { ZINDLE_RELAY_URL: 'https://relay.test' }).relayBaseUrl).toBe('https://relay.test')
+    expect(readAppConfig(options, app, { ZINDLE_RELAY_URL: value }).relayBaseUrl).toBe(value)
+  })
+
+  it('reads the test host map from ZINDLE_TEST_HOSTS and refuses a malformed one', () => {
+    const app = { isPackaged: false, resourcesPath: '' } as ShellApp
+    expect(readAppConfig(options, app, {}).testHosts.size).toBe(0)
+    expect([...readAppConfig(options, app, { ZINDLE_TEST_HOSTS: 'pages.test=127.0.0.1:9443' }).testHosts]).toEqual([
+      ['pages.test', { address: '127.0.0.1', port: 9443 }],
+    ])
+    expect(() => readAppConfig(options, app, { ZINDLE_TEST_HOSTS: 'example.com=127.0.0.1:9443' })).toThrow(/ZINDLE_TEST_HOSTS/)
   })
 })

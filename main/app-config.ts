@@ -1,9 +1,12 @@
 // Values fixed when the main script loads, before the shell is ready.
 import { join } from 'node:path'
 import { artifactHostPort } from './artifact/host.service'
+import type { TestHostMap } from './ai/web/network'
+import { parseTestHosts } from './ai/web/test-hosts'
 import type { ShellApp, ShellOptions } from './shell'
 
-export const defaultRelayBaseUrl = 'https://relay.zindle.app'
+/** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
+export const defaultRelayBaseUrl = 'https://relay.zindle.invalid'
 
 export interface AppConfig {
   appRoot: string
@@ -16,6 +19,8 @@ export interface AppConfig {
   artifactHostDir: string
   artifactHostPort: number
   relayBaseUrl: string
+  /** Names ending in ".test" that web requests send to a loopback port (in-app tests only). */
+  testHosts: TestHostMap
 }
 
 function artifactHostPortFrom(text: string | undefined): number {
@@ -27,6 +32,7 @@ function artifactHostPortFrom(text: string | undefined): number {
   return port
 }
 
+/** Throws with a sentence when ZINDLE_TEST_HOSTS or ZINDLE_ARTIFACT_HOST_PORT is malformed. */
 export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.ProcessEnv): AppConfig {
   return {
     appRoot: options.appRoot,
@@ -38,6 +44,7 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
       ? join(app.resourcesPath, 'artifact-host')
       : join(options.appRoot, 'out', 'artifact-host'),
     artifactHostPort: artifactHostPortFrom(env.ZINDLE_ARTIFACT_HOST_PORT),
-    relayBaseUrl: env.ZINDLE_RELAY_URL || defaultRelayBaseUrl,
+    relayBaseUrl: env.ZINDLE_RELAY_URL ?? defaultRelayBaseUrl,
+    testHosts: parseTestHosts(env.ZINDLE_TEST_HOSTS),
   }
 }

@@ -1,6 +1,7 @@
 // The main process entry: fixes paths, builds the shell, wires the lifecycle and starts.
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { describeTestHosts } from './ai/web/test-hosts'
 import { readAppConfig, type AppConfig } from './app-config'
 import { createPushFunctions } from './broadcasts'
 import { wireLifecycle } from './lifecycle'
@@ -35,6 +36,7 @@ try {
   console.error(`[main] ${(error as Error).message}`)
   process.exit(1)
 }
+if (config.testHosts.size > 0) console.log(`[web] test host map active: ${describeTestHosts(config.testHosts)}`)
 const state = createProcessState()
 const pushes = createPushFunctions(shell.windows)
 const security = createWindowSecurity(shell.openExternal)

@@ -6,7 +6,6 @@ import type {
   ArtifactSharePreview,
   CreateSafeInput,
   JoinSafeInput,
-  MergeResult,
   PendingShare,
   RelayAccountInfo,
   RelaySafeInfo,
@@ -14,6 +13,7 @@ import type {
 } from '@ipc/relay-records'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import { notAvailableYet } from '@main/not-available'
+import type { AppliedShare } from './merge-service'
 
 export interface RelayServiceOptions {
   gateway: DataGateway
@@ -22,12 +22,7 @@ export interface RelayServiceOptions {
   onAccountChanged: () => void
 }
 
-/** What an apply merged, with the items and boards it changed. */
-export interface AppliedShare {
-  result: MergeResult
-  changedItemIds: string[]
-  changedBoardIds: string[]
-}
+export type { AppliedShare }
 
 function unavailable(): Error {
   return notAvailableYet('Sharing through the relay')

@@ -80,17 +80,21 @@ describe('Home in the real app', () => {
     const form = page.getByRole('dialog', { name: 'new board' })
     await form.getByPlaceholder('untitled board').fill('Garden plan')
     await form.getByRole('button', { name: 'create board' }).click()
-    const scene = page.getByRole('textbox', { name: 'board scene' })
-    await expect.poll(() => scene.inputValue()).toContain('"elements":[]')
+    await page.locator('.board-editor:not(.board-editor--waiting)').waitFor()
     expect(await page.locator('.tree-row[aria-selected="true"]').count()).toBe(0)
 
-    const edited = '{"type":"inkora","version":2,"source":"zindle","elements":[],"appState":{"viewBackgroundColor":"#fafafa"},"files":{}}'
-    await scene.fill(edited)
+    const box = (await page.locator('.inkora-canvas').boundingBox())!
+    await page.mouse.click(box.x + 20, box.y + 20)
+    await page.keyboard.press('o')
+    await page.mouse.move(box.x + 60, box.y + 60)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 160, box.y + 120, { steps: 4 })
+    await page.mouse.up()
     await page.getByRole('button', { name: 'unsaved changes' }).click()
     await page.getByRole('button', { name: 'saved' }).waitFor()
     const boards = await call<{ id: string }[]>(page, 'listBoards', { profileId, take: 100, skip: 0 })
     const stored = await call<{ content: string }>(page, 'getBoard', boards[0]!.id)
-    expect(JSON.parse(stored.content)).toEqual(JSON.parse(edited))
+    expect(JSON.parse(stored.content).elements).toEqual([expect.objectContaining({ type: 'ellipse', width: 100, height: 60 })])
 
     await page.locator('.board-actions').getByRole('button', { name: 'delete board' }).click()
     const confirm = page.getByRole('dialog', { name: 'delete board' })

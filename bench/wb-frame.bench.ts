@@ -1,0 +1,67 @@
+// Whiteboard frames in Chromium: a real canvas host over 10k mixed elements on a 1600 by 1000
+// canvas, 200 wheel pans and 200 Ctrl+wheel zooms per run, each timed from the input to the end
+// of its render; median, p95 and their spread over 5 runs, against the floor of drawing the same
+// elements from bitmaps rendered once each, with drawImage only.
+// Usage: npx tsx bench/wb-frame.bench.ts [--smoke]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { createServer } from 'vite'
+import { aliases, projectRoot } from '../config/aliases'
+import type { FrameBenchConfig, FrameBenchRow, RunFigures } from './wb-frame/page'
+
+const smoke = process.argv.includes('--smoke')
+const config: FrameBenchConfig = smoke
+  ? { elements: 300, pans: 10, zooms: 10, runs: 1, canvas: { width: 800, height: 600 } }
+  : { elements: 10_000, pans: 200, zooms: 200, runs: 5, canvas: { width: 1600, height: 1000 } }
+
+const cacheDir = mkdtempSync(join(tmpdir(), 'wb-frame-vite-'))
+const server = await createServer({
+  root: join(projectRoot, 'bench/wb-frame'),
+  configFile: false,
+  cacheDir,
+  logLevel: 'error',
+  resolve: { alias: aliases },
+  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+})
+await server.listen()
+const address = server.resolvedUrls?.local[0]
+if (!address) throw new Error('the bench page server did not report its address')
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+const ms = (value: number) => `${value.toFixed(2)} ms`
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const spread = (values: readonly number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`
+
+function summary(runs: readonly RunFigures[]) {
+  const medians = runs.map((run) => run.median)
+  const p95s = runs.map((run) => run.p95)
+  return { median: median(medians), p95: median(p95s), text: `median ${ms(median(medians))} (${spread(medians)}), p95 ${ms(median(p95s))} (${spread(p95s)})` }
+}
+
+try {
+  const page = await browser.newPage({ viewport: { width: config.canvas.width, height: config.canvas.height } })
+  await page.goto(address)
+  await page.waitForFunction(() => typeof window.runFrameBench === 'function')
+  console.log(
+    `[wb-frame] ${config.elements} elements on a ${config.canvas.width} by ${config.canvas.height} canvas, ` +
+      `${config.pans} wheel pans and ${config.zooms} Ctrl+wheel zooms per run, ${config.runs} runs${smoke ? ' (smoke)' : ''}; goal: p95 within 2x the floor`,
+  )
+  const rows: FrameBenchRow[] = await page.evaluate((given) => window.runFrameBench(given), config)
+  for (const { name, runs, floor } of rows) {
+    const own = summary(runs)
+    const base = summary(floor)
+    console.log(`${name.padEnd(17)}: ${own.text}; floor ${base.text}; p95 ratio ${(own.p95 / base.p95).toFixed(2)}x`)
+  }
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(cacheDir, { recursive: true, force: true })
+}

@@ -1,0 +1,47 @@
+// The whiteboard's interface: Vue and the page's DOM over the framework-free engine.
+export type { CanvasAction, CanvasActionName } from './actions/canvas-actions'
+export {
+  canvasActionNames,
+  canvasActions,
+  clearCanvasQuestion,
+  getCanvasAction,
+  isCanvasActionEnabled,
+  matchCanvasActionKey,
+  routeCanvasActionKey,
+  runCanvasAction,
+  viewportCenter,
+} from './actions/canvas-actions'
+export type { CanvasConfirm } from './actions/confirmation'
+export { askCanvasConfirm, registerCanvasConfirm } from './actions/confirmation'
+export type { KeyInput } from './actions/key-predicates'
+export { hasNoModKeys, isAltCode, isModAltCode, isModKey, isModShift, keyMatches } from './actions/key-predicates'
+export { detectApplePlatform, formatKeys, isApplePlatform } from './actions/platform'
+export type { ArrowTypeOption, ToolRow } from './actions/tools'
+export { arrowTypeOptions, toolHintLabel, toolKeyLabel, toolKeyMap, toolTable } from './actions/tools'
+export { isTypingTarget } from './actions/typing-target'
+export type { CanvasInteractionHandle, CanvasInteractionOptions } from './canvas/attach'
+export { attachCanvasInteraction, panningClass } from './canvas/attach'
+export type { ContextMenuRequest } from './canvas/context-menu'
+export type { CanvasInteractionState, Interaction, InteractionKind, PointerModifiers } from './canvas/interaction-state'
+export { bindingModifiers, creationTools, dragCreateTools } from './canvas/interaction-state'
+export { attachCanvasKeyboard, nudgeSelection, nudgeStep } from './canvas/keyboard'
+export type { OverlayPainter, RenderLoop, SceneFrameInput } from './canvas/render-loop'
+export { createRenderLoop } from './canvas/render-loop'
+export { handleWheel, wheelZoom } from './canvas/wheel'
+export type {
+  EditorContext,
+  EditorContextCore,
+  EditorContextForwarders,
+  EditorContextGetters,
+  EditorContextSource,
+  EditorForwarderName,
+  EditorGetterName,
+} from './context/editor-context'
+export { createEditorContext, editorForwarderNames, editorGetterNames, provideEditorContext, useEditorContext } from './context/editor-context'
+export { default as InkoraCanvas } from './context/InkoraCanvas.vue'
+export type { LaserTrail } from './laser/laser-trail'
+export { createLaserTrail, laserColour, laserSize } from './laser/laser-trail'
+export { outlineToPath } from './laser/outline-path'
+export type { LaserOutlinerOptions, LaserSizeMapping } from './laser/outliner'
+export { LaserOutliner } from './laser/outliner'
+export { laserFadeMs, laserSizeMapping, laserTrailLength } from './laser/size-mapping'
