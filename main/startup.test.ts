@@ -42,7 +42,13 @@ function startupOnFreshFolder() {
       getPath: (name: string) => (name === 'userData' ? dataFolder : tmpdir()),
     },
   } as unknown as Shell
-  const config = { appRoot: projectRoot, artifactHostDir: join(projectRoot, 'main', 'artifact-host'), relayBaseUrl: 'https://relay.invalid' } as AppConfig
+  const config = {
+    appRoot: projectRoot,
+    artifactHostDir: join(projectRoot, 'out', 'artifact-host'),
+    artifactHostPort: 0,
+    relayBaseUrl: 'https://relay.invalid',
+    testHosts: new Map(),
+  } as unknown as AppConfig
   const state = createProcessState()
   const security = createWindowSecurity(() => true)
   const createMainWindow = vi.fn(createMainWindowFactory({ windows, state, security }))
@@ -99,14 +105,16 @@ describe('start-up', () => {
       const profileId = (messages(frames)[0].payload as { data: { id: string } }).data.id
       await getDatabaseClient()
         .insertInto('Artifact').values({ id: 'a1', profile_id: profileId, name: 'a', source: '<template/>' } as never).execute()
-      ipc.dispatch(window, 'UPDATE_ARTIFACT', [{ id: 'a1', source: '<template><p/></template>' }], 2)
+      ipc.dispatch(window, 'UPDATE_ARTIFACT', [{ id: 'a1', source: '<template><p/></template><script setup lang="ts">let a: number</script>' }], 2)
       await vi.waitFor(() => expect(messages(frames)).toHaveLength(2))
-      // The host has no compiler yet; that it answers at all shows the check is live.
       expect(messages(frames)[1].payload).toEqual({
         status: 'ERROR',
         code: 'INVALID_INPUT',
-        message: 'The artifact compiler is not available yet',
+        message: 'lang="ts" is not supported: artifacts are written in plain JavaScript and CSS',
       })
+      ipc.dispatch(window, 'UPDATE_ARTIFACT', [{ id: 'a1', source: '<template><p/></template>' }], 3)
+      await vi.waitFor(() => expect(messages(frames).filter((frame) => frame.channel === 'UPDATE_ARTIFACT_REPLY')).toHaveLength(2))
+      expect(messages(frames).filter((frame) => frame.channel === 'UPDATE_ARTIFACT_REPLY')[1].payload).toMatchObject({ status: 'OK' })
     } finally {
       await release()
     }

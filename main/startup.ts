@@ -11,7 +11,7 @@ import { SecretStore } from './ai/secret-store'
 import type { AppConfig } from './app-config'
 import { ArtifactEnvService } from './artifact/env.service'
 import { ArtifactFetchProxy } from './artifact/fetch-proxy'
-import { ArtifactHostService, artifactHostPort } from './artifact/host.service'
+import { ArtifactHostService } from './artifact/host.service'
 import { ArtifactWindowService } from './artifact/window.service'
 import type { PushFunctions } from './broadcasts'
 import { CapsuleService } from './capsule/capsule.service'
@@ -65,7 +65,13 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
   const mcpClient = new McpClient(client, version)
   state.mcpClient = mcpClient
 
-  const artifactHost = new ArtifactHostService({ gateway, port: artifactHostPort, hostDir: config.artifactHostDir })
+  const artifactHost = new ArtifactHostService({
+    gateway,
+    port: config.artifactHostPort,
+    hostDir: config.artifactHostDir,
+    frameAncestors: () => [shell.origin(), ...(config.devServerUrl ? [config.devServerUrl] : [])],
+    onServing: (origin) => shell.admitFrameOrigin(origin),
+  })
   sourceValidator.attach(artifactHost)
 
   // One secure-storage wrapper for the run, so the master key is fetched from the keyring once.
@@ -81,6 +87,8 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
   const artifactFetch = new ArtifactFetchProxy({
     gateway,
     env: artifactEnv,
+    sessions: artifactHost,
+    network: { testHosts: config.testHosts },
     onPrompt: pushes.sendArtifactCapabilityRequest,
     onChanged: pushes.broadcastArtifactCapabilityChanged,
   })

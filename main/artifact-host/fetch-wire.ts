@@ -42,9 +42,9 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(text)
 }
 
-function bytesOf(base64: string): Uint8Array {
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   const text = atob(base64)
-  const bytes = new Uint8Array(text.length)
+  const bytes = new Uint8Array(new ArrayBuffer(text.length))
   for (let at = 0; at < text.length; at++) bytes[at] = text.charCodeAt(at)
   return bytes
 }

@@ -63,6 +63,7 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
   const artifactFetch = new ArtifactFetchProxy({
     gateway,
     env: artifactEnv,
+    sessions: artifactHost,
     onPrompt: pushes.sendArtifactCapabilityRequest,
     onChanged: pushes.broadcastArtifactCapabilityChanged,
   })
@@ -141,6 +142,9 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
         .filter((frame) => frame.tag === undefined)
         .map((frame) => [frame.channel!, frame.payload])
     },
-    dispose: () => workspace.dispose(),
+    async dispose() {
+      await built.artifactHost.close()
+      await workspace.dispose()
+    },
   }
 }

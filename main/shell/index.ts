@@ -29,6 +29,8 @@ export interface Shell {
   start(): Promise<void>
   /** The renderer origin, once started. */
   origin(): string
+  /** Lets subframes of every window load documents from this origin (the artifact host's). */
+  admitFrameOrigin(origin: string): void
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -50,10 +52,15 @@ export function createShell(options: ShellOptions): Shell {
     return server.origin
   }
 
+  const frameOrigins = new Set<string>()
+  const admitsFrame = (url: string) => URL.canParse(url) && frameOrigins.has(new URL(url).origin)
+
   const windows = new WindowRegistry({
     pageBase: () => options.devServerUrl ?? origin(),
     createBackend: (windowOptions, hooks) =>
-      chromium ? createChromiumBackend(chromium, windowOptions, hooks) : createVirtualBackend(windowOptions, announce),
+      chromium
+        ? createChromiumBackend(chromium, windowOptions, hooks, admitsFrame)
+        : createVirtualBackend(windowOptions, announce),
   })
 
   let documents: string | undefined
@@ -89,6 +96,7 @@ export function createShell(options: ShellOptions): Shell {
     openExternal: options.openExternal ?? createOpenExternal(),
     headless: options.headless,
     origin,
+    admitFrameOrigin: (frameOrigin) => void frameOrigins.add(frameOrigin),
     async start() {
       lock = acquireInstanceLock(options.userDataDir)
       try {

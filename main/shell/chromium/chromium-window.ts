@@ -1,6 +1,7 @@
 // A window shown by Chromium. Its page is guarded from outside: every document request
 // of its top frame passes through Fetch interception, where only main's own loads and
-// reloads of the current document go ahead without asking.
+// reloads of the current document go ahead without asking. Documents of its subframes load
+// only from the origins main admits (the artifact host), so a frame cannot navigate elsewhere.
 import type { Rectangle, WindowBackend, WindowBackendHooks, WindowOptions } from '../app-window'
 import { startPage, type AttachedTarget, type ChromiumBrowser } from './chromium-browser'
 
@@ -25,6 +26,7 @@ export function createChromiumBackend(
   browser: ChromiumBrowser,
   options: WindowOptions,
   hooks: WindowBackendHooks,
+  admitsFrame: (url: string) => boolean,
 ): WindowBackend {
   const size = { width: options.width ?? defaultSize.width, height: options.height ?? defaultSize.height }
   let target: AttachedTarget | null = null
@@ -52,15 +54,16 @@ export function createChromiumBackend(
 
   function requestPaused(params: any): void {
     const continueRequest = () => sessionCommand('Fetch.continueRequest', { requestId: params.requestId }).catch(ignore)
-    if (params.frameId !== target?.targetId) return void continueRequest()
+    const refuse = () => sessionCommand('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Aborted' }).catch(ignore)
     const url = `${params.request.url}${params.request.urlFragment ?? ''}`
+    if (params.frameId !== target?.targetId) return void (admitsFrame(url) ? continueRequest() : refuse())
     if (pendingLoad !== null && withoutFragment(pendingLoad) === params.request.url) {
       pendingLoad = null
       return void continueRequest()
     }
     if (params.request.url === withoutFragment(currentUrl)) return void continueRequest()
     if (hooks.allowNavigation(url)) return void continueRequest()
-    sessionCommand('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Aborted' }).catch(ignore)
+    refuse()
   }
 
   function frameNavigated(params: any): void {
