@@ -41,6 +41,13 @@ function settle(message: string | null): void {
 
 const sessionAddress = (path: string) => new URL(path, location.href).href
 
+function preloadModule(href: string): void {
+  const link = document.createElement('link')
+  link.rel = 'modulepreload'
+  link.href = href
+  document.head.append(link)
+}
+
 function loadStylesheet(href: string): Promise<void> {
   return new Promise((resolve) => {
     const link = document.createElement('link')
@@ -67,9 +74,13 @@ async function start(): Promise<void> {
   const { default: session } = (await import(/* @vite-ignore */ sessionAddress('session.js'))) as { default: SessionData }
   applyTheme(session.theme)
   if (session.error) return settle(session.error)
-  await Promise.all(session.modules.filter((module) => module.css).map((module) => loadStylesheet(sessionAddress(`m/${module.id}.css`))))
-  const { default: component } = (await import(/* @vite-ignore */ sessionAddress(`m/${session.rootId}.js`))) as { default: Component }
-  mount(component)
+  // Children are fetched beside the root rather than after it has been read.
+  for (const module of session.modules) if (module.id !== session.rootId) preloadModule(sessionAddress(`m/${module.id}.js`))
+  const [root] = await Promise.all([
+    import(/* @vite-ignore */ sessionAddress(`m/${session.rootId}.js`)) as Promise<{ default: Component }>,
+    ...session.modules.filter((module) => module.css).map((module) => loadStylesheet(sessionAddress(`m/${module.id}.css`))),
+  ])
+  mount(root.default)
 }
 
 window.parent.postMessage({ type: 'zindle:ready' }, '*')

@@ -1,5 +1,6 @@
 // The page every session frame loads. It is the same for all sessions: the runtime reads the
 // session's own data as a module next to it, so nothing of the session is spliced into HTML.
+// What every session needs is fetched at once instead of as each import is found.
 // An opaque-origin frame matches no 'self', so the host's origin is written out in the policy.
 
 export const sessionPageHtml = `<!doctype html>
@@ -8,6 +9,10 @@ export const sessionPageHtml = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/host/ui.css">
+<link rel="modulepreload" href="/host/vue.js">
+<link rel="modulepreload" href="/host/ui.js">
+<link rel="modulepreload" href="/host/artifact.js">
+<link rel="modulepreload" href="session.js">
 <script type="module" src="/host/runtime.js"></script>
 </head>
 <body><div id="app"></div></body>
