@@ -14,22 +14,7 @@ describe('values fixed when the main script loads', () => {
     [true, '/opt/zindle/resources/icon.png', '/opt/zindle/resources/artifact-host'],
   ])('packaged %s: icon %s, artifact host folder %s', (isPackaged, iconPath, artifactHostDir) => {
     const app = { isPackaged, resourcesPath: '/opt/zindle/resources' } as ShellApp
-    expect(readAppConfig(options, app, {})).toMatchObject({ iconPath, artifactHostDir, artifactHostPort: 4550, relayBaseUrl: defaultRelayBaseUrl })
-  })
-
-  it.each([
-    ['5123', 5123],
-    ['', 4550],
-  ])('takes the artifact host port from ZINDLE_ARTIFACT_HOST_PORT %j', (text, port) => {
-    const app = { isPackaged: false, resourcesPath: '' } as ShellApp
-    expect(readAppConfig(options, app, { ZINDLE_ARTIFACT_HOST_PORT: text }).artifactHostPort).toBe(port)
-  })
-
-  it.each(['0', '65536', 'eighty'])('refuses ZINDLE_ARTIFACT_HOST_PORT %j', (text) => {
-    const app = { isPackaged: false, resourcesPath: '' } as ShellApp
-    expect(() => readAppConfig(options, app, { ZINDLE_ARTIFACT_HOST_PORT: text })).toThrow(
-      `ZINDLE_ARTIFACT_HOST_PORT must be a port number from 1 to 65535, not "${text}"`,
-    )
+    expect(readAppConfig(options, app, {})).toMatchObject({ iconPath, artifactHostDir, relayBaseUrl: defaultRelayBaseUrl })
   })
 
   it.each([
@@ -47,5 +32,26 @@ describe('values fixed when the main script loads', () => {
       ['pages.test', { address: '127.0.0.1', port: 9443 }],
     ])
     expect(() => readAppConfig(options, app, { ZINDLE_TEST_HOSTS: 'example.com=127.0.0.1:9443' })).toThrow(/ZINDLE_TEST_HOSTS/)
+  })
+})
+
+describe('loopback ports', () => {
+  const app = { isPackaged: false, resourcesPath: '' } as ShellApp
+
+  it.each([
+    ['the defaults', {}, 4549, 4550],
+    ['both variables', { ZINDLE_AGENT_PORT: '5001', ZINDLE_ARTIFACT_HOST_PORT: '5002' }, 5001, 5002],
+    ['empty variables as unset', { ZINDLE_AGENT_PORT: '', ZINDLE_ARTIFACT_HOST_PORT: '' }, 4549, 4550],
+  ])('takes %s', (_case, env, agentPort, artifactHostPort) => {
+    expect(readAppConfig(options, app, env)).toMatchObject({ agentPort, artifactHostPort })
+  })
+
+  it.each([
+    ['ZINDLE_AGENT_PORT', 'eighty'],
+    ['ZINDLE_AGENT_PORT', '0'],
+    ['ZINDLE_ARTIFACT_HOST_PORT', '65536'],
+    ['ZINDLE_ARTIFACT_HOST_PORT', '45.5'],
+  ])('refuses %s=%s with a sentence naming the variable', (name, value) => {
+    expect(() => readAppConfig(options, app, { [name]: value })).toThrow(`${name} must be a port number from 1 to 65535, not "${value}"`)
   })
 })

@@ -1,9 +1,11 @@
 // Values fixed when the main script loads, before the shell is ready.
 import { join } from 'node:path'
-import { artifactHostPort } from './artifact/host.service'
 import type { TestHostMap } from './ai/web/network'
 import { parseTestHosts } from './ai/web/test-hosts'
+import { localServerPort } from './ai/local-server'
+import { artifactHostPort } from './artifact/host.service'
 import type { ShellApp, ShellOptions } from './shell'
+import { portVariable } from './shell/shell-options'
 
 /** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
 export const defaultRelayBaseUrl = 'https://relay.zindle.invalid'
@@ -17,22 +19,16 @@ export interface AppConfig {
   bridgeScriptFile: string
   iconPath: string
   artifactHostDir: string
-  artifactHostPort: number
   relayBaseUrl: string
   /** Names ending in ".test" that web requests send to a loopback port (in-app tests only). */
   testHosts: TestHostMap
+  /** The agent's loopback server (chat, compaction, MCP): ZINDLE_AGENT_PORT, else 4549. */
+  agentPort: number
+  /** The artifact host's loopback origin: ZINDLE_ARTIFACT_HOST_PORT, else 4550. */
+  artifactHostPort: number
 }
 
-function artifactHostPortFrom(text: string | undefined): number {
-  if (text === undefined || text === '') return artifactHostPort
-  const port = Number(text)
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`ZINDLE_ARTIFACT_HOST_PORT must be a port number from 1 to 65535, not "${text}"`)
-  }
-  return port
-}
-
-/** Throws with a sentence when ZINDLE_TEST_HOSTS or ZINDLE_ARTIFACT_HOST_PORT is malformed. */
+/** Throws with a sentence when ZINDLE_TEST_HOSTS is malformed. */
 export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.ProcessEnv): AppConfig {
   return {
     appRoot: options.appRoot,
@@ -43,8 +39,9 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
     artifactHostDir: app.isPackaged
       ? join(app.resourcesPath, 'artifact-host')
       : join(options.appRoot, 'out', 'artifact-host'),
-    artifactHostPort: artifactHostPortFrom(env.ZINDLE_ARTIFACT_HOST_PORT),
     relayBaseUrl: env.ZINDLE_RELAY_URL ?? defaultRelayBaseUrl,
     testHosts: parseTestHosts(env.ZINDLE_TEST_HOSTS),
+    agentPort: portVariable(env, 'ZINDLE_AGENT_PORT', localServerPort),
+    artifactHostPort: portVariable(env, 'ZINDLE_ARTIFACT_HOST_PORT', artifactHostPort),
   }
 }

@@ -24,6 +24,7 @@ import type { HandlerContext } from './handlers/handler-context'
 import { registerIpcHandlers } from './handlers/register'
 import type { HandlerShell } from './handlers/request-route'
 import type { MainProcessState } from './process-state'
+import { StartupFailure } from './startup-failure'
 import { RelayService } from './relay/relay.service'
 import type { AppWindow, Shell } from './shell'
 import { StorageService } from './storage/storage.service'
@@ -142,6 +143,7 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     mcpClient,
     artifactHost,
     fsGrants,
+    webNetwork: { testHosts: config.testHosts },
   })
   const localServer = new LocalServer({
     gateway,
@@ -151,6 +153,7 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     logs: mcpLogs,
     version,
     artifactHost,
+    port: config.agentPort,
     allowedOrigins: [shell.origin(), ...(config.devServerUrl ? [config.devServerUrl] : [])],
   })
   try {
@@ -171,7 +174,9 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
  * non-zero status after the shut-down steps.
  */
 export async function reportStartupFailure(shell: Shell, failure: unknown): Promise<void> {
-  console.error('[main] start-up failed:', failure)
+  // An expected failure is one line of what to do; anything else keeps its stack for a report.
+  if (failure instanceof StartupFailure) console.error(`[main] Zindle cannot start: ${failure.message}`)
+  else console.error('[main] start-up failed:', failure)
   if (!shell.headless) {
     await shell.dialogs.showErrorBox('Zindle could not start', failureMessage(failure)).catch(() => {})
   }

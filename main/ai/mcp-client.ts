@@ -2,6 +2,7 @@
 // profile reads as not connected, and what would need a connection fails plainly.
 import type { McpServerStatus } from '@ipc/mcp-server'
 import type { DatabaseClient } from '@main/database/client'
+import type { BoundTool } from './tools/agent-tool'
 import { notAvailableYet } from '@main/not-available'
 
 const notionConnection = 'The Notion connection'
@@ -34,6 +35,11 @@ export class McpClient {
   /** Nothing is ever connected, so there is nothing to end. */
   async disconnect(_profileId: string): Promise<McpServerStatus> {
     return disconnectedStatus()
+  }
+
+  /** The agent's Notion tools for a profile: none while no profile can be connected. */
+  async createTools(_profileId: string): Promise<BoundTool[]> {
+    return []
   }
 
   async closeAll(): Promise<void> {}

@@ -8,6 +8,7 @@ import { appVersion, documentsDir, runsPackaged } from './app-paths'
 import { ChromiumBrowser } from './chromium/chromium-browser'
 import { createChromiumBackend } from './chromium/chromium-window'
 import { createSystemDialogs, type DialogService } from './dialogs'
+import { prepareDataFolder } from './data-folder'
 import { acquireInstanceLock, type InstanceLock } from './instance-lock'
 import { IpcRegistry } from './ipc-registry'
 import { createOpenExternal } from './open-external'
@@ -16,6 +17,7 @@ import { ShellApp } from './shell-app'
 import type { ShellOptions } from './shell-options'
 import { createVirtualBackend } from './virtual-window'
 import { WindowRegistry } from './window-registry'
+import { StartupFailure } from '../startup-failure'
 
 export interface Shell {
   readonly app: ShellApp
@@ -98,6 +100,10 @@ export function createShell(options: ShellOptions): Shell {
     origin,
     admitFrameOrigin: (frameOrigin) => void frameOrigins.add(frameOrigin),
     async start() {
+      if (!options.headless && !options.chromium && !options.chromiumHeadless && !options.env.DISPLAY && !options.env.WAYLAND_DISPLAY) {
+        throw new StartupFailure('no display: set DISPLAY, or run `npm start -- --headless`')
+      }
+      prepareDataFolder(options.userDataDir)
       lock = acquireInstanceLock(options.userDataDir)
       try {
         server = await startRendererServer({
