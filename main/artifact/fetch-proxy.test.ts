@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ArtifactCapabilityRequest, ArtifactFetchWireRequest } from '@ipc/artifact-run'
+import type { ArtifactCapabilityRequest, ArtifactFetchRequest, ArtifactFetchWireRequest } from '@ipc/artifact-run'
 import { MemoryKeyring } from '@main/ai/keyring/memory-keyring'
 import { SecretStore } from '@main/ai/secret-store'
 import { openWorkspace, type Workspace } from '@main/gateway/workspace.fixture'
@@ -58,9 +58,8 @@ afterEach(async () => {
 })
 
 function fetchOf(request: ArtifactFetchWireRequest, from = windowId, session = sessionId) {
-  return proxy.fetch({ artifactId, sessionId: session, request: request as ArtifactFetchRequestBody }, { windowId: from })
+  return proxy.fetch({ artifactId, sessionId: session, request: request as ArtifactFetchRequest['request'] }, { windowId: from })
 }
-type ArtifactFetchRequestBody = { url: string; [field: string]: unknown }
 
 async function messageOf(promise: Promise<unknown>): Promise<string> {
   return promise.then(

@@ -47,7 +47,7 @@ function notFound(artifactId: string): DataError {
   return new DataError('NOT_FOUND', `Artifact ${artifactId} not found`)
 }
 
-function describe(diagnostic: ArtifactSourceDiagnostic): string {
+function withPosition(diagnostic: ArtifactSourceDiagnostic): string {
   return diagnostic.line === undefined ? diagnostic.message : `${diagnostic.message} (line ${diagnostic.line}, column ${diagnostic.column})`
 }
 
@@ -141,7 +141,7 @@ export class ArtifactHostService {
       const outcome = await this.#compiler.check(artifact.source, { profileId: root.profileId, artifactId: artifact.id })
       if ('diagnostic' in outcome) {
         const which = artifact.id === root.id ? 'This artifact' : `The child artifact "${artifact.name}"`
-        return { modules: new Map(), error: `${which} does not compile: ${describe(outcome.diagnostic)}` }
+        return { modules: new Map(), error: `${which} does not compile: ${withPosition(outcome.diagnostic)}` }
       }
       modules.set(artifact.id, outcome.compiled)
     }
