@@ -326,7 +326,7 @@ describe('sending and receiving', () => {
     expect((await dataFailure(m.service.applyShare(m.a, safeId, 'place', null))).code).toBe('CONFLICT')
     const copy = await m.service.applyShare(m.a, safeId, 'copy', null)
     expect(copy.result.created).toBe(1)
-    const names = (await m.gateway.listItems({ profileId: m.a })).map((item) => item.name)
+    const names = (await m.gateway.listItems({ profileId: m.a, parentId: null })).map((item) => item.name)
     expect(names.sort()).toEqual(['Mine', 'Mine (copy)'])
     expect(await m.gateway.listRelaySeenShareHashes(m.a, safeId)).toHaveLength(1)
   })
