@@ -85,11 +85,24 @@ async function failure(operation: Promise<unknown>): Promise<{ code: string; mes
 
 const time = '2024-05-01T10:00:00.000Z'
 
+interface SampleItem {
+  id: string
+  type: string
+  name: string
+  icon: string | null
+  parentId: string | null
+  createdAt: string
+  updatedAt: string
+  den: Record<string, unknown> | null
+  spark: { content: string } | null
+  labelIds: string[]
+}
+
 /** A small valid format-2 capsule: a den with a spark under it, one label. */
 function sampleCapsule() {
-  const den = randomUUID()
-  const spark = randomUUID()
-  const label = randomUUID()
+  const den: string = randomUUID()
+  const spark: string = randomUUID()
+  const label: string = randomUUID()
   return {
     kind: 'zindle-profile',
     formatVersion: 2,
@@ -97,7 +110,7 @@ function sampleCapsule() {
     exportedAt: time,
     profile: { id: randomUUID(), name: 'Sample', icon: null, color: '#000000', createdAt: time, updatedAt: time },
     labels: [{ id: label, name: 'Work', icon: null, color: '#ff0000', createdAt: time, updatedAt: time }],
-    items: [
+    items: <SampleItem[]>[
       { id: den, type: 'DEN', name: 'Den', icon: null, parentId: null, createdAt: time, updatedAt: time, den: { color: '#111111', view: 'list' }, spark: null, labelIds: [] },
       { id: spark, type: 'SPARK', name: 'Spark', icon: null, parentId: den, createdAt: time, updatedAt: time, den: null, spark: { content: 'x' }, labelIds: [label] },
     ],
