@@ -15,6 +15,7 @@ import { IpcRegistry } from './shell/ipc-registry'
 import { createTestWindows, messages } from './shell/window-fixture'
 import { onAppReady, reportStartupFailure } from './startup'
 import { createWindowSecurity } from './window-security'
+import { startTestRelay } from '../tests/relay/test-relay'
 
 const folders: string[] = []
 
@@ -25,7 +26,7 @@ afterEach(async () => {
 })
 
 /** The start-up sequence over a fresh data folder, with windows whose pages record their frames. */
-function startupOnFreshFolder() {
+function startupOnFreshFolder(options: { relayBaseUrl?: string; dialogs?: object } = {}) {
   const dataFolder = mkdtempSync(join(tmpdir(), 'zindle-startup-'))
   folders.push(dataFolder)
   const ipc = new IpcRegistry()
@@ -35,14 +36,14 @@ function startupOnFreshFolder() {
     ipc,
     windows,
     headless: true,
-    dialogs: {},
+    dialogs: options.dialogs ?? {},
     origin: () => 'http://127.0.0.1:47821',
     app: {
       getVersion: () => '0.1.0',
       getPath: (name: string) => (name === 'userData' ? dataFolder : tmpdir()),
     },
   } as unknown as Shell
-  const config = { appRoot: projectRoot, artifactHostDir: join(projectRoot, 'main', 'artifact-host'), relayBaseUrl: 'https://relay.invalid' } as AppConfig
+  const config = { appRoot: projectRoot, artifactHostDir: join(projectRoot, 'main', 'artifact-host'), relayBaseUrl: options.relayBaseUrl ?? 'https://relay.invalid' } as AppConfig
   const state = createProcessState()
   const security = createWindowSecurity(() => true)
   const createMainWindow = vi.fn(createMainWindowFactory({ windows, state, security }))
@@ -108,6 +109,37 @@ describe('start-up', () => {
         message: 'The artifact compiler is not available yet',
       })
     } finally {
+      await release()
+    }
+  })
+
+  it('builds the relay service on the configured relay and the capsule service with the app version', async () => {
+    const release = await holdAgentPort()
+    const relay = await startTestRelay()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    try {
+      const capsulePath = join(tmpdir(), `zindle-startup-${process.pid}-${Date.now()}.zindle`)
+      const dialogs = { showSaveDialog: vi.fn(async () => ({ canceled: false, filePath: capsulePath })) }
+      const { deps, ipc, state, testWindows } = startupOnFreshFolder({ relayBaseUrl: relay.url, dialogs })
+      folders.push(capsulePath)
+      await onAppReady(deps)
+      const window = state.mainWindow!
+      const frames = testWindows.connect(window)
+      const reply = async (tag: number, channel: string, payload?: unknown) => {
+        ipc.dispatch(window, channel, payload === undefined ? [] : [payload], tag)
+        return vi.waitFor(() => messages(frames).find((frame) => frame.tag === tag)!.payload)
+      }
+      expect(await reply(1, 'RELAY_GET_STATE')).toEqual({ status: 'OK', data: { account: null } })
+      expect(await reply(2, 'RELAY_REQUEST_CODE', { email: 'ada@example.test' })).toEqual({ status: 'OK' })
+      expect(relay.codes.has('ada@example.test')).toBe(true)
+      const created = (await reply(3, 'CREATE_PROFILE', { name: 'personal', color: '#3ddc84' })) as { data: { id: string } }
+      expect(await reply(4, 'EXPORT_PROFILE_CAPSULE', { profileId: created.data.id })).toMatchObject({
+        status: 'OK',
+        data: { path: capsulePath, appVersion: '0.1.0' },
+      })
+    } finally {
+      await relay.close()
       await release()
     }
   })
