@@ -123,7 +123,12 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     onFsCapabilityChanged: pushes.broadcastFsCapabilityChanged,
     onFsAccessLogChanged: pushes.broadcastFsAccessLogChanged,
     fsGrants,
-    relay: new RelayService({ gateway, baseUrl: config.relayBaseUrl, onAccountChanged: pushes.broadcastRelayAccountChanged }),
+    relay: new RelayService({
+      gateway,
+      baseUrl: config.relayBaseUrl,
+      onAccountChanged: pushes.broadcastRelayAccountChanged,
+      secrets,
+    }),
   }
   const handlerShell: HandlerShell = {
     dialogs: shell.dialogs,

@@ -49,6 +49,8 @@ export interface BenchOptions {
   /** Replace a service after the real ones are built. */
   override?: (context: HandlerContext) => Partial<HandlerContext>
   homeDir?: string
+  /** The relay the real relay service talks to. */
+  relayUrl?: string
 }
 
 export async function openHandlerBench(options: BenchOptions = {}): Promise<HandlerBench> {
@@ -96,7 +98,12 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
       onChanged: pushes.broadcastFsCapabilityChanged,
       onAccessLogged: pushes.broadcastFsAccessLogChanged,
     }),
-    relay: new RelayService({ gateway, baseUrl: 'https://relay.invalid', onAccountChanged: pushes.broadcastRelayAccountChanged }),
+    relay: new RelayService({
+      gateway,
+      baseUrl: options.relayUrl ?? 'https://relay.invalid',
+      onAccountChanged: pushes.broadcastRelayAccountChanged,
+      secrets,
+    }),
   }
   const context: HandlerContext = { ...built, ...options.override?.(built) }
 
