@@ -21,7 +21,7 @@ import { moveMoving, releaseMoving } from './moving'
 function writeTransform(state: CanvasInteractionState, originals: readonly SceneElement[], patches: readonly ElementPatch[]): void {
   if (patches.length === 0) return
   const doc = state.ctx.doc
-  doc.forceUpdateElements([...patches, ...followingArrowPatches(doc.elements, patchedRecords(originals, patches))])
+  doc.forceUpdateElements([...patches, ...followingArrowPatches(doc, originals, patchedRecords(originals, patches))])
 }
 
 function movePoint(state: CanvasInteractionState, drag: InteractionOf<'movingPoint'>, pos: Point, event: PointerEvent): void {

@@ -2,11 +2,13 @@ import {
   commonFrameId,
   duplicateElements,
   getDropTargetFrame,
+  getElementBounds,
   hitTolerance,
   isBoundText,
   isFrame,
   isLinear,
   movePatches,
+  pointInBox,
   rebindArrowEnds,
   topElementAt,
   withLabels,
@@ -24,6 +26,8 @@ type Moving = InteractionOf<'moving'>
 export function moveTargetFrameAt(state: CanvasInteractionState, moving: Moving, pos: Point): FrameElement | null {
   const editor = state.ctx
   const elements = editor.elements
+  // Without a frame under the pointer there is no target, and no hit test to pay for.
+  if (!elements.some((element) => isFrame(element) && !element.locked && pointInBox(pos, getElementBounds(element)))) return null
   const selected = editor.selectedElements
   const carried = new Set([...selected.map((element) => element.id), ...moving.originals.map((element) => element.id)])
   const alongside = (element: SceneElement) => carried.has(element.id) || (isBoundText(element) && carried.has(element.containerId))
@@ -39,7 +43,7 @@ export function moveTargetFrameAt(state: CanvasInteractionState, moving: Moving,
 function writeMove(state: CanvasInteractionState, originals: readonly SceneElement[], offset: Point): void {
   const doc = state.ctx.doc
   const patches = movePatches(originals, offset, state.ctx.gridSize)
-  doc.forceUpdateElements([...patches, ...followingArrowPatches(doc.elements, patchedRecords(originals, patches))])
+  doc.forceUpdateElements([...patches, ...followingArrowPatches(doc, originals, patchedRecords(originals, patches))])
 }
 
 /**
