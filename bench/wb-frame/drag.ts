@@ -52,8 +52,20 @@ function dragScene(config: DragBenchConfig): { elements: SceneElement[]; selecte
     .sort((a, b) => Math.hypot(a.at.x - centre.x, a.at.y - centre.y) - Math.hypot(b.at.x - centre.x, b.at.y - centre.y))
   const chosen = near.slice(0, config.selected - 1)
   const leftBehind = near.slice(config.selected - 1)
-  const arrows = chosen.slice(0, config.arrows).map(({ element, at }, i) => {
-    const target = leftBehind[i]
+  // From the outermost selected shapes to the nearest shapes left behind: short arrows that
+  // cross the edge of the selection, as links out of a dragged cluster do.
+  const taken = new Set<string>()
+  const arrows = chosen.slice(-config.arrows).map(({ element, at }) => {
+    let target = leftBehind[0]
+    let best = Infinity
+    for (const candidate of leftBehind) {
+      const gap = Math.hypot(candidate.at.x - at.x, candidate.at.y - at.y)
+      if (gap < best && !taken.has(candidate.element.id)) {
+        best = gap
+        target = candidate
+      }
+    }
+    taken.add(target.element.id)
     return {
       ...newElement('arrow', { x: at.x, y: at.y, points: [{ x: 0, y: 0 }, { x: target.at.x - at.x, y: target.at.y - at.y }] }),
       startBinding: orbit(element.id, [0.6, 0.5]),

@@ -20,7 +20,7 @@ export function newId(): string {
 }
 
 /** Every element change takes a nonce, hundreds per drag frame: their bytes come from a pool filled in one call. */
-const noncePool = { bytes: new Uint8Array(0), next: 0 }
+const noncePool: { bytes: Uint8Array; next: number } = { bytes: new Uint8Array(0), next: 0 }
 const noncePoolSize = 4096
 const nonceLength = 8
 
