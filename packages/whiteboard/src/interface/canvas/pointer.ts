@@ -10,13 +10,13 @@ import {
   pointsPatch,
   toScenePoint,
 } from '../../engine'
-import type { Point } from '../../engine'
+import type { LinearElement, Point } from '../../engine'
 import type { LaserTrail } from '../laser/laser-trail'
 import { createElementForTool, creationFrameAt, isDragCreateTool } from './creation'
 import { moveSelectionGesture, releaseSelectionGesture } from '../selection/drags'
 import { handleSelectionPointerDown } from '../selection/press'
 import { commitDraftPoint, finishDrafting, previewDraftPoint, startDrafting } from './drafting'
-import { dragLinearEndpoint } from './endpoint-binding'
+import { dragLinearEndpoint, endpointMove } from './endpoint-binding'
 import { eraseAlong, finishStickyNote } from './gesture-tools'
 import { hoverAt } from './hover'
 import type { CanvasInteractionState, Interaction } from './interaction-state'
@@ -187,9 +187,11 @@ function moveCreating(runtime: PointerRuntime, interaction: Extract<Interaction,
   }
   if (isLinear(element)) {
     const points = dragLinePoints(interaction.originScene, pos, state.modifiers.value)
-    doc.forceUpdateElement(element.id, pointsPatch(element, points))
-    const updated = doc.getElement(element.id) ?? element
-    dragLinearEndpoint(state, element.id, 'end', toScenePoint(updated, points[1]), bindingModifiers(event))
+    const candidate = { ...element, ...pointsPatch(element, points) } as LinearElement
+    const end = toScenePoint(candidate, points[1])
+    const { patch, suggested } = endpointMove(candidate, 'end', end, bindingModifiers(event), doc.elements, editor.viewport.zoom)
+    doc.forceUpdateElement(element.id, patch)
+    state.suggestedBinding.value = suggested
     return
   }
   // A sticky note is square unless Shift is held; other shapes only with Shift.
