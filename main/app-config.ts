@@ -2,7 +2,10 @@
 import { join } from 'node:path'
 import type { TestHostMap } from './ai/web/network'
 import { parseTestHosts } from './ai/web/test-hosts'
+import { localServerPort } from './ai/local-server'
+import { artifactHostPort } from './artifact/host.service'
 import type { ShellApp, ShellOptions } from './shell'
+import { portVariable } from './shell/shell-options'
 
 /** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
 export const defaultRelayBaseUrl = 'https://relay.zindle.invalid'
@@ -19,6 +22,10 @@ export interface AppConfig {
   relayBaseUrl: string
   /** Names ending in ".test" that web requests send to a loopback port (in-app tests only). */
   testHosts: TestHostMap
+  /** The agent's loopback server (chat, compaction, MCP): ZINDLE_AGENT_PORT, else 4549. */
+  agentPort: number
+  /** The artifact host's loopback origin: ZINDLE_ARTIFACT_HOST_PORT, else 4550. */
+  artifactHostPort: number
 }
 
 /** Throws with a sentence when ZINDLE_TEST_HOSTS is malformed. */
@@ -31,8 +38,10 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
     iconPath: app.isPackaged ? join(app.resourcesPath, 'icon.png') : join(options.appRoot, 'build', 'icon.png'),
     artifactHostDir: app.isPackaged
       ? join(app.resourcesPath, 'artifact-host')
-      : join(options.appRoot, 'main', 'artifact-host'),
+      : join(options.appRoot, 'out', 'artifact-host'),
     relayBaseUrl: env.ZINDLE_RELAY_URL ?? defaultRelayBaseUrl,
     testHosts: parseTestHosts(env.ZINDLE_TEST_HOSTS),
+    agentPort: portVariable(env, 'ZINDLE_AGENT_PORT', localServerPort),
+    artifactHostPort: portVariable(env, 'ZINDLE_ARTIFACT_HOST_PORT', artifactHostPort),
   }
 }

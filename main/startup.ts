@@ -11,7 +11,7 @@ import { SecretStore } from './ai/secret-store'
 import type { AppConfig } from './app-config'
 import { ArtifactEnvService } from './artifact/env.service'
 import { ArtifactFetchProxy } from './artifact/fetch-proxy'
-import { ArtifactHostService, artifactHostPort } from './artifact/host.service'
+import { ArtifactHostService } from './artifact/host.service'
 import { ArtifactWindowService } from './artifact/window.service'
 import type { PushFunctions } from './broadcasts'
 import { CapsuleService } from './capsule/capsule.service'
@@ -24,6 +24,7 @@ import type { HandlerContext } from './handlers/handler-context'
 import { registerIpcHandlers } from './handlers/register'
 import type { HandlerShell } from './handlers/request-route'
 import type { MainProcessState } from './process-state'
+import { StartupFailure } from './startup-failure'
 import { RelayService } from './relay/relay.service'
 import type { AppWindow, Shell } from './shell'
 import { StorageService } from './storage/storage.service'
@@ -65,7 +66,13 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
   const mcpClient = new McpClient(client, version)
   state.mcpClient = mcpClient
 
-  const artifactHost = new ArtifactHostService({ gateway, port: artifactHostPort, hostDir: config.artifactHostDir })
+  const artifactHost = new ArtifactHostService({
+    gateway,
+    port: config.artifactHostPort,
+    hostDir: config.artifactHostDir,
+    frameAncestors: () => [shell.origin(), ...(config.devServerUrl ? [config.devServerUrl] : [])],
+    onServing: (origin) => shell.admitFrameOrigin(origin),
+  })
   sourceValidator.attach(artifactHost)
 
   // One secure-storage wrapper for the run, so the master key is fetched from the keyring once.
@@ -81,6 +88,8 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
   const artifactFetch = new ArtifactFetchProxy({
     gateway,
     env: artifactEnv,
+    sessions: artifactHost,
+    network: { testHosts: config.testHosts },
     onPrompt: pushes.sendArtifactCapabilityRequest,
     onChanged: pushes.broadcastArtifactCapabilityChanged,
   })
@@ -114,7 +123,12 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     onFsCapabilityChanged: pushes.broadcastFsCapabilityChanged,
     onFsAccessLogChanged: pushes.broadcastFsAccessLogChanged,
     fsGrants,
-    relay: new RelayService({ gateway, baseUrl: config.relayBaseUrl, onAccountChanged: pushes.broadcastRelayAccountChanged }),
+    relay: new RelayService({
+      gateway,
+      baseUrl: config.relayBaseUrl,
+      onAccountChanged: pushes.broadcastRelayAccountChanged,
+      secrets,
+    }),
   }
   const handlerShell: HandlerShell = {
     dialogs: shell.dialogs,
@@ -144,6 +158,7 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     logs: mcpLogs,
     version,
     artifactHost,
+    port: config.agentPort,
     allowedOrigins: [shell.origin(), ...(config.devServerUrl ? [config.devServerUrl] : [])],
   })
   try {
@@ -164,7 +179,9 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
  * non-zero status after the shut-down steps.
  */
 export async function reportStartupFailure(shell: Shell, failure: unknown): Promise<void> {
-  console.error('[main] start-up failed:', failure)
+  // An expected failure is one line of what to do; anything else keeps its stack for a report.
+  if (failure instanceof StartupFailure) console.error(`[main] Zindle cannot start: ${failure.message}`)
+  else console.error('[main] start-up failed:', failure)
   if (!shell.headless) {
     await shell.dialogs.showErrorBox('Zindle could not start', failureMessage(failure)).catch(() => {})
   }

@@ -22,7 +22,7 @@ export interface LocalServerOptions {
   artifactHost: ArtifactHostService
   /** The renderer's page origins, which may call the chat routes. */
   allowedOrigins: readonly string[]
-  /** Tests listen elsewhere; the application always uses 4549. */
+  /** 4549 unless ZINDLE_AGENT_PORT says otherwise; tests listen on a free port. */
   port?: number
 }
 

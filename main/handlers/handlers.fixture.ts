@@ -49,6 +49,8 @@ export interface BenchOptions {
   /** Replace a service after the real ones are built. */
   override?: (context: HandlerContext) => Partial<HandlerContext>
   homeDir?: string
+  /** The relay the real relay service talks to. */
+  relayUrl?: string
 }
 
 export async function openHandlerBench(options: BenchOptions = {}): Promise<HandlerBench> {
@@ -63,6 +65,7 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
   const artifactFetch = new ArtifactFetchProxy({
     gateway,
     env: artifactEnv,
+    sessions: artifactHost,
     onPrompt: pushes.sendArtifactCapabilityRequest,
     onChanged: pushes.broadcastArtifactCapabilityChanged,
   })
@@ -95,7 +98,12 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
       onChanged: pushes.broadcastFsCapabilityChanged,
       onAccessLogged: pushes.broadcastFsAccessLogChanged,
     }),
-    relay: new RelayService({ gateway, baseUrl: 'https://relay.invalid', onAccountChanged: pushes.broadcastRelayAccountChanged }),
+    relay: new RelayService({
+      gateway,
+      baseUrl: options.relayUrl ?? 'https://relay.invalid',
+      onAccountChanged: pushes.broadcastRelayAccountChanged,
+      secrets,
+    }),
   }
   const context: HandlerContext = { ...built, ...options.override?.(built) }
 
@@ -141,6 +149,9 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
         .filter((frame) => frame.tag === undefined)
         .map((frame) => [frame.channel!, frame.payload])
     },
-    dispose: () => workspace.dispose(),
+    async dispose() {
+      await built.artifactHost.close()
+      await workspace.dispose()
+    },
   }
 }

@@ -188,14 +188,14 @@ export interface RequestContract {
   RELAY_REQUEST_CODE: Exchange<{ email: string }, void>
   RELAY_VERIFY: Exchange<{ email: string; code: string; machineName?: string }, { account: RelayAccountInfo }>
   RELAY_LIST_TOKENS: Exchange<void, { tokens: RelayToken[] }>
-  RELAY_REVOKE_TOKEN: Exchange<{ tokenId: string }, unknown>
+  RELAY_REVOKE_TOKEN: Exchange<{ tokenId: string }, { revokedSelf: boolean }>
   RELAY_LIST_SAFES: Exchange<void, { safes: RelaySafeInfo[] }>
   RELAY_CREATE_SAFE: Exchange<CreateSafeInput, { safe: RelaySafeInfo; keyString: string }>
   RELAY_JOIN_SAFE: Exchange<JoinSafeInput, { safe: RelaySafeInfo }>
   RELAY_LEAVE_SAFE: Exchange<{ safeId: string }, void>
   RELAY_GET_PENDING: Exchange<{ profileId: string; safeId: string }, PendingShare>
   RELAY_DISMISS_SHARE: Exchange<{ profileId: string; safeId: string; shareHash?: string }, { dismissed: boolean }>
-  RELAY_WITHDRAW_SHARE: Exchange<{ safeId: string }, unknown>
+  RELAY_WITHDRAW_SHARE: Exchange<{ safeId: string }, void>
   RELAY_ACCEPT: Exchange<{ safeId: string; profileId: string }, AcceptedShare>
   RELAY_SHARE: Exchange<{ profileId: string; itemId: string; safeId: string; ttlMs: number }, void>
   RELAY_SHARE_ARTIFACT: Exchange<{ profileId: string; artifactId: string; safeId: string; ttlMs: number }, void>
