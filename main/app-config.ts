@@ -1,8 +1,11 @@
 // Values fixed when the main script loads, before the shell is ready.
 import { join } from 'node:path'
+import { localServerPort } from './ai/local-server'
+import { notionMcpUrl } from './ai/mcp-client'
 import type { TestHostMap } from './ai/web/network'
 import { parseTestHosts } from './ai/web/test-hosts'
 import type { ShellApp, ShellOptions } from './shell'
+import { portVariable } from './shell/shell-options'
 
 /** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
 export const defaultRelayBaseUrl = 'https://relay.zindle.invalid'
@@ -19,6 +22,10 @@ export interface AppConfig {
   relayBaseUrl: string
   /** Names ending in ".test" that web requests send to a loopback port (in-app tests only). */
   testHosts: TestHostMap
+  /** The agent's loopback server (chat, compaction, MCP): ZINDLE_AGENT_PORT, else 4549. */
+  agentPort: number
+  /** The Notion MCP server: ZINDLE_NOTION_MCP_URL, else Notion's hosted one. */
+  notionMcpUrl: string
 }
 
 /** Throws with a sentence when ZINDLE_TEST_HOSTS is malformed. */
@@ -34,5 +41,16 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
       : join(options.appRoot, 'main', 'artifact-host'),
     relayBaseUrl: env.ZINDLE_RELAY_URL ?? defaultRelayBaseUrl,
     testHosts: parseTestHosts(env.ZINDLE_TEST_HOSTS),
+    agentPort: portVariable(env, 'ZINDLE_AGENT_PORT', localServerPort),
+    notionMcpUrl: notionUrlFrom(env.ZINDLE_NOTION_MCP_URL),
+  }
+}
+
+function notionUrlFrom(text: string | undefined): string {
+  if (!text) return notionMcpUrl
+  try {
+    return new URL(text).href
+  } catch {
+    throw new Error(`ZINDLE_NOTION_MCP_URL is not an address: "${text}"`)
   }
 }

@@ -32,12 +32,12 @@ const dataOf = async (channel: string, payload?: unknown) => {
 }
 
 describe('registration', () => {
-  it('adds exactly one listener for each of the 113 request and 3 one-way channels', () => {
+  it('adds exactly one listener for each of the 116 request and 3 one-way channels', () => {
     const ipc = new IpcRegistry()
     const on = vi.spyOn(ipc, 'on')
     registerIpcHandlers(ipc, {} as never, {} as never)
     const channels = on.mock.calls.map(([channel]) => channel)
-    expect(channels).toHaveLength(116)
+    expect(channels).toHaveLength(119)
     expect(new Set(channels)).toEqual(new Set([...requestChannels, ...oneWayChannels]))
   })
 })

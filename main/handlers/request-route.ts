@@ -4,7 +4,9 @@ import { replyChannelOf, type OneWayChannel, type RequestChannel } from '@ipc/ch
 import type { OneWayPayload, ReplyData, RequestPayload } from '@ipc/contract'
 import { failureMessage } from '@ipc/reply'
 import { replyError, replyOk, replyRelayError } from '@main/ipc-reply'
+import { schemaFailure } from '@main/ai/tools/tool-failure'
 import type { AppWindow, DialogService, IpcMainEvent } from '@main/shell'
+import type { z } from 'zod'
 import type { HandlerContext } from './handler-context'
 
 /** What handlers need of the desktop shell besides their services. */
@@ -31,6 +33,8 @@ export interface Outcome<C extends RequestChannel> {
 export type ThenStep<C extends RequestChannel> = (outcome: Outcome<C>, scope: HandlerScope) => void
 
 export interface RequestRoute<C extends RequestChannel> {
+  /** The payload's schema; a payload it refuses is answered "INVALID_INPUT" before `run`. */
+  input?: z.ZodType<RequestPayload<C>>
   run(payload: RequestPayload<C>, scope: HandlerScope): ReplyData<C> | Promise<ReplyData<C>>
   then?: readonly ThenStep<C>[]
   /** Relay channels answer a relay failure with its `relayCode`. */
@@ -68,7 +72,7 @@ export function answerRequest<C extends RequestChannel>(
   }
   let result: ReplyData<C> | Promise<ReplyData<C>>
   try {
-    result = route.run(payload, scope)
+    result = route.run(route.input ? checkedPayload(route.input, payload) : payload, scope)
   } catch (failure) {
     return fail(failure)
   }
@@ -78,6 +82,12 @@ export function answerRequest<C extends RequestChannel>(
   } catch (failure) {
     fail(failure)
   }
+}
+
+function checkedPayload<P>(schema: z.ZodType<P>, payload: unknown): P {
+  const parsed = schema.safeParse(payload)
+  if (!parsed.success) throw schemaFailure(parsed.error)
+  return parsed.data
 }
 
 /** Runs a one-way message; its failure reaches no page, only the log (without the payload). */

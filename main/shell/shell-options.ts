@@ -36,11 +36,13 @@ export interface ShellOptions {
   handleSignals?: boolean
 }
 
-function portFrom(text: string | undefined): number {
-  if (text === undefined || text === '') return defaultRendererPort
+/** The port an environment variable names, or `fallback` when it is unset or empty. */
+export function portVariable(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
   const port = Number(text)
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`ZINDLE_PORT must be a port number from 1 to 65535, not "${text}"`)
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${text}"`)
   }
   return port
 }
@@ -60,7 +62,7 @@ export function readShellOptions(argv: readonly string[], env: NodeJS.ProcessEnv
     appRoot,
     headless: argv.includes('--headless'),
     userDataDir: userDataDir(env),
-    port: portFrom(env.ZINDLE_PORT),
+    port: portVariable(env, 'ZINDLE_PORT', defaultRendererPort),
     rendererDir: join(appRoot, 'dist'),
     bridgeScriptFile: join(scriptDir, 'bridge.js'),
     devServerUrl: devServerFrom(env.ZINDLE_DEV_SERVER_URL),
