@@ -141,6 +141,7 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     mcpClient,
     artifactHost,
     fsGrants,
+    webNetwork: { testHosts: config.testHosts },
   })
   const localServer = new LocalServer({
     gateway,

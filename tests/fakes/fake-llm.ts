@@ -1,8 +1,10 @@
 // A scriptable OpenAI-compatible chat completions server on 127.0.0.1 for tests. Each request to
 // ".../chat/completions" takes the next scripted reply, streamed as server-sent events when the
 // request asks for a stream and as one JSON body otherwise. Every request is recorded.
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo, Socket } from 'node:net'
+import type { ServerResponse } from 'node:http'
+import { sendJson, startEventStream, startRecordingServer, type RecordedLlmRequest } from './recording-server'
+
+export type { RecordedLlmRequest } from './recording-server'
 
 export interface FakeToolCall {
   name: string
@@ -21,14 +23,6 @@ export interface FakeLlmReply {
   /** "hang": headers, then nothing until the server closes; "drop": one chunk, then the socket
    * is destroyed; "bad-body": a stream event whose data is not JSON. */
   fault?: 'hang' | 'drop' | 'bad-body'
-}
-
-export interface RecordedLlmRequest {
-  method: string
-  path: string
-  headers: IncomingHttpHeaders
-  /** The parsed JSON body, or the raw text when it is not JSON. */
-  body: any
 }
 
 export interface FakeLlmServer {
@@ -105,26 +99,13 @@ function completionBody(reply: FakeLlmReply, requestIndex: number) {
   }
 }
 
-function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json' })
-  response.end(JSON.stringify(body))
-}
-
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
 function answer(response: ServerResponse, reply: FakeLlmReply | undefined, body: any, requestIndex: number): void {
   if (!reply) return sendJson(response, 500, { error: { message: 'The fake LLM has no scripted reply left', type: 'server_error' } })
   if (reply.status !== undefined) {
     return sendJson(response, reply.status, { error: { message: reply.errorMessage ?? 'Scripted failure', type: 'invalid_request_error' } })
   }
   if (body?.stream !== true) return sendJson(response, 200, completionBody(reply, requestIndex))
-  response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' })
+  startEventStream(response)
   const events = streamEvents(reply, requestIndex)
   if (reply.fault === 'hang') return void response.flushHeaders()
   if (reply.fault === 'drop') {
@@ -138,39 +119,17 @@ function answer(response: ServerResponse, reply: FakeLlmReply | undefined, body:
 
 export async function startFakeLlm(replies: FakeLlmReply[] = []): Promise<FakeLlmServer> {
   const queue = [...replies]
-  const requests: RecordedLlmRequest[] = []
-  const sockets = new Set<Socket>()
-  const server: Server = createServer((request, response) => {
-    const chunks: Buffer[] = []
-    request.on('data', (chunk: Buffer) => chunks.push(chunk))
-    request.on('end', () => {
-      const body = parseBody(Buffer.concat(chunks).toString('utf8'))
-      const path = request.url ?? '/'
-      requests.push({ method: request.method ?? 'GET', path, headers: request.headers, body })
-      if (request.method !== 'POST' || !path.endsWith('/chat/completions')) {
-        return sendJson(response, 404, { error: { message: `No route for ${request.method} ${path}` } })
-      }
-      answer(response, queue.shift(), body, requests.length)
-    })
+  const server = await startRecordingServer((request, response, requestNumber) => {
+    if (request.method !== 'POST' || !request.path.endsWith('/chat/completions')) {
+      return sendJson(response, 404, { error: { message: `No route for ${request.method} ${request.path}` } })
+    }
+    answer(response, queue.shift(), request.body, requestNumber)
   })
-  server.on('connection', (socket) => {
-    sockets.add(socket)
-    socket.once('close', () => sockets.delete(socket))
-  })
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => resolve())
-  })
-  const { port } = server.address() as AddressInfo
   return {
-    url: `http://127.0.0.1:${port}/v1`,
-    port,
-    requests,
+    url: `http://127.0.0.1:${server.port}/v1`,
+    port: server.port,
+    requests: server.requests,
     script: (...more) => void queue.push(...more),
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy()
-        server.close(() => resolve())
-      }),
+    close: server.close,
   }
 }

@@ -1,6 +1,6 @@
 // The compact records the tools return: what the model needs to act, without the repository's
 // bookkeeping (profile ids, view states, label counts it does not use).
-import type { ArtifactSummary, ItemDetail, ItemSummary, Label, LinkEntry, SearchHit } from '@ipc/records'
+import type { ArtifactSummary, BoardRef, ItemDetail, ItemSummary, Label, LinkEntry, SearchHit } from '@ipc/records'
 
 export function agentItemSummary(item: ItemSummary) {
   const common = {
@@ -87,6 +87,10 @@ export function agentArtifactSummary(artifact: ArtifactSummary) {
     createdAt: artifact.createdAt,
     updatedAt: artifact.updatedAt,
   }
+}
+
+export function agentBoardSummary(board: BoardRef) {
+  return { id: board.id, name: board.name, description: board.description, createdAt: board.createdAt, updatedAt: board.updatedAt }
 }
 
 /** One linked record as the tools report it; `linkedAt` is when the link was made. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DataGateway } from '@main/gateway/data-gateway'
+import type { FsGrantsService } from '../fs/fs-grants.service'
+import { WebFetcher } from '../web/web-fetcher'
 import { artifactKitCatalog, artifactKitSummaries, artifactRuntimeGuide } from './artifact-guide'
 import { buildAgentTools } from './build-agent-tools'
 import { toToolSet } from './tool-set'
@@ -29,6 +31,8 @@ const expectedTools = [
   ['removeLabel', WDI],
   ['listArtifacts', R],
   ['getArtifact', R],
+  ['createBoard', W],
+  ['updateBoard', W],
   ['createArtifact', W],
   ['updateArtifact', W],
   ['deleteArtifact', WD],
@@ -39,6 +43,18 @@ describe('buildAgentTools', () => {
   it('assembles the built-in tools in their fixed order with their hints', () => {
     const tools = buildAgentTools(context)
     expect(tools.map((tool) => [tool.name, tool.annotations])).toEqual(expectedTools)
+  })
+
+  it('puts fetchUrl and the file tools between the board tools and the artifact writers, each only with its option', () => {
+    const fs = { grants: {} as FsGrantsService, conversationId: 'c' }
+    const webFetch = new WebFetcher({ userAgent: 'Zindle/test' })
+    const names = (options: Parameters<typeof buildAgentTools>[1]) => Object.keys(toToolSet(buildAgentTools(context, options)))
+    const files = ['fs_list', 'fs_find', 'fs_stat', 'fs_read', 'fs_readMany', 'fs_listGrants']
+    const readers = expectedTools.slice(0, 17).map(([name]) => name)
+    const writers = expectedTools.slice(17).map(([name]) => name)
+    expect(names({ webFetch, fs })).toEqual([...readers, 'fetchUrl', ...files, ...writers])
+    expect(names({ webFetch })).toEqual([...readers, 'fetchUrl', ...writers])
+    expect(names({ fs })).toEqual([...readers, ...files, ...writers])
   })
 
   it('asks approval only for selectContent', () => {

@@ -1,31 +1,29 @@
 // The agent's tool set for one request, in its fixed order: workspace, artifact reading, boards,
 // web fetch, files, artifact writing, content selection. The order is what the model sees and
 // what decides which of two colliding names keeps its own.
+import { fileTools } from '../fs/tools'
+import { createFetchUrlTool } from '../web/fetch-url.tool'
+import type { WebFetcher } from '../web/web-fetcher'
 import { bindTool, type AgentTool, type AgentToolContext, type AgentToolFsAccess, type BoundTool } from './agent-tool'
 import { artifactReadTools, artifactWriteTools } from './artifact-tools'
+import { boardTools } from './board-tools'
 import { selectContentTool } from './select-content-tool'
 import { workspaceTools } from './workspace-tools'
 
 export interface BuildAgentToolsOptions {
   /** The request's web fetcher; without one no fetch tool is offered. */
-  webFetch?: unknown
+  webFetch?: WebFetcher
   /** Grants and conversation of the file tools; without them no file tool is offered. */
   fs?: AgentToolFsAccess
 }
 
-// Slots 3 to 5 belong to tool families that plug in here: boards from Mermaid text (createBoard,
-// updateBoard), fetchUrl (only with `webFetch`) and the file tools (only with `fs`, bound to the
-// context with `fs` added). Each yields no tools until its family is wired in.
-function boardTools(_context: AgentToolContext): BoundTool[] {
-  return []
+function webTools(context: AgentToolContext, webFetch: WebFetcher | undefined): BoundTool[] {
+  return webFetch ? [bindTool(createFetchUrlTool(webFetch), context)] : []
 }
 
-function webTools(_context: AgentToolContext, _webFetch: unknown): BoundTool[] {
-  return []
-}
-
-function fileTools(_context: AgentToolContext, _fs: AgentToolFsAccess | undefined): BoundTool[] {
-  return []
+/** Only the file tools see the grants and the conversation. */
+function boundFileTools(context: AgentToolContext, fs: AgentToolFsAccess | undefined): BoundTool[] {
+  return fs ? fileTools.map((declared) => bindTool(declared, { ...context, fs })) : []
 }
 
 export function buildAgentTools(context: Omit<AgentToolContext, 'fs'>, options: BuildAgentToolsOptions = {}): BoundTool[] {
@@ -33,9 +31,9 @@ export function buildAgentTools(context: Omit<AgentToolContext, 'fs'>, options: 
   return [
     ...bindAll(workspaceTools),
     ...bindAll(artifactReadTools),
-    ...boardTools(context),
+    ...bindAll(boardTools),
     ...webTools(context, options.webFetch),
-    ...fileTools(context, options.fs),
+    ...boundFileTools(context, options.fs),
     ...bindAll(artifactWriteTools),
     bindTool(selectContentTool, context),
   ]

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import { failureOf, openToolBench, validSource, type ToolBench } from './tool-test-fixture'
 
 let bench: ToolBench
-let mine: Record<'den' | 'spark' | 'label' | 'artifact', string>
-let theirs: Record<'den' | 'spark' | 'label' | 'artifact', string>
+let mine: Record<'den' | 'spark' | 'label' | 'artifact' | 'board', string>
+let theirs: Record<'den' | 'spark' | 'label' | 'artifact' | 'board', string>
 
 async function records(profileId: string) {
   const { gateway } = bench
@@ -13,12 +13,13 @@ async function records(profileId: string) {
   const spark = await gateway.createSpark({ profileId, name: 'Spark', parentId: den.id, content: 'text' })
   const label = await gateway.createLabel({ profileId, name: 'Label', color: '#000000' })
   const artifact = await gateway.createArtifact({ profileId, name: 'Artifact', source: validSource })
+  const board = await gateway.createBoard({ profileId, name: 'Board' })
   await gateway.addItemLabel({ itemId: spark.id, labelId: label.id })
-  return { den: den.id, spark: spark.id, label: label.id, artifact: artifact.id }
+  return { den: den.id, spark: spark.id, label: label.id, artifact: artifact.id, board: board.id }
 }
 
 function snapshot(): string {
-  const tables = ['Item', 'Den', 'Spark', 'Label', 'ItemLabel', 'ItemLink', 'ArtifactLink', 'Artifact']
+  const tables = ['Item', 'Den', 'Spark', 'Label', 'ItemLabel', 'ItemLink', 'ArtifactLink', 'Artifact', 'Board']
   const rows = tables.map((table) => bench.database.connection.prepare(`SELECT * FROM "${table}" ORDER BY 1, 2`).all())
   return JSON.stringify(rows)
 }
@@ -51,6 +52,8 @@ it.each([
   ['getArtifact', () => ({ id: theirs.artifact }), 'Artifact', () => theirs.artifact],
   ['updateArtifact', () => ({ id: theirs.artifact, source: '<template>mine now</template>' }), 'Artifact', () => theirs.artifact],
   ['deleteArtifact', () => ({ id: theirs.artifact }), 'Artifact', () => theirs.artifact],
+  ['updateBoard', () => ({ id: theirs.board, name: 'Taken' }), 'Board', () => theirs.board],
+  ['updateBoard', () => ({ id: theirs.board, mermaid: 'flowchart TD\n  A --> B', mode: 'replace' }), 'Board', () => theirs.board],
   ['selectContent', () => ({ kind: 'spark', id: theirs.spark }), 'Item', () => theirs.spark],
   ['selectContent', () => ({ kind: 'artifact', id: theirs.artifact }), 'Artifact', () => theirs.artifact],
 ])('%s on a record of profile B fails while profile A is active (%#)', async (tool, input, what, id) => {

@@ -1,7 +1,7 @@
 // Reads of a record the model named by id, refused unless it belongs to the active profile: the
 // agent (or an outside MCP client) must not reach another profile by guessing or reusing ids.
 import { DataError } from '@ipc/data'
-import type { Artifact, ItemDetail, Label } from '@ipc/records'
+import type { Artifact, Board, ItemDetail, Label } from '@ipc/records'
 import type { AgentToolContext } from './agent-tool'
 
 function ensureOwned<T extends { profileId: string }>(record: T | null, context: AgentToolContext, what: string, id: string): T {
@@ -20,4 +20,8 @@ export async function ownedArtifact(context: AgentToolContext, id: string): Prom
 
 export async function ownedLabel(context: AgentToolContext, id: string): Promise<Label> {
   return ensureOwned(await context.gateway.getLabel(id), context, 'Label', id)
+}
+
+export async function ownedBoard(context: AgentToolContext, id: string): Promise<Board> {
+  return ensureOwned(await context.gateway.getBoard(id), context, 'Board', id)
 }

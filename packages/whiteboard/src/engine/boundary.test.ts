@@ -27,6 +27,20 @@ describe('engine boundary', () => {
     expect(strays).toEqual([])
   })
 
+  it('keeps the editor on top: no other folder imports it', () => {
+    const strays: string[] = []
+    for (const file of sourceFiles(engineRoot)) {
+      const path = relative(engineRoot, file)
+      // The public index re-exports every folder.
+      if (path === 'index.ts' || path.split(/[\\/]/)[0] === 'editor') continue
+      for (const [, specifier] of readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)) {
+        const target = relative(engineRoot, resolve(file, '..', specifier)).split(/[\\/]/)[0]
+        if (specifier.startsWith('.') && target === 'editor') strays.push(`${path}: ${specifier}`)
+      }
+    }
+    expect(strays).toEqual([])
+  })
+
   it('loads without a DOM', async () => {
     expect(typeof document).toBe('undefined')
     const engine = await import('./index')

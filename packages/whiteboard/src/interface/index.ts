@@ -25,7 +25,7 @@ export type { ContextMenuRequest } from './canvas/context-menu'
 export type { CanvasInteractionState, Interaction, InteractionKind, PointerModifiers } from './canvas/interaction-state'
 export { bindingModifiers, creationTools, dragCreateTools } from './canvas/interaction-state'
 export { attachCanvasKeyboard, nudgeSelection, nudgeStep } from './canvas/keyboard'
-export type { OverlayPainter, RenderLoop, SceneFrameInput } from './canvas/render-loop'
+export type { OverlayPainter, RenderLoop } from './canvas/render-loop'
 export { createRenderLoop } from './canvas/render-loop'
 export { handleWheel, wheelZoom } from './canvas/wheel'
 export type {

@@ -17,3 +17,41 @@ export function mayShowIn(element: SceneElement, bounds: Bounds, box: Bounds): b
   const margin = drawingMargin(element, bounds)
   return bounds.x1 - margin <= box.x2 && box.x1 <= bounds.x2 + margin && bounds.y1 - margin <= box.y2 && box.y1 <= bounds.y2 + margin
 }
+
+interface CullingBoxes {
+  readonly records: SceneElement[]
+  /** x1, y1, x2, y2 of every element's drawing reach; NaN for an element without bounds. */
+  readonly boxes: Float64Array
+}
+
+const cullingCache = new WeakMap<readonly SceneElement[], CullingBoxes>()
+
+function writeBox(boxes: Float64Array, i: number, element: SceneElement, bounds: Bounds): void {
+  const valid = bounds.x1 <= bounds.x2 && bounds.y1 <= bounds.y2
+  const margin = valid ? drawingMargin(element, bounds) : NaN
+  boxes[i * 4] = bounds.x1 - margin
+  boxes[i * 4 + 1] = bounds.y1 - margin
+  boxes[i * 4 + 2] = bounds.x2 + margin
+  boxes[i * 4 + 3] = bounds.y2 + margin
+}
+
+/**
+ * The reach of every element's drawing, four numbers each, for culling many elements against a
+ * box in a tight loop. Kept per list; a list that differs in a few records is brought up to date.
+ */
+export function cullingBoxesOf(elements: readonly SceneElement[], bounds: readonly Bounds[]): Float64Array {
+  let entry = cullingCache.get(elements)
+  if (!entry || entry.records.length !== elements.length) {
+    entry = { records: elements.slice(), boxes: new Float64Array(elements.length * 4) }
+    for (let i = 0; i < elements.length; i++) writeBox(entry.boxes, i, elements[i], bounds[i])
+    cullingCache.set(elements, entry)
+    return entry.boxes
+  }
+  for (let i = 0; i < elements.length; i++) {
+    if (entry.records[i] !== elements[i]) {
+      entry.records[i] = elements[i]
+      writeBox(entry.boxes, i, elements[i], bounds[i])
+    }
+  }
+  return entry.boxes
+}

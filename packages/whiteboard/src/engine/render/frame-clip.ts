@@ -14,11 +14,23 @@ export interface ClipLookup {
   readonly byId: ReadonlyMap<string, SceneElement> | null
 }
 
+const framesCache = new WeakMap<readonly SceneElement[], ReadonlyMap<string, FrameElement>>()
+
+/** Built once per element list: redraws of the same scene skip the walk over every element. */
+function framesOf(elements: readonly SceneElement[]): ReadonlyMap<string, FrameElement> {
+  let frames = framesCache.get(elements)
+  if (!frames) {
+    const found = new Map<string, FrameElement>()
+    for (const element of elements) if (isFrame(element)) found.set(element.id, element)
+    frames = found
+    framesCache.set(elements, frames)
+  }
+  return frames
+}
+
 export function clipLookup(elements: readonly SceneElement[], frameDrag?: FrameDrag | null): ClipLookup {
-  const frames = new Map<string, FrameElement>()
-  for (const element of elements) if (isFrame(element)) frames.set(element.id, element)
   const byId = frameDrag ? new Map(elements.map((element) => [element.id, element] as const)) : null
-  return { frames, byId }
+  return { frames: framesOf(elements), byId }
 }
 
 /**
@@ -28,11 +40,11 @@ export function clipLookup(elements: readonly SceneElement[], frameDrag?: FrameD
  */
 export function clippingFrameOf(element: SceneElement, lookup: ClipLookup, frameDrag?: FrameDrag | null): FrameElement | null {
   if (isFrame(element)) return null
-  const own = () => (element.frameId === null ? null : (lookup.frames.get(element.frameId) ?? null))
-  if (!frameDrag || !lookup.byId) return own()
+  const own = element.frameId === null ? null : (lookup.frames.get(element.frameId) ?? null)
+  if (!frameDrag || !lookup.byId) return own
   const containerId = element.type === 'text' ? element.containerId : null
   const owner = (containerId !== null ? lookup.byId.get(containerId) : undefined) ?? element
-  if (!frameDrag.ids.has(owner.id) || (owner.frameId !== null && frameDrag.ids.has(owner.frameId))) return own()
+  if (!frameDrag.ids.has(owner.id) || (owner.frameId !== null && frameDrag.ids.has(owner.frameId))) return own
   const target = frameDrag.targetFrameId === null ? undefined : lookup.frames.get(frameDrag.targetFrameId)
   if (target && boxesOverlap(getElementBounds(owner), getElementBounds(target))) return target
   return null

@@ -30,3 +30,6 @@ export { adjustedRoughness, getLinearSize, sketchOptionsFor } from './sketch-opt
 export { stickyNoteOutlines } from './sticky-note'
 export type { StaticSceneInput } from './static-scene'
 export { renderStaticScene, visibleSceneBox } from './static-scene'
+export type { SceneFrame, SceneRenderer, SceneRendererOptions, SceneRenderInput } from './scene-renderer'
+export { createSceneRenderer, restDelayMs } from './scene-renderer'
+export type { Surface, SurfaceFactory } from './surfaces'

@@ -1,13 +1,13 @@
 import {
   cachedImageFor,
   computeGroupChrome,
+  createSceneRenderer,
   imageDataUrls,
   preloadImage,
   renderInteractiveScene,
-  renderStaticScene,
   selectedIdList,
 } from '../../engine'
-import type { FrameDrag, SceneElement, StaticSceneInput } from '../../engine'
+import type { FrameDrag, SceneElement } from '../../engine'
 import type { CanvasInteractionState } from './interaction-state'
 
 export type OverlayPainter = (context: CanvasRenderingContext2D, ratio: number) => void
@@ -15,21 +15,6 @@ export type OverlayPainter = (context: CanvasRenderingContext2D, ratio: number) 
 export interface RenderLoop {
   setOverlayPainter(painter: OverlayPainter | null): void
   dispose(): void
-}
-
-/** A static pass and whether a pan or zoom gesture is running, for a renderer that reuses frames meanwhile. */
-export interface SceneFrameInput extends StaticSceneInput {
-  readonly viewportGesture: boolean
-}
-
-interface SceneDrawer {
-  render(context: CanvasRenderingContext2D, input: SceneFrameInput): void
-  dispose(): void
-}
-
-/** The one place the static pass is drawn from, so that a caching renderer drops in here. */
-function createSceneDrawer(): SceneDrawer {
-  return { render: (context, input) => renderStaticScene(context, input), dispose() {} }
 }
 
 /** How long after the last wheel event the viewport gesture counts as running, in ms. */
@@ -47,7 +32,8 @@ export function createRenderLoop(
   const editor = state.ctx
   const staticContext = staticCanvas.getContext('2d')
   const overlayContext = overlayCanvas.getContext('2d')
-  const drawer = createSceneDrawer()
+  // Holds the element bitmaps, so one per canvas; pans and zooms reuse the last frame meanwhile.
+  const renderer = createSceneRenderer()
   let ratio = 1
   let painter: OverlayPainter | null = null
   let pending: number | null = null
@@ -62,14 +48,10 @@ export function createRenderLoop(
     render()
   }
 
-  const viewportGesture = (): boolean => {
-    if (state.interaction.value.kind === 'panning') return true
-    const rest = state.wheelGestureUntil - performance.now()
-    if (rest <= 0) return false
-    // The exact pass follows once the wheel rests.
-    clearTimeout(restTimer)
-    restTimer = setTimeout(schedule, rest)
-    return true
+  /** When the latest drag-pan or wheel input moved the viewport, or null outside a gesture. */
+  const viewportGestureAt = (): number | null => {
+    if (state.interaction.value.kind === 'panning') return performance.now()
+    return state.wheelGestureUntil > 0 ? state.wheelGestureUntil - wheelGestureRestMs : null
   }
 
   const render = () => {
@@ -82,7 +64,7 @@ export function createRenderLoop(
       interaction.kind === 'moving' && interaction.didDrag
         ? { ids: new Set(selectedIdList(appState.selectedIds)), targetFrameId: highlightedFrame?.id ?? null }
         : null
-    drawer.render(staticContext, {
+    const drawn = renderer.render(staticContext, {
       elements,
       appState,
       canvasSize: size,
@@ -90,8 +72,11 @@ export function createRenderLoop(
       resolveImage: cachedImageFor,
       frameDrag,
       editingFrameNameId: state.editingFrameNameId.value,
-      viewportGesture: viewportGesture(),
+      viewportGestureAt: viewportGestureAt(),
     })
+    // The exact frame follows once the gesture rests.
+    clearTimeout(restTimer)
+    if (drawn.redrawInMs !== null) restTimer = setTimeout(schedule, drawn.redrawInMs)
     renderInteractiveScene(overlayContext, {
       selectedElements: editor.selectedElements,
       appState,
@@ -160,7 +145,7 @@ export function createRenderLoop(
       if (pending !== null) cancelAnimationFrame(pending)
       pending = null
       clearTimeout(restTimer)
-      drawer.dispose()
+      renderer.dispose()
       state.scheduleRender = () => {}
     },
   }

@@ -1,9 +1,15 @@
-import type { CanvasEditor } from '../editor/canvas-editor'
 import type { Point } from '../model/types'
-import { imageElementAt } from './fit'
-import { imageFilesOf } from './image-files'
-import type { FilesInput } from './image-files'
-import { loadImageFile } from './load-image'
+import { imageElementAt } from '../images/fit'
+import { imageFilesOf } from '../images/image-files'
+import type { FilesInput } from '../images/image-files'
+import { loadImageFile } from '../images/load-image'
+import type { SceneDocument } from '../scene/document'
+
+/** What inserting pictures changes: the document, then the tool after one use. */
+export interface PictureTarget {
+  readonly doc: Pick<SceneDocument, 'inStep' | 'addElements' | 'select'>
+  finishToolUse(): void
+}
 
 /**
  * Inserts the picture files among the files, stacked on the scene point, as one undo entry,
@@ -11,7 +17,7 @@ import { loadImageFile } from './load-image'
  * nothing the user does meanwhile joins the entry, and a file that cannot be read leaves the
  * scene as it was.
  */
-export async function insertPictures(editor: CanvasEditor, files: FilesInput, place: Point): Promise<void> {
+export async function insertPictures(editor: PictureTarget, files: FilesInput, place: Point): Promise<void> {
   const images = imageFilesOf(files)
   if (images.length === 0) return
   try {

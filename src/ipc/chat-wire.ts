@@ -1,0 +1,35 @@
+// The chat wire records that the chat panel and the chat service share. The stream itself and
+// its messages are the LLM client kit's UI-message stream; these are the parts of our own.
+
+export interface TokenUsage {
+  inputTokens: number
+  outputTokens: number
+  totalTokens: number
+}
+
+/** Attached to the assistant message with its finish part. */
+export interface ChatMessageMetadata {
+  /** The turn's summed usage, when the provider reported it. */
+  totalUsage?: TokenUsage
+  /** The usage of the turn's last model call: how full the context is. */
+  contextUsage?: TokenUsage
+}
+
+/**
+ * The `descriptor` of a tool part's `approval`: why the call waits for the user, and the
+ * service's seal, which the panel sends back unchanged with the answer.
+ */
+export interface ToolApprovalDescriptor {
+  requestReason: string
+  seal: string
+}
+
+export interface CompactResponse {
+  summary: string
+  usage: unknown
+  model: string
+}
+
+export interface ChatErrorBody {
+  error: string
+}
