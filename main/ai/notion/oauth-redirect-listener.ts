@@ -28,6 +28,8 @@ function answer(response: ServerResponse, status: number, text: string): void {
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
     'Referrer-Policy': 'no-referrer',
+    // One answer is all this listener gives; no connection is kept for another.
+    Connection: 'close',
   })
   response.end(text)
 }
@@ -42,6 +44,7 @@ export async function openRedirectListener(options: RedirectListenerOptions): Pr
   let timer: NodeJS.Timeout | undefined
 
   const server = createServer((request, response) => {
+    if (done) return answer(response, 410, 'This sign-in is over.')
     const outcome = respond(request, response)
     if (!outcome) return
     finish()
