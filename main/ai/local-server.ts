@@ -15,6 +15,7 @@ import { chatRoutes, serveChatRoute } from './server/chat-routes'
 import { answerError } from './server/http-answers'
 import { refusalOf } from './server/loopback-request-check'
 import { McpEndpoint } from './server/mcp-endpoint'
+import type { McpEndpointToken } from './server/mcp-endpoint-token'
 
 export const localServerPort = 4549
 
@@ -27,7 +28,7 @@ export interface LocalServerOptions {
   version: string
   artifactHost: Pick<ArtifactHostService, 'getGraph'>
   /** The chat panel's token and the MCP endpoint's token. */
-  access: Pick<AgentAccessService, 'chatToken' | 'mcpToken'>
+  access: { chatToken: AgentAccessService['chatToken']; mcpToken: Pick<McpEndpointToken, 'current'> }
   /** The renderer's page origins, which may call the chat routes. */
   allowedOrigins: readonly string[]
   /** 4549 unless ZINDLE_AGENT_PORT says otherwise; tests listen on a free port. */

@@ -106,7 +106,7 @@ describe('connecting a profile to Notion', () => {
     expect(opened).toHaveLength(1)
   })
 
-  it.each([
+  it.each<[string, () => void, Partial<McpClientOptions>, string]>([
     [
       'Notion refuses access',
       () => void (notion.denyNext = true),

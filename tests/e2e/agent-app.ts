@@ -122,15 +122,15 @@ export interface ChatTurn {
 export async function chatTurn(page: Page, body: { messages: UIMessage[]; chatId?: string }): Promise<ChatTurn> {
   const access = await okData<AgentAccess>(page, 'getAgentAccess', 'GET_AGENT_ACCESS_REPLY')
   const answer = await page.evaluate(
-    async ({ access, body }) => {
+    async ({ access, json }) => {
       const response = await fetch(`${access.baseUrl}/api/chat`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${access.token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
+        body: json,
       })
       return { status: response.status, text: await response.text() }
     },
-    { access, body },
+    { access, json: JSON.stringify(body) },
   )
   if (answer.status !== 200) return { status: answer.status, chunks: [], message: { id: '', role: 'assistant', parts: [] } }
   const chunks = await chunksOf(new Response(answer.text))

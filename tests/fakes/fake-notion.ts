@@ -7,7 +7,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createServer, type Server } from 'node:https'
-import type { AddressInfo, Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
 import { join } from 'node:path'
 import { Server as McpServer } from '@modelcontextprotocol/sdk/server/index.js'
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js'
@@ -99,7 +100,7 @@ const newSecret = () => randomBytes(16).toString('hex')
 const s256 = (verifier: string) => createHash('sha256').update(verifier).digest('base64url')
 
 export async function startFakeNotion(): Promise<FakeNotion> {
-  const sockets = new Set<Socket>()
+  const sockets = new Set<Duplex>()
   const codes = new Map<string, PendingCode>()
   const accessTokens = new Set<string>()
   const refreshTokens = new Map<string, string>()
