@@ -1,7 +1,9 @@
 // The agent loop through the loopback server: one chat turn of N tool steps with a cheap tool,
 // posted to /api/chat and read to the end, against the floor of reading the same scripted
 // provider answers straight from the fake with fetch. The difference per step is what the
-// server, the chat service, the kit and the tool add. Goal: at most 2 ms per step.
+// server, the chat service, the kit and the tool add. Goal: at most 2 ms per step. A second
+// line sets the same turn against the chat service called in process, which is what the
+// loopback server alone adds.
 // Usage: npx tsx bench/agent-loop.bench.ts [--smoke]
 import { ActiveProfileService } from '../main/active-profile.service'
 import { ChatService } from '../main/ai/chat.service'
@@ -83,9 +85,16 @@ async function main(): Promise<void> {
     return length
   }
 
+  const inProcess = async () => {
+    llm.script(...turnScript(size.steps))
+    const response = await chat.handle(JSON.parse(body), new AbortController().signal)
+    return (await response.text()).length
+  }
+
   try {
     await viaServer()
     await directly()
+    await inProcess()
     const [turn, floor]: CallFigures[] = await measureAlternately(size.runs, size.turns, viaServer, directly)
     const perStep = (turn.median - floor.median) / size.steps
     const [low, high] = turn.spread
@@ -93,6 +102,11 @@ async function main(): Promise<void> {
       `chat turn of ${size.steps} tool steps via /api/chat: median ${ms(turn.median)}, p95 ${ms(turn.p95)} ` +
         `(run medians ${ms(low)}–${ms(high)}); fake SSE read with fetch: median ${ms(floor.median)}, p95 ${ms(floor.p95)}; ` +
         `ratio ${(turn.median / floor.median).toFixed(2)}x; added per step ${ms(perStep)} (goal ≤ ${goalMsPerStep} ms)`,
+    )
+    const [served, handled] = await measureAlternately(size.runs, size.turns, viaServer, inProcess)
+    console.log(
+      `the same turn via /api/chat: median ${ms(served.median)}; ChatService.handle in process: median ${ms(handled.median)}, ` +
+        `p95 ${ms(handled.p95)}; the loopback server adds ${ms(served.median - handled.median)} per turn`,
     )
   } finally {
     await server.stop()

@@ -20,7 +20,7 @@ import type { BoundTool } from '../tools/agent-tool'
 import { buildAgentTools } from '../tools/build-agent-tools'
 import { modelFacingToolNames } from '../tools/tool-names'
 
-export const noActiveProfileMessage = 'No active Zindle profile.'
+const noActiveProfileMessage = 'No active Zindle profile.'
 
 export interface McpToolServerOptions {
   gateway: DataGateway

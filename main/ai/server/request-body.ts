@@ -8,7 +8,7 @@ export class BodyTooLargeError extends Error {
   }
 }
 
-export function declaredTooLarge(request: IncomingMessage, maxBytes: number): boolean {
+function declaredTooLarge(request: IncomingMessage, maxBytes: number): boolean {
   const declared = Number(request.headers['content-length'])
   return Number.isFinite(declared) && declared > maxBytes
 }
