@@ -165,6 +165,8 @@ export class McpClient {
         if (!(failure instanceof UnauthorizedError)) throw failure
       }
       await first.transport.finishAuth(await listener.code)
+      // One browser step per connect: a server that still refuses fails the connect.
+      provider.endBrowserStep()
       return await this.#start(this.#attempt(provider), provider)
     } finally {
       listener.close()
