@@ -1,30 +1,24 @@
-// Benchmarks seed items with the index triggers off and then give the index every item's row
-// in one go, which is far faster than row by row and gives the rows the triggers would give:
-// each profile's items take the next numbers of its rowid range, in the order they were written,
-// and their words go to the word index.
+// Benchmarks seed items with the index triggers off and then give every new item its key in one
+// go, which is far faster than row by row and gives the keys the triggers would give: each
+// profile's items take the next numbers of its rowid range, in the order they were written, and
+// are pending, for `refreshSearchIndex` to index.
 import type { DatabaseConnection } from '../main/database/connection'
 
 export function indexItemsInBulk(db: DatabaseConnection): void {
   db.exec(`
-    INSERT OR IGNORE INTO search_index_profile (profile_id) SELECT profile_id FROM Item GROUP BY profile_id ORDER BY min(rowid);
+    INSERT INTO search_index_profile (profile_id)
+      SELECT profile_id FROM Item WHERE profile_id NOT IN (SELECT profile_id FROM search_index_profile)
+      GROUP BY profile_id ORDER BY min(rowid);
     CREATE TEMP TABLE bulk_item_doc AS
       SELECT p.ordinal * 4294967296 + coalesce((
           SELECT k.doc_id - p.ordinal * 4294967296 FROM search_index_key AS k
           WHERE k.doc_id BETWEEN p.ordinal * 4294967296 + 1 AND p.ordinal * 4294967296 + 4294967295
           ORDER BY k.doc_id DESC LIMIT 1
         ), 0) + row_number() OVER (PARTITION BY p.ordinal ORDER BY i.rowid) AS doc_id, i.id AS item_id
-      FROM Item AS i JOIN search_index_profile AS p ON p.profile_id = i.profile_id;
+      FROM Item AS i JOIN search_index_profile AS p ON p.profile_id = i.profile_id
+      WHERE NOT EXISTS (SELECT 1 FROM search_index_key AS k WHERE k.entity_type = 'item' AND k.entity_id = i.id);
     INSERT INTO search_index_key (doc_id, entity_type, entity_id) SELECT doc_id, 'item', item_id FROM bulk_item_doc;
-    INSERT INTO search_index (rowid, name, description, content, entity_id, entity_type, profile_id)
-      SELECT b.doc_id, i.name, '', coalesce(s.content, ''), i.id, 'item', i.profile_id
-      FROM bulk_item_doc AS b JOIN Item AS i ON i.id = b.item_id LEFT JOIN Spark AS s ON s.id = i.id
-      ORDER BY b.doc_id;
-    INSERT INTO search_posting (rowid, words)
-      SELECT b.doc_id, search_words(i.name, coalesce(s.content, ''))
-      FROM bulk_item_doc AS b JOIN Item AS i ON i.id = b.item_id LEFT JOIN Spark AS s ON s.id = i.id;
-    INSERT OR IGNORE INTO search_word (word)
-      SELECT w.value FROM bulk_item_doc AS b JOIN Item AS i ON i.id = b.item_id LEFT JOIN Spark AS s ON s.id = i.id,
-        json_each(search_words(i.name, coalesce(s.content, ''))) AS w;
+    INSERT INTO search_index_pending (doc_id) SELECT doc_id FROM bulk_item_doc;
     DROP TABLE bulk_item_doc;
   `)
 }

@@ -1,6 +1,8 @@
-// Write cost of the search-index triggers: one spark save, one rename and deleting a den of
-// 1,000 items on a database of 100k sparks (about 1 KB each), beside the same statements on a
-// copy of the schema without the search triggers.
+// Write cost of the search index: one spark save, one rename and deleting a den of 1,000 items on
+// a database of 100k sparks (about 1 KB each), beside the same statements on a copy of the schema
+// without the search triggers. The triggers only keep keys and name the rows due; the indexes'
+// work for the write moves to the next search, which is timed apart. Also the start-up index
+// check on the unchanged file.
 //
 //   npx tsx bench/db-write.bench.ts            full size
 //   npx tsx bench/db-write.bench.ts --smoke    tiny size, a few seconds
@@ -8,10 +10,14 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { Kysely, SqliteDialect } from 'kysely'
 import { openConnection, type DatabaseConnection } from '../main/database/connection'
 import { silentDatabaseLog } from '../main/database/log'
 import { runMigrations } from '../main/database/migrations'
+import { checkSearchIndex } from '../main/database/search-index-check'
+import { refreshSearchIndex } from '../main/database/search-index-refresh'
 import { shippedMigrationsDirectory } from '../main/database/temporary-database'
+import type { Database } from '../src/ipc/tables'
 import { indexItemsInBulk } from './bulk-index'
 
 const smoke = process.argv.includes('--smoke')
@@ -88,14 +94,20 @@ function searchTriggers(db: DatabaseConnection): { name: string; sql: string }[]
   }[]
 }
 
+/** The typed client over an open connection, as the application's repository holds it. */
+function clientOf(db: DatabaseConnection): Kysely<Database> {
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: db }) })
+}
+
 /** Seeds with the triggers off and fills the index in bulk, which is much faster than row by row. */
-function buildIndexedDatabase(path: string): void {
+async function buildIndexedDatabase(path: string): Promise<void> {
   const db = openConnection(path)
   const triggers = searchTriggers(db)
   for (const trigger of triggers) db.exec(`DROP TRIGGER "${trigger.name}"`)
   seedWorkspace(db)
   indexItemsInBulk(db)
   for (const trigger of triggers) db.exec(trigger.sql)
+  await refreshSearchIndex(clientOf(db))
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.close()
 }
@@ -113,9 +125,9 @@ function figures(samples: number[]): Figures {
   return { median: at(0.5), min: sorted[0], max: sorted[sorted.length - 1], p90: at(0.9) }
 }
 
-function time(task: () => void): number {
+async function time(task: () => unknown): Promise<number> {
   const start = performance.now()
-  task()
+  await task()
   return performance.now() - start
 }
 
@@ -124,6 +136,12 @@ interface Workload {
   runs: number
   prepare?: (db: DatabaseConnection, run: number) => void
   measure: (db: DatabaseConnection, run: number) => void
+}
+
+/** A database under test, and what completes a write there: the word index's share for the indexed one. */
+interface Target {
+  db: DatabaseConnection
+  settle(): Promise<unknown>
 }
 
 const sparkIds = (run: number) => `s${(run * 7) % 100}-${(run * 131) % Math.ceil(size.sparks / 100)}`
@@ -163,13 +181,27 @@ const workloads: Workload[] = [
   },
 ]
 
-function runWorkload(db: DatabaseConnection, workload: Workload): Figures {
-  const samples: number[] = []
+interface Measured {
+  write: number[]
+  settle: number[]
+}
+
+/**
+ * Runs a workload on both databases, one run on each in turn, so that the machine's drift (disk
+ * flushes, other work) falls on both alike. For the indexed one, the index work it leaves to the
+ * next search is timed apart.
+ */
+async function runWorkload(targets: readonly Target[], workload: Workload): Promise<Measured[]> {
+  const measured = targets.map((): Measured => ({ write: [], settle: [] }))
   for (let run = 0; run < workload.runs; run++) {
-    workload.prepare?.(db, run)
-    samples.push(time(() => workload.measure(db, run)))
+    for (const [index, { db, settle }] of targets.entries()) {
+      workload.prepare?.(db, run)
+      await settle()
+      measured[index].write.push(await time(() => workload.measure(db, run)))
+      measured[index].settle.push(await time(settle))
+    }
   }
-  return figures(samples)
+  return measured
 }
 
 const format = (ms: number) => `${ms.toFixed(3)} ms`
@@ -183,23 +215,35 @@ async function main(): Promise<void> {
     await runMigrations(setup, shippedMigrationsDirectory, indexedPath, silentDatabaseLog)
     setup.close()
 
-    const seeding = time(() => buildIndexedDatabase(indexedPath))
+    const seeding = await time(() => buildIndexedDatabase(indexedPath))
     copyFileSync(indexedPath, plainPath)
     const plain = openConnection(plainPath)
     for (const trigger of searchTriggers(plain)) plain.exec(`DROP TRIGGER "${trigger.name}"`)
     const indexed = openConnection(indexedPath)
+    const indexedClient = clientOf(indexed)
+    const checks: number[] = []
+    for (let run = 0; run < (smoke ? 3 : 11); run++) checks.push(await time(() => checkSearchIndex(indexedClient, silentDatabaseLog)))
 
     console.log(`db-write: ${size.sparks} sparks of about 1 KB (seeded in ${(seeding / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`)
-    console.log('workload                     | with search triggers (median, p90, min–max) | without triggers (median, p90, min–max) | ratio')
+    console.log('workload                     | with the search index (median, p90, min–max) | without it (median, p90, min–max)      | ratio  | index work at the next search (median, p90)')
     for (const workload of workloads) {
-      // Each database runs the whole workload on its own file, one after the other.
-      const withTriggers = runWorkload(indexed, workload)
-      const withoutTriggers = runWorkload(plain, workload)
-      const ratio = withTriggers.median / withoutTriggers.median
+      const [measuredIndexed, measuredPlain] = await runWorkload(
+        [{ db: indexed, settle: () => refreshSearchIndex(indexedClient) }, { db: plain, settle: async () => {} }],
+        workload,
+      )
+      const withTriggers = { write: figures(measuredIndexed.write), settle: figures(measuredIndexed.settle) }
+      const withoutTriggers = { write: figures(measuredPlain.write) }
+      const ratio = withTriggers.write.median / withoutTriggers.write.median
       const line = (f: Figures) => `${format(f.median)}, ${format(f.p90)}, ${format(f.min)}–${format(f.max)}`
-      console.log(`${workload.name.padEnd(28)} | ${line(withTriggers).padEnd(43)} | ${line(withoutTriggers).padEnd(39)} | ${ratio.toFixed(2)}×`)
+      console.log(
+        `${workload.name.padEnd(28)} | ${line(withTriggers.write).padEnd(44)} | ${line(withoutTriggers.write).padEnd(38)} | ${ratio.toFixed(2).padStart(5)}× | ` +
+          `${format(withTriggers.settle.median)}, ${format(withTriggers.settle.p90)}`,
+      )
     }
-    indexed.close()
+    const check = figures(checks)
+    console.log(`start-up index check, file unchanged: median ${format(check.median)}, max ${format(check.max)} (goal under 100 ms)`)
+    console.log('spark save goal: at most 3× the same write without the search index')
+    await indexedClient.destroy()
     plain.close()
   } finally {
     rmSync(folder, { recursive: true, force: true })

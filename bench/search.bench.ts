@@ -1,8 +1,10 @@
 // End-to-end latency of `search()` per query class on a seeded workspace of two profiles, beside
 // the floor: a bare FTS5 MATCH of the same terms' trigrams with LIMIT 20 on the same file. Also
-// prints recall: the planted sparks found in the top 20.
+// prints recall: the planted sparks found in the top 20, and those among the candidates that the
+// re-rank judges; the size of the whole search index beside the text it indexes; and what one
+// spark of a single 20 MB word adds to the file.
 //
-//   npx tsx bench/search.bench.ts                    10k and 100k sparks per profile
+//   npx tsx bench/search.bench.ts                    20k and 100k sparks per profile
 //   npx tsx bench/search.bench.ts --smoke            tiny size, a few seconds
 //   npx tsx bench/search.bench.ts --sparks 100000 --db /tmp/search-100k.db
 //       one size, seeded into the given file when it does not exist and reused when it does
@@ -17,7 +19,9 @@ import { openConnection, type DatabaseConnection } from '../main/database/connec
 import { silentDatabaseLog } from '../main/database/log'
 import { runMigrations } from '../main/database/migrations'
 import { shippedMigrationsDirectory } from '../main/database/temporary-database'
+import { refreshSearchIndex } from '../main/database/search-index-refresh'
 import { DataGateway } from '../main/gateway/data-gateway'
+import { textSearchPool } from '../main/gateway/search'
 import type { SearchRequest } from '../src/ipc/inputs/search'
 import type { SearchHit } from '../src/ipc/records'
 import { planTextQuery } from '../src/ipc/search-plan'
@@ -40,7 +44,7 @@ const argument = (name: string) => {
 }
 const keptFile = argument('--db')
 const hitsFile = argument('--hits')
-const sparkCounts = argument('--sparks') ? [Number(argument('--sparks'))] : [10_000, 100_000]
+const sparkCounts = argument('--sparks') ? [Number(argument('--sparks'))] : [20_000, 100_000]
 if (keptFile && sparkCounts.length > 1) throw new Error('--db needs --sparks: one file holds one size')
 const sizes: WorkspaceSize[] = smoke
   ? [{ sparks: 400, boards: 20, artifacts: 20, labels: 60, largeScopeItems: 100 }]
@@ -134,6 +138,7 @@ async function measureClass(path: string, gateway: DataGateway, floorDb: Databas
   const samples: number[] = []
   const floors: number[] = []
   let plantedFound = 0
+  let plantedPooled = 0
   let plantedWanted = 0
   for (const queryCase of queryClass.cases) {
     const request = { profileId, ...queryCase.request } as SearchRequest
@@ -155,12 +160,18 @@ async function measureClass(path: string, gateway: DataGateway, floorDb: Databas
       if (run === 0) hitsByCase[`${queryClass.name}: ${JSON.stringify(queryCase.request)}`] = hits.map(hitId)
       if (run === 0 && queryCase.planted) {
         const top = new Set(hits.slice(0, 20).map(hitId))
+        const pool = await textSearchPool(gateway, request, null)
+        const pooled = new Set(pool?.rows.map((row) => row.entityId))
         plantedWanted += plantsPerWord
-        for (let copy = 0; copy < plantsPerWord; copy++) if (top.has(plantedSparkId(queryCase.planted, copy))) plantedFound++
+        for (let copy = 0; copy < plantsPerWord; copy++) {
+          if (top.has(plantedSparkId(queryCase.planted, copy))) plantedFound++
+          if (pooled.has(plantedSparkId(queryCase.planted, copy))) plantedPooled++
+        }
       }
     }
   }
-  return { search: figures(samples), floor: figures(floors), recall: plantedWanted ? `${plantedFound}/${plantedWanted}` : '' }
+  const recall = plantedWanted ? `${`${plantedFound}/${plantedWanted}`.padStart(5)} | ${plantedPooled}/${plantedWanted}` : ''
+  return { search: figures(samples), floor: figures(floors), recall }
 }
 
 const ms = (value: number) => value.toFixed(2).padStart(8)
@@ -169,16 +180,21 @@ async function benchSize(folder: string, size: WorkspaceSize): Promise<void> {
   const path = keptFile ?? join(folder, `search-${size.sparks}.db`)
   const seeded = existsSync(path)
   const setup = openConnection(path)
-  await runMigrations(setup, shippedMigrationsDirectory, path, silentDatabaseLog)
+  const [migrating] = await time(() => runMigrations(setup, shippedMigrationsDirectory, path, silentDatabaseLog))
   const [seeding] = seeded ? [0] : await time(() => seedWorkspace(setup, size))
   setup.close()
   const gateway = new DataGateway(createDatabaseClient(path))
+  // Seeding (or an upgrade of a kept file) leaves every row pending for the application, as at a first start.
+  const [wording, worded] = await time(() => refreshSearchIndex(gateway.client))
   const floorDb = openConnection(path)
+  floorDb.pragma('wal_checkpoint(TRUNCATE)')
   console.log(
     `\nsearch: ${size.sparks} sparks, ${size.boards} boards, ${size.artifacts} artifacts, ${size.labels} labels per profile, two profiles ` +
-      `(${seeded ? `reused ${path}` : `seeded in ${(seeding / 1000).toFixed(1)} s`})${smoke ? ' [smoke]' : ''}`,
+      `(${seeded ? `reused ${path}, migrated in ${(migrating / 1000).toFixed(1)} s` : `seeded in ${(seeding / 1000).toFixed(1)} s`}, ` +
+      `${worded} rows indexed in ${(wording / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`,
   )
-  console.log(`${'query class'.padEnd(30)} |   median |      p95 |      max | floor med |    ratio | recall top 20`)
+  printIndexFootprint(floorDb)
+  console.log(`${'query class'.padEnd(30)} |   median |      p95 |      max | floor med |    ratio | top 20 | in pool`)
   for (const queryClass of queryClasses(size)) {
     const { search, floor, recall } = await measureClass(path, gateway, floorDb, queryClass)
     const ratio = search.median / Math.max(floor.median, 0.001)
@@ -190,12 +206,57 @@ async function benchSize(folder: string, size: WorkspaceSize): Promise<void> {
   await gateway.client.destroy()
 }
 
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`
+
+/** The pages of every table and index of the search index, beside the UTF-8 bytes of the text it indexes. */
+function printIndexFootprint(db: DatabaseConnection): void {
+  const pages = db
+    .prepare("SELECT name, sum(pgsize) AS bytes FROM dbstat WHERE name LIKE 'search%' OR name LIKE 'sqlite_autoindex_search%' GROUP BY name ORDER BY bytes DESC")
+    .all() as { name: string; bytes: number }[]
+  const text = db
+    .prepare(
+      `SELECT (SELECT coalesce(sum(length(CAST(name AS BLOB))), 0) FROM Item)
+        + (SELECT coalesce(sum(length(CAST(content AS BLOB))), 0) FROM Spark)
+        + (SELECT coalesce(sum(length(CAST(name AS BLOB)) + length(CAST(description AS BLOB))), 0) FROM Artifact)
+        + (SELECT coalesce(sum(length(CAST(name AS BLOB)) + length(CAST(description AS BLOB))), 0) FROM Board)
+        + (SELECT coalesce(sum(length(CAST(text AS BLOB))), 0) FROM search_board_text)`,
+    )
+    .pluck()
+    .get() as number
+  const index = pages.reduce((sum, { bytes }) => sum + bytes, 0)
+  const largest = pages.slice(0, 4).map(({ name, bytes }) => `${name} ${mb(bytes)}`).join(', ')
+  console.log(`index ${mb(index)} for ${mb(text)} of text: ${(index / text).toFixed(2)}× (goal at most 1.5×; largest: ${largest})`)
+}
+
+/** What one spark whose content is a single 20 MB word adds to a fresh file, written as the application writes it. */
+async function printLongRunGrowth(folder: string): Promise<void> {
+  const bytes = smoke ? 2_000_000 : 20_000_000
+  const path = join(folder, 'long-run.db')
+  const setup = openConnection(path)
+  await runMigrations(setup, shippedMigrationsDirectory, path, silentDatabaseLog)
+  const gateway = new DataGateway(createDatabaseClient(path))
+  const profile = await gateway.createProfile({ name: 'Long run', color: '#3ddc84' })
+  const fileSize = () => {
+    setup.pragma('wal_checkpoint(TRUNCATE)')
+    return (setup.prepare('PRAGMA page_count').pluck().get() as number) * (setup.prepare('PRAGMA page_size').pluck().get() as number)
+  }
+  const before = fileSize()
+  const spark = await gateway.createSpark({ profileId: profile.id, parentId: null, name: 'Pasted', content: 'q'.repeat(bytes) })
+  const [saving] = await time(() => gateway.search({ profileId: profile.id, mode: 'text', query: 'pasted' } as SearchRequest))
+  const added = fileSize() - before
+  await gateway.client.destroy()
+  setup.close()
+  console.log(`\none spark of a single ${mb(bytes)} word (${spark.id.slice(0, 8)}…) adds ${mb(added)} to the file (goal at most ${mb(bytes * 1.25)}); the search after it, its words included, took ${saving.toFixed(0)} ms`)
+}
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'zindle-bench-search-'))
   try {
+    await printLongRunGrowth(folder)
     for (const size of sizes) await benchSize(folder, size)
     if (hitsFile) writeFileSync(hitsFile, JSON.stringify(hitsByCase, null, 1))
     console.log('\nTimes in ms over every case of a class and its repeats; ratio = search median / floor median.')
+    console.log('Planted sparks: in the top 20 hits, and among the candidates the re-rank judges.')
   } finally {
     rmSync(folder, { recursive: true, force: true })
   }

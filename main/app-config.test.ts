@@ -10,7 +10,7 @@ const options = {
 
 describe('values fixed when the main script loads', () => {
   it.each([
-    [false, '/opt/zindle/build/icon.png', '/opt/zindle/main/artifact-host'],
+    [false, '/opt/zindle/build/icon.png', '/opt/zindle/out/artifact-host'],
     [true, '/opt/zindle/resources/icon.png', '/opt/zindle/resources/artifact-host'],
   ])('packaged %s: icon %s, artifact host folder %s', (isPackaged, iconPath, artifactHostDir) => {
     const app = { isPackaged, resourcesPath: '/opt/zindle/resources' } as ShellApp
@@ -42,5 +42,26 @@ describe('values fixed when the main script loads', () => {
     ).toMatchObject({ agentPort: 45490, notionMcpUrl: 'https://127.0.0.1:9443/mcp' })
     expect(() => readAppConfig(options, app, { ZINDLE_AGENT_PORT: '70000' })).toThrow('ZINDLE_AGENT_PORT must be a port number from 1 to 65535, not "70000"')
     expect(() => readAppConfig(options, app, { ZINDLE_NOTION_MCP_URL: 'notion' })).toThrow('ZINDLE_NOTION_MCP_URL is not an address: "notion"')
+  })
+})
+
+describe('loopback ports', () => {
+  const app = { isPackaged: false, resourcesPath: '' } as ShellApp
+
+  it.each([
+    ['the defaults', {}, 4549, 4550],
+    ['both variables', { ZINDLE_AGENT_PORT: '5001', ZINDLE_ARTIFACT_HOST_PORT: '5002' }, 5001, 5002],
+    ['empty variables as unset', { ZINDLE_AGENT_PORT: '', ZINDLE_ARTIFACT_HOST_PORT: '' }, 4549, 4550],
+  ])('takes %s', (_case, env, agentPort, artifactHostPort) => {
+    expect(readAppConfig(options, app, env)).toMatchObject({ agentPort, artifactHostPort })
+  })
+
+  it.each([
+    ['ZINDLE_AGENT_PORT', 'eighty'],
+    ['ZINDLE_AGENT_PORT', '0'],
+    ['ZINDLE_ARTIFACT_HOST_PORT', '65536'],
+    ['ZINDLE_ARTIFACT_HOST_PORT', '45.5'],
+  ])('refuses %s=%s with a sentence naming the variable', (name, value) => {
+    expect(() => readAppConfig(options, app, { [name]: value })).toThrow(`${name} must be a port number from 1 to 65535, not "${value}"`)
   })
 })

@@ -4,6 +4,7 @@ import { localServerPort } from './ai/local-server'
 import { notionMcpUrl } from './ai/mcp-client'
 import type { TestHostMap } from './ai/web/network'
 import { parseTestHosts } from './ai/web/test-hosts'
+import { artifactHostPort } from './artifact/host.service'
 import type { ShellApp, ShellOptions } from './shell'
 import { portVariable } from './shell/shell-options'
 
@@ -24,6 +25,8 @@ export interface AppConfig {
   testHosts: TestHostMap
   /** The agent's loopback server (chat, compaction, MCP): ZINDLE_AGENT_PORT, else 4549. */
   agentPort: number
+  /** The artifact host's loopback origin: ZINDLE_ARTIFACT_HOST_PORT, else 4550. */
+  artifactHostPort: number
   /** The Notion MCP server: ZINDLE_NOTION_MCP_URL, else Notion's hosted one. */
   notionMcpUrl: string
 }
@@ -38,10 +41,11 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
     iconPath: app.isPackaged ? join(app.resourcesPath, 'icon.png') : join(options.appRoot, 'build', 'icon.png'),
     artifactHostDir: app.isPackaged
       ? join(app.resourcesPath, 'artifact-host')
-      : join(options.appRoot, 'main', 'artifact-host'),
+      : join(options.appRoot, 'out', 'artifact-host'),
     relayBaseUrl: env.ZINDLE_RELAY_URL ?? defaultRelayBaseUrl,
     testHosts: parseTestHosts(env.ZINDLE_TEST_HOSTS),
     agentPort: portVariable(env, 'ZINDLE_AGENT_PORT', localServerPort),
+    artifactHostPort: portVariable(env, 'ZINDLE_ARTIFACT_HOST_PORT', artifactHostPort),
     notionMcpUrl: notionUrlFrom(env.ZINDLE_NOTION_MCP_URL),
   }
 }

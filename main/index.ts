@@ -7,7 +7,7 @@ import { createPushFunctions } from './broadcasts'
 import { wireLifecycle } from './lifecycle'
 import { createMainWindowFactory } from './main-window'
 import { createProcessState } from './process-state'
-import { createShell } from './shell'
+import { createShell, type Shell } from './shell'
 import { routeConsoleToStderr } from './shell/console-output'
 import { readShellOptions, type ShellOptions } from './shell/shell-options'
 import { runShutdown } from './shutdown'
@@ -21,21 +21,17 @@ const appRoot = resolve(scriptDir, '..', '..')
 process.env.APP_ROOT = appRoot
 
 let options: ShellOptions
-try {
-  options = readShellOptions(process.argv.slice(2), process.env, appRoot, scriptDir)
-} catch (error) {
-  console.error(`[main] ${(error as Error).message}`)
-  process.exit(1)
-}
-
-const shell = createShell(options)
+let shell: Shell
 let config: AppConfig
 try {
+  options = readShellOptions(process.argv.slice(2), process.env, appRoot, scriptDir)
+  shell = createShell(options)
   config = readAppConfig(options, shell.app, process.env)
 } catch (error) {
   console.error(`[main] ${(error as Error).message}`)
   process.exit(1)
 }
+
 if (config.testHosts.size > 0) console.log(`[web] test host map active: ${describeTestHosts(config.testHosts)}`)
 const state = createProcessState()
 const pushes = createPushFunctions(shell.windows)

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:net'
+import { createServer, type AddressInfo, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -7,13 +7,13 @@ import { projectRoot } from '../config/aliases'
 import type { AppConfig } from './app-config'
 import { createPushFunctions } from './broadcasts'
 import { closeDatabase, getDatabaseClient } from './database/database'
-import { localServerPort } from './ai/local-server'
 import { createMainWindowFactory } from './main-window'
 import { createProcessState } from './process-state'
 import type { Shell } from './shell'
 import { IpcRegistry } from './shell/ipc-registry'
 import { createTestWindows, messages } from './shell/window-fixture'
 import { onAppReady, reportStartupFailure } from './startup'
+import { StartupFailure } from './startup-failure'
 import { createWindowSecurity } from './window-security'
 
 const folders: string[] = []
@@ -25,7 +25,7 @@ afterEach(async () => {
 })
 
 /** The start-up sequence over a fresh data folder, with windows whose pages record their frames. */
-function startupOnFreshFolder() {
+function startupOnFreshFolder(agentPort = 0) {
   const dataFolder = mkdtempSync(join(tmpdir(), 'zindle-startup-'))
   folders.push(dataFolder)
   const ipc = new IpcRegistry()
@@ -42,7 +42,14 @@ function startupOnFreshFolder() {
       getPath: (name: string) => (name === 'userData' ? dataFolder : tmpdir()),
     },
   } as unknown as Shell
-  const config = { appRoot: projectRoot, artifactHostDir: join(projectRoot, 'main', 'artifact-host'), relayBaseUrl: 'https://relay.invalid' } as AppConfig
+  const config = {
+    appRoot: projectRoot,
+    artifactHostDir: join(projectRoot, 'out', 'artifact-host'),
+    artifactHostPort: 0,
+    relayBaseUrl: 'https://relay.invalid',
+    agentPort,
+    testHosts: new Map(),
+  } as unknown as AppConfig
   const state = createProcessState()
   const security = createWindowSecurity(() => true)
   const createMainWindow = vi.fn(createMainWindowFactory({ windows, state, security }))
@@ -50,23 +57,20 @@ function startupOnFreshFolder() {
   return { deps, ipc, state, testWindows, createMainWindow, dataFolder }
 }
 
-/** Holds the agent's port for the test, unless some other program already does. */
-async function holdAgentPort(): Promise<() => Promise<void>> {
+/** Holds a free port for the test, as another program would hold the agent's; the start-up is told to use it. */
+async function holdAgentPort(): Promise<{ port: number; release: () => Promise<void> }> {
   const holder: Server = createServer()
-  const held = await new Promise<boolean>((resolve) => {
-    holder.once('error', () => resolve(false))
-    holder.listen(localServerPort, '127.0.0.1', () => resolve(true))
-  })
-  return () => (held ? new Promise((resolve) => holder.close(() => resolve())) : Promise.resolve())
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+  return { port: (holder.address() as AddressInfo).port, release: () => new Promise((resolve) => holder.close(() => resolve())) }
 }
 
 describe('start-up', () => {
   it('with the agent port taken logs "[mcp] failed to start", still opens the main window, and every channel answers', async () => {
-    const release = await holdAgentPort()
+    const { port, release } = await holdAgentPort()
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
-      const { deps, ipc, state, testWindows, createMainWindow } = startupOnFreshFolder()
+      const { deps, ipc, state, testWindows, createMainWindow } = startupOnFreshFolder(port)
       await onAppReady(deps)
       expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^\[mcp\] failed to start: .*EADDRINUSE/))
       expect(state.localServer).toBeNull()
@@ -86,11 +90,11 @@ describe('start-up', () => {
   })
 
   it('gives the repository a source check that reaches the artifact host once it exists', async () => {
-    const release = await holdAgentPort()
+    const { port, release } = await holdAgentPort()
     vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
-      const { deps, ipc, state, testWindows } = startupOnFreshFolder()
+      const { deps, ipc, state, testWindows } = startupOnFreshFolder(port)
       await onAppReady(deps)
       const window = state.mainWindow!
       const frames = testWindows.connect(window)
@@ -99,14 +103,16 @@ describe('start-up', () => {
       const profileId = (messages(frames)[0].payload as { data: { id: string } }).data.id
       await getDatabaseClient()
         .insertInto('Artifact').values({ id: 'a1', profile_id: profileId, name: 'a', source: '<template/>' } as never).execute()
-      ipc.dispatch(window, 'UPDATE_ARTIFACT', [{ id: 'a1', source: '<template><p/></template>' }], 2)
+      ipc.dispatch(window, 'UPDATE_ARTIFACT', [{ id: 'a1', source: '<template><p/></template><script setup lang="ts">let a: number</script>' }], 2)
       await vi.waitFor(() => expect(messages(frames)).toHaveLength(2))
-      // The host has no compiler yet; that it answers at all shows the check is live.
       expect(messages(frames)[1].payload).toEqual({
         status: 'ERROR',
         code: 'INVALID_INPUT',
-        message: 'The artifact compiler is not available yet',
+        message: 'lang="ts" is not supported: artifacts are written in plain JavaScript and CSS',
       })
+      ipc.dispatch(window, 'UPDATE_ARTIFACT', [{ id: 'a1', source: '<template><p/></template>' }], 3)
+      await vi.waitFor(() => expect(messages(frames).filter((frame) => frame.channel === 'UPDATE_ARTIFACT_REPLY')).toHaveLength(2))
+      expect(messages(frames).filter((frame) => frame.channel === 'UPDATE_ARTIFACT_REPLY')[1].payload).toMatchObject({ status: 'OK' })
     } finally {
       await release()
     }
@@ -136,6 +142,15 @@ describe('start-up', () => {
     expect(logged).toHaveBeenCalledWith('[main] start-up failed:', expect.any(Error))
     expect(showErrorBox).toHaveBeenCalledTimes(shown)
     if (shown) expect(showErrorBox).toHaveBeenCalledWith('Zindle could not start', 'Database is corrupt')
+    expect(quit).toHaveBeenCalledWith(1)
+  })
+
+  it('reports an expected failure as one line of what to do, without its stack', async () => {
+    const quit = vi.fn(async () => {})
+    const shell = { headless: true, app: { quit }, dialogs: {} } as unknown as Shell
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await reportStartupFailure(shell, new StartupFailure('no display: set DISPLAY, or run `npm start -- --headless`'))
+    expect(logged.mock.calls).toEqual([['[main] Zindle cannot start: no display: set DISPLAY, or run `npm start -- --headless`']])
     expect(quit).toHaveBeenCalledWith(1)
   })
 })

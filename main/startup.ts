@@ -13,7 +13,7 @@ import { McpEndpointToken } from './ai/server/mcp-endpoint-token'
 import type { AppConfig } from './app-config'
 import { ArtifactEnvService } from './artifact/env.service'
 import { ArtifactFetchProxy } from './artifact/fetch-proxy'
-import { ArtifactHostService, artifactHostPort } from './artifact/host.service'
+import { ArtifactHostService } from './artifact/host.service'
 import { ArtifactWindowService } from './artifact/window.service'
 import type { PushFunctions } from './broadcasts'
 import { CapsuleService } from './capsule/capsule.service'
@@ -26,6 +26,7 @@ import type { HandlerContext } from './handlers/handler-context'
 import { registerIpcHandlers } from './handlers/register'
 import type { HandlerShell } from './handlers/request-route'
 import type { MainProcessState } from './process-state'
+import { StartupFailure } from './startup-failure'
 import { RelayService } from './relay/relay.service'
 import type { AppWindow, Shell } from './shell'
 import { StorageService } from './storage/storage.service'
@@ -74,7 +75,13 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
   })
   state.mcpClient = mcpClient
 
-  const artifactHost = new ArtifactHostService({ gateway, port: artifactHostPort, hostDir: config.artifactHostDir })
+  const artifactHost = new ArtifactHostService({
+    gateway,
+    port: config.artifactHostPort,
+    hostDir: config.artifactHostDir,
+    frameAncestors: () => [shell.origin(), ...(config.devServerUrl ? [config.devServerUrl] : [])],
+    onServing: (origin) => shell.admitFrameOrigin(origin),
+  })
   sourceValidator.attach(artifactHost)
   const artifactEnv = new ArtifactEnvService(gateway, secrets)
   const fsGrants = new FsGrantsService({
@@ -87,6 +94,8 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
   const artifactFetch = new ArtifactFetchProxy({
     gateway,
     env: artifactEnv,
+    sessions: artifactHost,
+    network: { testHosts: config.testHosts },
     onPrompt: pushes.sendArtifactCapabilityRequest,
     onChanged: pushes.broadcastArtifactCapabilityChanged,
   })
@@ -173,7 +182,9 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
  * non-zero status after the shut-down steps.
  */
 export async function reportStartupFailure(shell: Shell, failure: unknown): Promise<void> {
-  console.error('[main] start-up failed:', failure)
+  // An expected failure is one line of what to do; anything else keeps its stack for a report.
+  if (failure instanceof StartupFailure) console.error(`[main] Zindle cannot start: ${failure.message}`)
+  else console.error('[main] start-up failed:', failure)
   if (!shell.headless) {
     await shell.dialogs.showErrorBox('Zindle could not start', failureMessage(failure)).catch(() => {})
   }

@@ -6,29 +6,13 @@ export type DatabaseConnection = BetterSqlite3.Database
 
 /**
  * Opens the file (creating it when missing) with the WAL journal and foreign keys on. Every
- * connection to the database file goes through here, so none runs without foreign keys or
- * without `search_words`, which the search index triggers call on every write.
+ * connection to the database file goes through here, so none runs without foreign keys.
  */
 export function openConnection(path: string): DatabaseConnection {
   const connection = new BetterSqlite3(path)
   connection.pragma('journal_mode = WAL')
   connection.pragma('foreign_keys = ON')
-  connection.function('search_words', { deterministic: true, varargs: true }, lastAnswerKept(searchIndexWords))
+  // An early migration of a fresh file still names this function; the schema no longer does.
+  connection.function('search_words', { deterministic: true, varargs: true }, (...texts: unknown[]) => JSON.stringify(searchIndexWords(...texts)))
   return connection
-}
-
-/**
- * The index trigger asks for a row's words twice in a row (for the row's word list and for the
- * vocabulary); the second call with the same texts takes the first answer.
- */
-function lastAnswerKept(words: (...texts: unknown[]) => string): (...texts: unknown[]) => string {
-  let lastTexts: unknown[] = []
-  let lastAnswer = ''
-  return (...texts) => {
-    if (texts.length !== lastTexts.length || texts.some((text, index) => text !== lastTexts[index])) {
-      lastAnswer = words(...texts)
-      lastTexts = texts
-    }
-    return lastAnswer
-  }
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -115,8 +115,8 @@ describe('runMigrations', () => {
       migrationChecksum('CREATE TABLE b (x);'),
     ])
     expect(tableExists('a') && tableExists('b')).toBe(true)
+    // A fresh file holds nothing a backup could keep.
     expect(logs).toEqual([
-      expect.stringMatching(/^\[db\] Backup written to .*zindle\.db\.bak-/),
       '[db] Applying migration: 0001_first',
       '[db] Applying migration: 0002_second',
       '[db] Migrations up to date',
@@ -124,13 +124,16 @@ describe('runMigrations', () => {
   })
 
   it('writes one backup before the first pending migration and none when nothing is pending', async () => {
-    // The backup must hold the state before any migration ran.
+    connection.exec("CREATE TABLE kept (x); INSERT INTO kept VALUES ('note')")
+    // The backup must hold the state before any migration ran, readable by its owner alone.
     writeMigration('0001_first', 'CREATE TABLE a (x);')
     writeMigration('0002_second', 'CREATE TABLE b (x);')
     await run()
     expect(backups()).toHaveLength(1)
+    expect(statSync(join(folder, backups()[0])).mode & 0o777).toBe(0o600)
     const copy = openConnection(join(folder, backups()[0]))
     expect(copy.prepare("SELECT name FROM sqlite_master WHERE name IN ('a', 'b')").all()).toEqual([])
+    expect(copy.prepare('SELECT x FROM kept').pluck().all()).toEqual(['note'])
     copy.close()
 
     logs.length = 0
@@ -226,6 +229,7 @@ describe('runMigrations', () => {
     vi.setSystemTime(new Date(Date.UTC(2026, 11, 20, 15, 37, 26, 123)))
     // A folder in the way of the backup file makes the backup fail.
     mkdirSync(join(folder, 'zindle.db.bak-2026-12-20T15-37-26-123Z'))
+    connection.exec('CREATE TABLE kept (x)')
     writeMigration('0001_first', 'CREATE TABLE a (x);')
     await expect(run()).rejects.toThrow()
     expect(tableExists('a')).toBe(false)

@@ -115,7 +115,15 @@ function applyMigration(connection: DatabaseConnection, migration: PendingMigrat
   }
 }
 
-/** Applies the pending migration folders in order, after one backup when any is pending. */
+/** Whether the file holds anything worth a backup: a table besides the bookkeeping one. */
+function holdsData(connection: DatabaseConnection): boolean {
+  return connection.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name <> '_prisma_migrations' LIMIT 1`).get() !== undefined
+}
+
+/**
+ * Applies the pending migration folders in order, after one backup when any is pending and the
+ * file holds data (a fresh file has nothing to lose).
+ */
 export async function runMigrations(
   connection: DatabaseConnection,
   directory: string,
@@ -132,7 +140,7 @@ export async function runMigrations(
     log.info('[db] Migrations up to date')
     return
   }
-  await backupDatabase(connection, databaseFile, log)
+  if (holdsData(connection)) await backupDatabase(connection, databaseFile, log)
   for (const migration of pending) applyMigration(connection, migration, log)
   log.info('[db] Migrations up to date')
 }

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DatabaseConnection } from './connection'
 import { silentDatabaseLog } from './log'
 import { runMigrations } from './migrations'
+import { refreshSearchIndex } from './search-index-refresh'
 import { openTemporaryDatabase, shippedMigrationsDirectory, type TemporaryDatabase } from './temporary-database'
 
 const rangeSize = 2n ** 32n
@@ -79,7 +81,7 @@ function expectRangesPerProfile(rows: Placed[]): void {
 }
 
 describe('search index row ids', () => {
-  it('gives each profile a range of its own, numbered in write order, and a rewrite the newest id', async () => {
+  it('gives each profile a range of its own, numbered in write order; a rewrite keeps its id', async () => {
     const db = await open()
     const w = writer(db)
     w.profile('p1')
@@ -92,9 +94,9 @@ describe('search index row ids', () => {
     w.run("UPDATE Spark SET content = 'rewritten' WHERE id = 'a'")
     const rows = placed(db)
     expectRangesPerProfile(rows)
-    expect(rows.filter((row) => row.profile_id === 'p1').map((row) => row.entity_id)).toEqual(['b', 'c', 'a'])
+    expect(rows.filter((row) => row.profile_id === 'p1').map((row) => row.entity_id)).toEqual(['a', 'b', 'c'])
     expect(rows.filter((row) => row.profile_id === 'p2').map((row) => row.entity_id)).toEqual(['x', 'y'])
-    expect(rows.map((row) => row.doc_id % rangeSize)).toEqual([2n, 3n, 4n, 1n, 2n])
+    expect(rows.map((row) => row.doc_id % rangeSize)).toEqual([1n, 2n, 3n, 1n, 2n])
   })
 
   it('moves a record that changes profile into the range of its new profile', async () => {
@@ -141,7 +143,10 @@ describe('search index row ids', () => {
     const rows = placed(db)
     expectRangesPerProfile(rows)
     expect(rows).toHaveLength(2)
-    expect(db.prepare("SELECT count(*) FROM search_index WHERE search_index MATCH '\"upserted\"'").pluck().get()).toBe(1)
+    await refreshSearchIndex(database!.client)
+    // The index stores no positions: a word is asked for as all of its trigrams.
+    expect(db.prepare(`SELECT count(*) FROM search_index WHERE search_index MATCH '"ups" "ser" "ted"'`).pluck().get()).toBe(1)
+    db.exec("INSERT INTO search_index (search_index, rank) VALUES ('integrity-check', 1)")
   })
 
   it('refuses a write once a profile has used up its range instead of spilling into the next', async () => {
@@ -194,6 +199,7 @@ describe('building the word index of an older database', () => {
     w.board('c', 'p1')
 
     await runMigrations(db, shippedMigrationsDirectory, database!.path, silentDatabaseLog)
+    await refreshSearchIndex(database!.client)
 
     const holding = (word: string) =>
       db
@@ -206,5 +212,32 @@ describe('building the word index of an older database', () => {
     const vocabulary = db.prepare('SELECT word FROM search_word ORDER BY word').pluck().all()
     expect(vocabulary).toEqual(['another', 'brûlée', 'crème', 'recipe'])
     expect(db.prepare("SELECT count(*) FROM sqlite_temp_master WHERE name = 'search_words_staged'").pluck().get()).toBe(0)
+  })
+})
+
+describe('the index of a database from before it was kept by the application', () => {
+  it('starts over from every record, keeping each row id, and leaves a file the stock sqlite3 reads', async () => {
+    const db = await openAt('0008_search_posting_merge')
+    const w = writer(db)
+    w.profile('p1')
+    w.spark('a', 'p1', 'Seville marmalade')
+    w.board('b', 'p1')
+    w.artifact('y', 'p1')
+    const idsBefore = db.prepare('SELECT entity_id, doc_id FROM search_index_key ORDER BY doc_id').all()
+
+    await runMigrations(db, shippedMigrationsDirectory, database!.path, silentDatabaseLog)
+    expect(db.prepare('SELECT count(*) FROM search_index_pending').pluck().get()).toBe(3)
+    await refreshSearchIndex(database!.client)
+
+    expect(db.prepare('SELECT entity_id, doc_id FROM search_index_key ORDER BY doc_id').all()).toEqual(idsBefore)
+    db.exec("INSERT INTO search_index (search_index, rank) VALUES ('integrity-check', 1)")
+    const matching = (expression: string) => db.prepare('SELECT entity_id FROM search_index WHERE search_index MATCH ? ORDER BY 1').pluck().all(expression)
+    expect(matching('"mar" "ade"')).toEqual(['a'])
+    expect(matching('"abo" "out"')).toEqual(['y'])
+    expect(matching('"on " "n b"')).toEqual(['b'])
+    const triggers = db.prepare("SELECT sql FROM sqlite_master WHERE type IN ('trigger', 'view')").pluck().all() as string[]
+    expect(triggers.filter((text) => /search_words|ORDER BY position/.test(text))).toEqual([])
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    expect(execFileSync('sqlite3', [database!.path, 'PRAGMA integrity_check', 'SELECT count(*) FROM search_index_source'], { encoding: 'utf8' })).toBe('ok\n3\n')
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DatabaseConnection } from './connection'
+import { refreshSearchIndex } from './search-index-refresh'
 import { openTemporaryDatabase, type TemporaryDatabase } from './temporary-database'
 
 let database: TemporaryDatabase
@@ -30,17 +31,26 @@ function indexedOne(type: string, id: string): IndexRow | undefined {
   return indexed().find((row) => row.entity_type === type && row.entity_id === id)
 }
 
-function expectIndexInStep(): void {
+/**
+ * Once the application has redone the pending rows: every key has its row, the trigram index
+ * holds exactly the tokens of the rows' texts as they are now (FTS5 compares its index with its
+ * content table), and the word index holds words for exactly the keyed rows.
+ */
+async function expectIndexInStep(): Promise<void> {
+  await refreshSearchIndex(database.client)
   const rows = db.prepare('SELECT count(*) FROM search_index').pluck().get()
   const keys = db.prepare('SELECT count(*) FROM search_index_key').pluck().get()
   expect(rows).toBe(keys)
   expect(indexed()).toHaveLength(rows as number)
+  db.exec("INSERT INTO search_index (search_index, rank) VALUES ('integrity-check', 1)")
   const docIds = db.prepare('SELECT doc_id FROM search_index_key ORDER BY doc_id').pluck().all()
-  expect(db.prepare('SELECT rowid FROM search_posting ORDER BY rowid').pluck().all()).toEqual(docIds)
+  expect(db.prepare('SELECT doc_id FROM search_doc_word ORDER BY doc_id').pluck().all()).toEqual(docIds)
+  expect(db.prepare('SELECT count(*) FROM search_index_pending').pluck().get()).toBe(0)
 }
 
-/** The records whose word index row holds the word, as "type:id". */
-function holdingWord(word: string): string[] {
+/** The records whose word index row holds the word, as "type:id", once the application has redone the named rows. */
+async function holdingWord(word: string): Promise<string[]> {
+  await refreshSearchIndex(database.client)
   return db
     .prepare(
       `SELECT k.entity_type || ':' || k.entity_id FROM search_posting AS p JOIN search_index_key AS k ON k.doc_id = p.rowid
@@ -92,7 +102,7 @@ describe('search index of items', () => {
     ])
   })
 
-  it('indexes a spark whose row arrives before its item, as a capsule import inserts them', () => {
+  it('indexes a spark whose row arrives before its item, as a capsule import inserts them', async () => {
     db.transaction(() => {
       db.pragma('defer_foreign_keys = ON')
       db.prepare("INSERT INTO Spark (id, content) VALUES ('s1', 'written first')").run()
@@ -100,10 +110,10 @@ describe('search index of items', () => {
       db.prepare("INSERT INTO Item (id, type, name, profile_id) VALUES ('d1', 'DEN', 'Parent', 'p1')").run()
     })()
     expect(indexedOne('item', 's1')).toMatchObject({ name: 'Child', content: 'written first' })
-    expectIndexInStep()
+    await expectIndexInStep()
   })
 
-  it('follows renames, content saves, moves to another profile and the loss of a spark row', () => {
+  it('follows renames, content saves, moves to another profile and the loss of a spark row', async () => {
     spark('s1', 'Draft', 'first words')
     db.prepare("UPDATE Item SET name = 'Final' WHERE id = 's1'").run()
     expect(indexedOne('item', 's1')).toMatchObject({ name: 'Final', content: 'first words' })
@@ -113,7 +123,7 @@ describe('search index of items', () => {
     expect(indexedOne('item', 's1')).toMatchObject({ profile_id: 'p2' })
     db.prepare("DELETE FROM Spark WHERE id = 's1'").run()
     expect(indexedOne('item', 's1')).toMatchObject({ name: 'Final', content: '' })
-    expectIndexInStep()
+    await expectIndexInStep()
   })
 
   it('leaves the row alone when an update touches no indexed column', () => {
@@ -126,14 +136,14 @@ describe('search index of items', () => {
     expect(rowid()).toBe(before)
   })
 
-  it('drops the rows of a deleted den and its whole subtree', () => {
+  it('drops the rows of a deleted den and its whole subtree', async () => {
     den('d1', 'Top')
     den('d2', 'Middle', 'd1')
     spark('s1', 'Deep', 'deep text', 'd2')
     spark('s2', 'Elsewhere', 'kept')
     db.prepare("DELETE FROM Item WHERE id = 'd1'").run()
     expect(indexed().map((row) => row.entity_id)).toEqual(['s2'])
-    expectIndexInStep()
+    await expectIndexInStep()
   })
 })
 
@@ -175,30 +185,30 @@ describe('search index of boards', () => {
     expect(indexedOne('board', 'b1')).toMatchObject({ name: 'Odd', content: content.includes('"ok"') ? 'ok' : '' })
   })
 
-  it('follows content, name and description changes and deletion', () => {
+  it('follows content, name and description changes and deletion', async () => {
     board('b1', 'Sketch', scene([{ type: 'text', text: 'old' }]))
     db.prepare('UPDATE Board SET content = ?, name = ?, description = ? WHERE id = ?').run(scene([{ type: 'text', text: 'new' }]), 'Sketch 2', 'more', 'b1')
     expect(indexedOne('board', 'b1')).toMatchObject({ name: 'Sketch 2', description: 'more', content: 'new' })
     db.prepare("DELETE FROM Board WHERE id = 'b1'").run()
     expect(indexed()).toEqual([])
-    expectIndexInStep()
+    await expectIndexInStep()
   })
 })
 
 describe('search index of artifacts', () => {
-  it('indexes name and description, never the source, and follows updates and deletion', () => {
+  it('indexes name and description, never the source, and follows updates and deletion', async () => {
     artifact('a1', 'Timer', 'Counts down')
     expect(indexedOne('artifact', 'a1')).toMatchObject({ name: 'Timer', description: 'Counts down', content: '' })
     db.prepare("UPDATE Artifact SET name = 'Clock', source = '<template>tick</template>' WHERE id = 'a1'").run()
     expect(indexedOne('artifact', 'a1')).toMatchObject({ name: 'Clock', description: 'Counts down', content: '' })
     db.prepare("DELETE FROM Artifact WHERE id = 'a1'").run()
     expect(indexed()).toEqual([])
-    expectIndexInStep()
+    await expectIndexInStep()
   })
 })
 
 describe('search index as a whole', () => {
-  it('empties with the profile that owns every kind, leaving other profiles indexed', () => {
+  it('empties with the profile that owns every kind, leaving other profiles indexed', async () => {
     den('d1', 'Den')
     spark('s1', 'Spark', 'text', 'd1')
     board('b1', 'Board', scene([{ type: 'text', text: 'hi' }]))
@@ -206,10 +216,10 @@ describe('search index as a whole', () => {
     spark('s2', 'Other', 'other text', null, 'p2')
     db.prepare("DELETE FROM Profile WHERE id = 'p1'").run()
     expect(indexed().map((row) => [row.entity_type, row.entity_id])).toEqual([['item', 's2']])
-    expectIndexInStep()
+    await expectIndexInStep()
   })
 
-  it('keeps each row\'s normalised words in the word index, through writes in any order and in every profile', () => {
+  it('keeps each row\'s normalised words in the word index, through writes in any order and in every profile', async () => {
     db.transaction(() => {
       db.pragma('defer_foreign_keys = ON')
       db.prepare("INSERT INTO Spark (id, content) VALUES ('s1', 'Crème BRÛLÉE, ok?')").run()
@@ -217,32 +227,94 @@ describe('search index as a whole', () => {
     })()
     board('b1', 'Plans', scene([{ type: 'text', text: 'dessert menu' }]), 'for Friday')
     artifact('a1', 'Timer', 'dessert clock', 'p2')
-    expect(holdingWord('dessert')).toEqual(['artifact:a1', 'board:b1', 'item:s1'])
-    expect(holdingWord('brûlée')).toEqual(['item:s1'])
+    expect(await holdingWord('dessert')).toEqual(['artifact:a1', 'board:b1', 'item:s1'])
+    expect(await holdingWord('brûlée')).toEqual(['item:s1'])
     // Words under three letters are never looked up, so they are not kept.
-    expect(holdingWord('ok')).toEqual([])
+    expect(await holdingWord('ok')).toEqual([])
 
     db.prepare("UPDATE Spark SET content = 'lemon tart' WHERE id = 's1'").run()
     db.prepare("UPDATE Board SET name = 'Menus' WHERE id = 'b1'").run()
     db.prepare("DELETE FROM Artifact WHERE id = 'a1'").run()
-    expect(holdingWord('dessert')).toEqual(['board:b1', 'item:s1'])
-    expect(holdingWord('brûlée')).toEqual([])
-    expect(holdingWord('lemon')).toEqual(['item:s1'])
-    expect(holdingWord('menus')).toEqual(['board:b1'])
-    expectIndexInStep()
+    expect(await holdingWord('dessert')).toEqual(['board:b1', 'item:s1'])
+    expect(await holdingWord('brûlée')).toEqual([])
+    expect(await holdingWord('lemon')).toEqual(['item:s1'])
+    expect(await holdingWord('menus')).toEqual(['board:b1'])
+    await expectIndexInStep()
     // The vocabulary keeps every word once, also those no record holds any more.
     expect(vocabulary()).toEqual(['brûlée', 'clock', 'crème', 'dessert', 'for', 'friday', 'lemon', 'menu', 'menus', 'notes', 'plans', 'tart', 'timer'])
     const pieces = db.prepare(`SELECT word FROM search_word_piece WHERE search_word_piece MATCH '"ème"'`).pluck().all()
     expect(pieces).toEqual(['crème'])
   })
 
-  it('matches three-character phrases inside words without regard to case', () => {
+  it('matches three-character phrases inside words without regard to case', async () => {
     spark('s1', 'Notes', 'The QUARTERLY report')
     artifact('a1', 'Quartz clock')
+    await refreshSearchIndex(database.client)
     const hits = db
       .prepare(`SELECT entity_id FROM search_index WHERE search_index MATCH '"uar"' ORDER BY entity_id`)
       .pluck()
       .all()
     expect(hits).toEqual(['a1', 's1'])
   })
+})
+
+describe('the index after any run of writes', () => {
+  const text = scene([{ type: 'text', text: 'first draft' }])
+  const cases: [string, string[]][] = [
+    ['two saves before the application catches up', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Notes', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'one')",
+      "UPDATE Spark SET content = 'two' WHERE id = 's1'",
+      "UPDATE Spark SET content = 'three' WHERE id = 's1'",
+      "UPDATE Item SET name = 'Renamed' WHERE id = 's1'",
+    ]],
+    ['an upsert of spark content and a replacing insert of each kind', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Notes', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'one') ON CONFLICT (id) DO UPDATE SET content = excluded.content",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'two') ON CONFLICT (id) DO UPDATE SET content = excluded.content",
+      "INSERT OR REPLACE INTO Spark (id, content) VALUES ('s1', 'three')",
+      "INSERT OR REPLACE INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Replaced', 'p1')",
+      `INSERT INTO Board (id, profile_id, name, content) VALUES ('b1', 'p1', 'Plan', '${text}')`,
+      `INSERT OR REPLACE INTO Board (id, profile_id, name, content) VALUES ('b1', 'p1', 'Plan 2', '${text}')`,
+      "INSERT INTO Artifact (id, profile_id, name, source) VALUES ('a1', 'p1', 'Clock', '')",
+      "INSERT OR REPLACE INTO Artifact (id, profile_id, name, source) VALUES ('a1', 'p1', 'Timer', '')",
+    ]],
+    ['a new id for an item and its spark, and a move to another profile and back', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Notes', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'text')",
+      "UPDATE Item SET profile_id = 'p2' WHERE id = 's1'",
+      "UPDATE Item SET profile_id = 'p1', name = 'Home again' WHERE id = 's1'",
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s2', 'SPARK', 'Other', 'p1')",
+      "UPDATE Spark SET id = 's2' WHERE id = 's1'",
+    ]],
+    ['the newest row deleted and its id given to the next write', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s1', 'SPARK', 'Notes', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'old words')",
+      "DELETE FROM Item WHERE id = 's1'",
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('s2', 'SPARK', 'Next', 'p1')",
+      "INSERT INTO Spark (id, content) VALUES ('s2', 'new words')",
+    ]],
+    ['a profile deleted with every kind, and a board emptied', [
+      "INSERT INTO Item (id, type, name, profile_id) VALUES ('d1', 'DEN', 'Den', 'p2')",
+      "INSERT INTO Item (id, type, name, parent_id, profile_id) VALUES ('s1', 'SPARK', 'Deep', 'd1', 'p2')",
+      "INSERT INTO Spark (id, content) VALUES ('s1', 'deep text')",
+      `INSERT INTO Board (id, profile_id, name, content) VALUES ('b1', 'p1', 'Kept', '${text}')`,
+      "INSERT INTO Artifact (id, profile_id, name, source) VALUES ('a1', 'p2', 'Gone', '')",
+      "DELETE FROM Profile WHERE id = 'p2'",
+      "UPDATE Board SET content = '{}' WHERE id = 'b1'",
+    ]],
+  ]
+
+  it.each(cases.flatMap(([name, steps]) => [[`${name}, caught up after each`, steps, true] as const, [`${name}, caught up at the end`, steps, false] as const]))(
+    '%s',
+    async (_case, steps, eachStep) => {
+      for (const step of steps) {
+        db.exec(step)
+        if (eachStep) await refreshSearchIndex(database.client)
+      }
+      await expectIndexInStep()
+      const current = db.prepare('SELECT name FROM search_index_source ORDER BY name').pluck().all()
+      expect(indexed().map((row) => row.name).sort()).toEqual(current)
+    },
+  )
 })

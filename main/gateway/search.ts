@@ -9,6 +9,7 @@ import { runLabelSearchQuery } from '@ipc/queries/search.labels.query'
 import type { SearchHit } from '@ipc/records'
 import { assertSearchMode, validateLabelIds } from '@ipc/search-input'
 import { planTextQuery, searchPoolSize } from '@ipc/search-plan'
+import { refreshSearchIndex } from '@main/database/search-index-refresh'
 import type { GatewayFrame } from './frame'
 import { itemOrThrow } from './routines/items'
 import { collectSearchCandidates } from './routines/search-candidates'
@@ -30,22 +31,30 @@ async function assertSearchDen(frame: GatewayFrame, denId: string, profileId: st
 }
 
 async function searchByText(frame: GatewayFrame, request: SearchRequest, denId: string | null): Promise<SearchHit[]> {
+  const pool = await textSearchPool(frame, request, denId)
+  if (!pool || pool.rows.length === 0) return []
+  const { plan, rows, take, skip, statistics } = pool
+  // The substring plan scores every candidate 0, as its candidate query always did.
+  const scoring = plan.mode === 'fts' ? statistics : undefined
+  return hydrateSearchHits(frame.client, rows, { terms: plan.terms, phrase: plan.phrase, take, skip, statistics: scoring })
+}
+
+/** The candidates a text search hands to the re-rank, with what it needs to judge them; null for an empty query. */
+export async function textSearchPool(frame: GatewayFrame, request: SearchRequest, denId: string | null) {
   if (typeof request.query !== 'string') throw invalidInput('Search query must be text')
   const plan = planTextQuery(request.query)
-  if (plan.mode === 'empty') return []
+  if (plan.mode === 'empty') return null
   const take = clampTake(request.take)
   const skip = clampSkip(request.skip)
   const db = frame.client
+  // Records written since the last search, by this application or another client, are indexed first.
+  await refreshSearchIndex(db)
   const scope = denId ? await subtreeScope(db, denId, request.profileId) : await profileScope(db, request.profileId)
-  if (!scope.range) return []
+  if (!scope.range) return { plan, rows: [], take, skip, statistics: undefined }
   const tiers = await Promise.all(plan.terms.map((term) => resolveTermTiers(db, term)))
   const { statistics, rangeFrequencies, knownMatches } = await readSearchStatistics(db, plan.terms, tiers, scope.range)
-  const pool = searchPoolSize(take, skip)
-  const rows = await collectSearchCandidates(db, scope, tiers, rangeFrequencies, knownMatches, pool)
-  if (rows.length === 0) return []
-  // The substring plan scores every candidate 0, as its candidate query always did.
-  const scoring = plan.mode === 'fts' ? statistics : undefined
-  return hydrateSearchHits(db, rows, { terms: plan.terms, phrase: plan.phrase, take, skip, statistics: scoring })
+  const rows = await collectSearchCandidates(db, scope, tiers, rangeFrequencies, knownMatches, searchPoolSize(take, skip))
+  return { plan, rows, take, skip, statistics }
 }
 
 async function searchByLabels(frame: GatewayFrame, request: SearchRequest, denId: string | null): Promise<SearchHit[]> {

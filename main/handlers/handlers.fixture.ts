@@ -65,6 +65,7 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
   const artifactFetch = new ArtifactFetchProxy({
     gateway,
     env: artifactEnv,
+    sessions: artifactHost,
     onPrompt: pushes.sendArtifactCapabilityRequest,
     onChanged: pushes.broadcastArtifactCapabilityChanged,
   })
@@ -144,6 +145,9 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
         .filter((frame) => frame.tag === undefined)
         .map((frame) => [frame.channel!, frame.payload])
     },
-    dispose: () => workspace.dispose(),
+    async dispose() {
+      await built.artifactHost.close()
+      await workspace.dispose()
+    },
   }
 }

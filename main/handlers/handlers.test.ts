@@ -9,6 +9,7 @@ import { RelayApiError } from '@ipc/relay-error'
 import type { ArtifactHostService } from '@main/artifact/host.service'
 import type { CapsuleService } from '@main/capsule/capsule.service'
 import type { RelayService } from '@main/relay/relay.service'
+import type { AppWindow } from '@main/shell'
 import { IpcRegistry } from '@main/shell/ipc-registry'
 import { openHandlerBench, type BenchOptions, type HandlerBench } from './handlers.fixture'
 import { registerIpcHandlers } from './register'
@@ -25,8 +26,8 @@ afterEach(async () => {
 })
 
 const ok = (data?: unknown) => (data === undefined ? { status: 'OK' } : { status: 'OK', data })
-const dataOf = async <T = never>(channel: string, payload?: unknown): Promise<T> => {
-  const reply = await bench.request(channel, payload)
+const dataOf = async <T = never>(channel: string, payload?: unknown, from?: AppWindow): Promise<T> => {
+  const reply = await bench.request(channel, payload, from)
   if (reply.status !== 'OK') throw new Error(`${channel}: ${reply.message}`)
   return reply.data as T
 }
@@ -222,19 +223,32 @@ describe('artifact records and windows', () => {
     })
   })
 
-  it('passes the sender as the owner of a session and of a fetch', async () => {
+  it('passes the sender as the owner of a session, of a fetch and of a prompt answer', async () => {
     await open()
+    bench.workspace.artifact('a1')
     const createSession = vi.spyOn(bench.context.artifactHost, 'createSession')
     const fetch = vi.spyOn(bench.context.artifactFetch, 'fetch')
+    const respond = vi.spyOn(bench.context.artifactFetch, 'respond')
     const artifactWindow = bench.openWindow()
     const theme = { attributes: {}, tokens: {} }
-    expect(await bench.request('CREATE_ARTIFACT_SESSION', { artifactId: 'a1', theme }, artifactWindow)).toEqual({
-      status: 'ERROR',
-      message: 'Running artifacts is not available yet',
-    })
-    await bench.request('ARTIFACT_FETCH', { artifactId: 'a1', sessionId: 's1', request: { url: 'https://x.example' } }, artifactWindow)
+    const session = await dataOf('CREATE_ARTIFACT_SESSION', { artifactId: 'a1', theme }, artifactWindow)
+    expect(session).toEqual({ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/s\/[\w-]{43}\/$/), sessionId: expect.any(String), artifactId: 'a1' })
     expect(createSession).toHaveBeenCalledWith({ artifactId: 'a1', theme, ownerId: artifactWindow.id })
-    expect(fetch).toHaveBeenCalledWith(expect.anything(), { windowId: artifactWindow.id })
+    const { sessionId } = session as { sessionId: string }
+    // Another window cannot use the session.
+    expect(await bench.request('ARTIFACT_FETCH', { artifactId: 'a1', sessionId, request: { url: 'https://x.example' } })).toEqual({
+      status: 'ERROR',
+      code: 'NOT_FOUND',
+      message: 'This artifact session is not running in this window.',
+    })
+    expect(fetch).toHaveBeenCalledWith(expect.anything(), { windowId: bench.mainWindow.id })
+    expect(await bench.request('RESPOND_ARTIFACT_CAPABILITY', { requestId: 'r1', decision: 'allow', remember: false }, artifactWindow)).toEqual(ok())
+    expect(respond).toHaveBeenCalledWith({ requestId: 'r1', decision: 'allow', remember: false }, { windowId: artifactWindow.id })
+    expect(await bench.request('CREATE_ARTIFACT_SESSION', { artifactId: 'a1', theme: { tokens: [] } })).toEqual({
+      status: 'ERROR',
+      code: 'INVALID_INPUT',
+      message: 'Theme snapshot is invalid',
+    })
   })
 
   it('never answers an environment value', async () => {

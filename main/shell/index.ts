@@ -8,6 +8,7 @@ import { appVersion, documentsDir, runsPackaged } from './app-paths'
 import { ChromiumBrowser } from './chromium/chromium-browser'
 import { createChromiumBackend } from './chromium/chromium-window'
 import { createSystemDialogs, type DialogService } from './dialogs'
+import { prepareDataFolder } from './data-folder'
 import { acquireInstanceLock, type InstanceLock } from './instance-lock'
 import { IpcRegistry } from './ipc-registry'
 import { createOpenExternal } from './open-external'
@@ -16,6 +17,7 @@ import { ShellApp } from './shell-app'
 import type { ShellOptions } from './shell-options'
 import { createVirtualBackend } from './virtual-window'
 import { WindowRegistry } from './window-registry'
+import { StartupFailure } from '../startup-failure'
 
 export interface Shell {
   readonly app: ShellApp
@@ -29,6 +31,8 @@ export interface Shell {
   start(): Promise<void>
   /** The renderer origin, once started. */
   origin(): string
+  /** Lets subframes of every window load documents from this origin (the artifact host's). */
+  admitFrameOrigin(origin: string): void
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -50,10 +54,15 @@ export function createShell(options: ShellOptions): Shell {
     return server.origin
   }
 
+  const frameOrigins = new Set<string>()
+  const admitsFrame = (url: string) => URL.canParse(url) && frameOrigins.has(new URL(url).origin)
+
   const windows = new WindowRegistry({
     pageBase: () => options.devServerUrl ?? origin(),
     createBackend: (windowOptions, hooks) =>
-      chromium ? createChromiumBackend(chromium, windowOptions, hooks) : createVirtualBackend(windowOptions, announce),
+      chromium
+        ? createChromiumBackend(chromium, windowOptions, hooks, admitsFrame)
+        : createVirtualBackend(windowOptions, announce),
   })
 
   let documents: string | undefined
@@ -89,7 +98,12 @@ export function createShell(options: ShellOptions): Shell {
     openExternal: options.openExternal ?? createOpenExternal(),
     headless: options.headless,
     origin,
+    admitFrameOrigin: (frameOrigin) => void frameOrigins.add(frameOrigin),
     async start() {
+      if (!options.headless && !options.chromium && !options.chromiumHeadless && !options.env.DISPLAY && !options.env.WAYLAND_DISPLAY) {
+        throw new StartupFailure('no display: set DISPLAY, or run `npm start -- --headless`')
+      }
+      prepareDataFolder(options.userDataDir)
       lock = acquireInstanceLock(options.userDataDir)
       try {
         server = await startRendererServer({

@@ -10,6 +10,7 @@ import { bridgeScriptPath, ipcSocketPath } from '@ipc/transport'
 import type { AppWindow } from './app-window'
 import type { IpcRegistry } from './ipc-registry'
 import { admitSocket, connectWindowSocket } from './ipc-transport'
+import { StartupFailure } from '../startup-failure'
 import { contentTypeOf, readStaticFile } from './static-files'
 
 
@@ -108,7 +109,7 @@ export function startRendererServer(options: RendererServerOptions): Promise<Ren
     server.once('error', (error: NodeJS.ErrnoException) => {
       reject(
         error.code === 'EADDRINUSE'
-          ? new Error(`Port ${options.port} on 127.0.0.1 is in use; set ZINDLE_PORT to another port`)
+          ? new StartupFailure(`port ${options.port} on 127.0.0.1 is in use; quit the program that holds it, or set ZINDLE_PORT to another port`)
           : error,
       )
     })

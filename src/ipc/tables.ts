@@ -283,7 +283,9 @@ export interface McpConnectionTable {
 export type SearchEntityType = 'item' | 'artifact' | 'board'
 
 /**
- * The full-text index (FTS5, trigram tokenizer), written only by the schema's triggers.
+ * The full-text index (FTS5, trigram tokenizer, no positions). It reads its text from the view
+ * search_index_source and is brought up to date by the application for the rows the schema's
+ * triggers name pending (`refreshSearchIndex`).
  * `search_index` is the hidden column that MATCH addresses; `rank` is FTS5's rank column.
  * Find one entity's row through `search_index_key` (an index) and `rowid`, never by filtering
  * `entity_id`, which is unindexed.
@@ -300,7 +302,7 @@ export interface SearchIndexTable {
   profile_id: IndexColumn<string>
 }
 
-/** Maps an entity to the rowid of its `search_index` row; kept by the same triggers. */
+/** Maps an entity to the rowid of its `search_index` row; kept by the schema's triggers. */
 export interface SearchIndexKeyTable {
   doc_id: IndexColumn<number>
   entity_type: IndexColumn<SearchEntityType>

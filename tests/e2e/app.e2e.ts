@@ -105,9 +105,8 @@ describe('process lifecycle', () => {
     await app.browser.close()
     expect(await app.stop()).toBe(0)
     expect(existsSync(join(dataDir, 'zindle.lock'))).toBe(false)
-    // Another program may hold the agent's port; the app runs on without it, and says so.
-    const log = app.stderr().split('\n').filter((line) => !line.startsWith('[mcp] failed to start: '))
-    expect(log.join('\n')).not.toMatch(/failed|Error/)
+    // The agent server and the artifact host listen on free ports of their own, so nothing fails.
+    expect(app.stderr()).not.toMatch(/failed|Error/)
     rmSync(dataDir, { recursive: true, force: true })
   })
 
@@ -124,7 +123,7 @@ describe('process lifecycle', () => {
   })
 
   it('ends with a non-zero status when the main window cannot open, instead of running on without windows', async () => {
-    const app = await launchApp({ headless: false, env: { CHROMIUM_PATH: '/nonexistent/chromium' } })
+    const app = await launchApp({ headless: false, env: { CHROMIUM_PATH: '/nonexistent/chromium', DISPLAY: ':99' } })
     expect(await app.exited).toBe(1)
     expect(app.stderr()).toContain('[main] start-up failed: Error: Chromium could not be started (/nonexistent/chromium)')
     expect(existsSync(join(app.dataDir, 'zindle.lock'))).toBe(false)
@@ -132,7 +131,7 @@ describe('process lifecycle', () => {
   })
 
   it.each([
-    ['a port that is already taken', (takenPort: number) => ({ ZINDLE_PORT: String(takenPort) }), /Port \d+ on 127\.0\.0\.1 is in use/],
+    ['a port that is already taken', (takenPort: number) => ({ ZINDLE_PORT: String(takenPort) }), /port \d+ on 127\.0\.0\.1 is in use/],
     ['a malformed port', () => ({ ZINDLE_PORT: 'eighty' }), /ZINDLE_PORT must be a port number/],
   ])('fails to start on %s: logged, non-zero status, no window', async (_case, environment, message) => {
     const occupant = createServer()

@@ -48,18 +48,25 @@ export interface LaunchOptions {
   port?: number
   /** Start headless (the default); false makes the app open Chromium windows itself. */
   headless?: boolean
+  /** Run as this user (a test running as root that needs file permissions to hold). */
+  user?: { uid: number; gid: number }
 }
 
-/** Starts `node out/main/index.js --headless` (or without --headless) without a browser. */
+/**
+ * Starts `node out/main/index.js --headless` (or without --headless) without a browser, on free
+ * ports for the renderer, the agent server and the artifact host, so that runs never collide.
+ */
 export async function launchApp(options: LaunchOptions = {}): Promise<AppProcess> {
   const dataDir = options.dataDir ?? temporaryDataDir()
   const port = options.port ?? (await freePort())
   const args = options.headless === false ? [mainScript] : [mainScript, '--headless']
+  const loopbackPorts = { ZINDLE_AGENT_PORT: String(await freePort()), ZINDLE_ARTIFACT_HOST_PORT: String(await freePort()) }
   const child = spawn(process.execPath, args, {
     cwd: projectRoot,
     // xdg-open hands web addresses to $BROWSER when no desktop is running; keep it inert.
-    env: { ...process.env, BROWSER: 'true', ZINDLE_USER_DATA: dataDir, ZINDLE_PORT: String(port), ...options.env },
+    env: { ...process.env, BROWSER: 'true', ZINDLE_USER_DATA: dataDir, ZINDLE_PORT: String(port), ...loopbackPorts, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...options.user,
   })
   let stdout = ''
   let stderr = ''

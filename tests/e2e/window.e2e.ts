@@ -2,6 +2,8 @@
 // the authenticated socket, the browser side refuses popups and navigations the page
 // could not refuse itself, closes can be held, and a closed window says so.
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -163,6 +165,37 @@ describe('Chromium app windows through the shell', () => {
     act(window, 'reload')
     await reconnected
     expect(window.isDestroyed()).toBe(false)
+  })
+
+  it('loads subframe documents only from an admitted origin, also when a frame moves itself', async () => {
+    const seen: string[] = []
+    const pages = await Promise.all(
+      ['admitted', 'other'].map(
+        (name) =>
+          new Promise<{ origin: string; close(): void }>((resolve) => {
+            const server = createServer((request, response) => {
+              seen.push(`${name} ${request.url}`)
+              const to = new URL(request.url ?? '/', 'http://x').searchParams.get('to')
+              const script = to ? `parent.postMessage('hop', '*'); location.href = ${JSON.stringify(to)}` : `parent.postMessage(${JSON.stringify(name)}, '*')`
+              response.writeHead(200, { 'Content-Type': 'text/html' }).end(`<script>${script}</script>`)
+            })
+            server.listen(0, '127.0.0.1', () =>
+              resolve({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }),
+            )
+          }),
+      ),
+    )
+    const [admitted, other] = pages
+    try {
+      shell.admitFrameOrigin(admitted.origin)
+      const window = shell.windows.all()[0]
+      const report = nextReport(window, (text) => text.startsWith('frames '))
+      act(window, `frames ${admitted.origin}/page ${other.origin}/page ${admitted.origin}/hop?to=${encodeURIComponent(`${other.origin}/page`)}`)
+      expect(JSON.parse((await report).slice('frames '.length))).toEqual(['admitted', 'hop'])
+      expect(seen.filter((line) => line.startsWith('other'))).toEqual([])
+    } finally {
+      for (const page of pages) page.close()
+    }
   })
 
   it('holds a close while a close listener prevents it, then closes and reports closed', async () => {

@@ -6,8 +6,8 @@
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { SearchTier } from '@ipc/queries/search-tier'
 import { searchWordsMatchingQuery, searchWordsWithPrefixQuery } from '@ipc/queries/search.vocabulary.query'
-import { exactTermExpression } from '@ipc/search-expressions'
-import { isTypoWordCandidate, quoteFtsString, typoWordProbes, type SearchTerm } from '@ipc/search-rank'
+import { exactTermExpression, trigramTermExpression, trigramWordExpression } from '@ipc/search-expressions'
+import { indexWordOf, isTypoWordCandidate, quoteFtsString, typoWordProbes, type SearchTerm } from '@ipc/search-rank'
 
 /** Words one lookup names at most; beyond that a term counts as common. */
 export const maxTierWords = 128
@@ -24,12 +24,17 @@ export interface TermTiers {
 }
 
 export async function resolveTermTiers(db: DatabaseHandle, term: SearchTerm): Promise<TermTiers> {
-  const expression = exactTermExpression(term)
+  const expression = trigramTermExpression(term)
   if (expression === '') return { exact: null, typos: null, substring: null }
   const substring: SearchTier = { index: 'trigrams', expression }
-  const holding = await searchWordsMatchingQuery.runWith({ expression, take: maxTierWords + 1 }, db)
-  const exact = holding.length > maxTierWords ? substring : wordsTier(holding)
-  return { exact, typos: await typoTier(db, term, new Set(holding)), substring }
+  // The vocabulary holds words cut to their first part: a longer term is looked up by that part.
+  const indexed = indexWordOf(term.term)
+  const vocabularyExpression = indexed === term.term ? exactTermExpression(term) : quoteFtsString(indexed)
+  const holding = await searchWordsMatchingQuery.runWith({ expression: vocabularyExpression, take: maxTierWords + 1 }, db)
+  const typos = await typoTier(db, term, new Set(holding))
+  if (holding.length > maxTierWords) return { exact: substring, typos, substring }
+  if (holding.length > 0 || typos) return { exact: wordsTier(holding), typos, substring }
+  return { exact: withinLongRuns(term), typos, substring }
 }
 
 async function typoTier(db: DatabaseHandle, term: SearchTerm, holding: ReadonlySet<string>): Promise<SearchTier | null> {
@@ -45,6 +50,14 @@ async function typoTier(db: DatabaseHandle, term: SearchTerm, holding: ReadonlyS
     if (!holding.has(candidate) && isTypoWordCandidate(term, candidate)) accepted.add(candidate)
   }
   return wordsTier([...accepted])
+}
+
+/**
+ * No word holds the term or comes near it, but a run longer than the vocabulary keeps may hold it
+ * past the part kept: the trigram index has those whole. Only the term itself is asked for.
+ */
+function withinLongRuns(term: SearchTerm): SearchTier {
+  return { index: 'trigrams', expression: trigramWordExpression(term.term) }
 }
 
 function wordsTier(words: readonly string[]): SearchTier | null {

@@ -1,6 +1,6 @@
 /**
  * The rowids of one profile's search_index rows: the profile's ordinal times 2^32, plus a
- * sequence number from 1 that grows with every row written. The schema's triggers give them out;
+ * sequence number from 1 that grows with every record added. The schema's triggers give them out;
  * bounds go to FTS5 as BigInt, since it seeks only on an integer rowid bound.
  */
 export interface SearchDocRange {

@@ -75,13 +75,14 @@ async function profileMatchesFrom(db: DatabaseHandle, input: LabelSearchInput, n
       FROM json_each(${ids}) AS wanted CROSS JOIN "BoardLabel" AS bl ON bl.label_id = wanted.value
       GROUP BY bl.board_id
     ),
-    levels AS (
-      SELECT matched, sum(count(*)) OVER (ORDER BY matched DESC) AS reach FROM (
-        SELECT matched FROM item_counts UNION ALL SELECT matched FROM artifact_counts UNION ALL SELECT matched FROM board_counts
-      ) GROUP BY matched
-    ),
+    -- The highest count that at least \`need\` records reach is the need-th largest count: a
+    -- bounded sort finds it, without grouping every record by its count.
     threshold AS MATERIALIZED (
-      SELECT coalesce(max(CASE WHEN reach >= ${need} THEN matched END), 1) AS least FROM levels
+      SELECT coalesce((
+        SELECT matched FROM (
+          SELECT matched FROM item_counts UNION ALL SELECT matched FROM artifact_counts UNION ALL SELECT matched FROM board_counts
+        ) ORDER BY matched DESC LIMIT 1 OFFSET ${need - 1}
+      ), 1) AS least
     ),
     named AS (
       SELECT c.entity_id, 'item' AS entity_type, c.matched, r.name AS sort_name, t.least

@@ -25,5 +25,5 @@ export {
   type RankedSearchCandidate,
   type SearchPage,
 } from './rerank'
-export { searchIndexWords } from './index-words'
+export { indexWordOf, maxIndexWordChars, searchIndexWords } from './index-words'
 export { acceptsTypoWord, isTypoWordCandidate, typoWordProbes } from './typo-words'
