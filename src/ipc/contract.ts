@@ -1,6 +1,7 @@
 // The typed request contract shared by the main-process handlers and the renderer: for each
 // request channel the payload it carries and the `data` of its "OK" reply (`void`: no data);
 // for each one-way channel its payload. The key sets are checked against the channel list.
+import type { AgentAccess, McpEndpointAccess } from './agent-access'
 import type { ArtifactIntegrationKind } from './artifact'
 import type {
   ArtifactCapabilityResponse,
@@ -105,6 +106,9 @@ export interface RequestContract {
   UPDATE_AGENT_SETTINGS: Exchange<AgentSettingsUpdate, Settings>
   LIST_MCP_LOGS: Exchange<void, McpLogEntry[]>
   CLEAR_MCP_LOGS: Exchange<void, void>
+  GET_AGENT_ACCESS: Exchange<void, AgentAccess>
+  GET_MCP_ENDPOINT_ACCESS: Exchange<void, McpEndpointAccess>
+  ROTATE_MCP_TOKEN: Exchange<void, McpEndpointAccess>
 
   CREATE_DEN: Exchange<CreateDenInput, ItemDetail>
   UPDATE_DEN: Exchange<UpdateDenInput, ItemDetail>
