@@ -14,9 +14,7 @@ import { useSettingsUiStore } from '../stores/settingsUi'
 import type { ChatConversation } from './chat-conversation'
 import ChatPanel from './ChatPanel.vue'
 
-const access = vi.hoisted(() => ({ current: { baseUrl: '', token: '' } }))
-vi.mock('./agent-access', () => ({ loadAgentAccess: async () => access.current }))
-
+const access = { current: { baseUrl: '', token: '' } }
 let fake: FakeDesktopApi
 let uninstall: () => void
 let wrapper: VueWrapper | null = null
@@ -55,6 +53,7 @@ afterAll(() => commands.chatServiceStop())
 
 async function openPanel(providers: LlmProvider[] = [provider()]): Promise<ChatConversation> {
   fake.handle('LIST_LLM_PROVIDERS', () => providers)
+  fake.handle('GET_AGENT_ACCESS', () => access.current)
   useSettingsStore().settings = { id: 's', activeProviderId: 'p1' } as Settings
   const Frame = defineComponent(() => () => h('div', { style: 'display: flex; flex-direction: column; width: 360px; height: 420px' }, [h(ChatPanel)]))
   wrapper = mount(Frame, { attachTo: document.body })
@@ -99,6 +98,7 @@ describe('chat panel turns', () => {
 
     const [sent] = await requests()
     expect(sent.authorization).toBe(`Bearer ${access.current.token}`)
+    expect(fake.sentOn('GET_AGENT_ACCESS')).toHaveLength(1)
     expect(sent.body).toMatchObject({ chatId: chat.chatId.value, selectedItemId: null, compactionSummary: null })
     expect(sent.body.chatId).toMatch(/^[A-Za-z0-9_-]{1,128}$/)
     expect(sent.body.messages).toHaveLength(1)

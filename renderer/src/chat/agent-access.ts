@@ -1,6 +1,7 @@
-import type { AgentAccess } from './agent-connection'
+import type { AgentAccess } from '@ipc/agent-access'
+import { agentApi } from '../ipc/api'
 
 /** The agent server's address and this run's token, from the main process. */
 export function loadAgentAccess(): Promise<AgentAccess> {
-  return Promise.reject(new Error('The agent server is not available yet.'))
+  return agentApi.access()
 }

@@ -1,10 +1,8 @@
 // Requests to the agent's loopback server. Its address and this run's token come from the main
 // process; the token is held only here, in memory, and goes nowhere but the Authorization header.
+import type { AgentAccess } from '@ipc/agent-access'
 
-export interface AgentAccess {
-  baseUrl: string
-  token: string
-}
+export type { AgentAccess }
 
 export type AgentAccessLoader = () => Promise<AgentAccess>
 
