@@ -4,7 +4,7 @@ import type { TestHostMap } from './ai/web/network'
 import { parseTestHosts } from './ai/web/test-hosts'
 import { localServerPort } from './ai/local-server'
 import { artifactHostPort } from './artifact/host.service'
-import type { ShellApp, ShellOptions } from './shell'
+import { loopbackOrigin, type PageSources, type ShellApp, type ShellOptions } from './shell'
 import { portVariable } from './shell/shell-options'
 
 /** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
@@ -44,4 +44,9 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
     agentPort: portVariable(env, 'ZINDLE_AGENT_PORT', localServerPort),
     artifactHostPort: portVariable(env, 'ZINDLE_ARTIFACT_HOST_PORT', artifactHostPort),
   }
+}
+
+/** What renderer pages may reach besides their origin: the agent's server and the artifact host's frames. */
+export function pageSourcesOf(config: Pick<AppConfig, 'agentPort' | 'artifactHostPort'>): PageSources {
+  return { connect: [loopbackOrigin(config.agentPort)], frame: [loopbackOrigin(config.artifactHostPort)] }
 }
