@@ -11,7 +11,7 @@ const options = {
 
 describe('values fixed when the main script loads', () => {
   it.each([
-    [false, '/opt/zindle/build/icon.png', '/opt/zindle/main/artifact-host'],
+    [false, '/opt/zindle/build/icon.png', '/opt/zindle/out/artifact-host'],
     [true, '/opt/zindle/resources/icon.png', '/opt/zindle/resources/artifact-host'],
   ])('packaged %s: icon %s, artifact host folder %s', (isPackaged, iconPath, artifactHostDir) => {
     const app = { isPackaged, resourcesPath: '/opt/zindle/resources' } as ShellApp
@@ -33,6 +33,16 @@ describe('values fixed when the main script loads', () => {
       ['pages.test', { address: '127.0.0.1', port: 9443 }],
     ])
     expect(() => readAppConfig(options, app, { ZINDLE_TEST_HOSTS: 'example.com=127.0.0.1:9443' })).toThrow(/ZINDLE_TEST_HOSTS/)
+  })
+
+  it('takes the agent port from ZINDLE_AGENT_PORT and the Notion server from ZINDLE_NOTION_MCP_URL', () => {
+    const app = { isPackaged: false, resourcesPath: '' } as ShellApp
+    expect(readAppConfig(options, app, {})).toMatchObject({ agentPort: 4549, notionMcpUrl: 'https://mcp.notion.com/mcp' })
+    expect(
+      readAppConfig(options, app, { ZINDLE_AGENT_PORT: '45490', ZINDLE_NOTION_MCP_URL: 'https://127.0.0.1:9443/mcp' }),
+    ).toMatchObject({ agentPort: 45490, notionMcpUrl: 'https://127.0.0.1:9443/mcp' })
+    expect(() => readAppConfig(options, app, { ZINDLE_AGENT_PORT: '70000' })).toThrow('ZINDLE_AGENT_PORT must be a port number from 1 to 65535, not "70000"')
+    expect(() => readAppConfig(options, app, { ZINDLE_NOTION_MCP_URL: 'notion' })).toThrow('ZINDLE_NOTION_MCP_URL is not an address: "notion"')
   })
 })
 

@@ -35,6 +35,8 @@ export interface Shell {
   start(pageSources?: PageSources): Promise<void>
   /** The renderer origin, once started. */
   origin(): string
+  /** Lets subframes of every window load documents from this origin (the artifact host's). */
+  admitFrameOrigin(origin: string): void
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -56,10 +58,15 @@ export function createShell(options: ShellOptions): Shell {
     return server.origin
   }
 
+  const frameOrigins = new Set<string>()
+  const admitsFrame = (url: string) => URL.canParse(url) && frameOrigins.has(new URL(url).origin)
+
   const windows = new WindowRegistry({
     pageBase: () => options.devServerUrl ?? origin(),
     createBackend: (windowOptions, hooks) =>
-      chromium ? createChromiumBackend(chromium, windowOptions, hooks) : createVirtualBackend(windowOptions, announce),
+      chromium
+        ? createChromiumBackend(chromium, windowOptions, hooks, admitsFrame)
+        : createVirtualBackend(windowOptions, announce),
   })
 
   let documents: string | undefined
@@ -95,6 +102,7 @@ export function createShell(options: ShellOptions): Shell {
     openExternal: options.openExternal ?? createOpenExternal(),
     headless: options.headless,
     origin,
+    admitFrameOrigin: (frameOrigin) => void frameOrigins.add(frameOrigin),
     async start(pageSources = noPageSources) {
       if (!options.headless && !options.chromium && !options.chromiumHeadless && !options.env.DISPLAY && !options.env.WAYLAND_DISPLAY) {
         throw new StartupFailure('no display: set DISPLAY, or run `npm start -- --headless`')

@@ -65,10 +65,9 @@ describe('Chromium app windows through the shell', () => {
     })
   }
 
-  const act = (window: AppWindow, action: string, itemId?: string) =>
-    window.send('DATA_CHANGED', { profileId: action, itemId })
+  const act = (window: AppWindow, action: string) => window.send('DATA_CHANGED', { profileId: action })
 
-  // The origin the page policy lets the fixture frame: a page that moves the top page away.
+  // A page that moves the top page away, framed by the fixture.
   let frameServer: Server | undefined
   let frameOrigin = ''
   function startFrameServer(): Promise<string> {
@@ -109,7 +108,10 @@ describe('Chromium app windows through the shell', () => {
     })
     shell.ipc.on('SET_ACTIVE_PROFILE', (event, text) => reports.push({ windowId: event.sender.id, text: String(text) }))
     shell.ipc.on('GET_SETTINGS', (event) => event.reply('GET_SETTINGS_REPLY', { status: 'OK', data: { from: event.sender.id } }))
-    await shell.start({ connect: [], frame: [frameOrigin] })
+    // The fixture's page policy lets it frame every loopback port, so that the frame cases meet
+    // the shell's own admission of frame documents.
+    await shell.start({ connect: [], frame: ['http://127.0.0.1:*'] })
+    shell.admitFrameOrigin(frameOrigin)
   })
 
   afterAll(async () => {
@@ -166,7 +168,7 @@ describe('Chromium app windows through the shell', () => {
     const window = shell.windows.all()[0]
     const before = window.getURL()
     const navigation = nextEvent<string>((resolve) => window.once('will-navigate', ({ url }) => resolve(url)))
-    act(window, 'frameNavigation', `${frameOrigin}/moves-top`)
+    act(window, `frameNavigation ${frameOrigin}/moves-top`)
     expect(await navigation).toBe('https://example.com/from-frame')
     expect(opened).toContain('https://example.com/from-frame')
     const answer = nextReport(window)
@@ -181,6 +183,37 @@ describe('Chromium app windows through the shell', () => {
     act(window, 'reload')
     await reconnected
     expect(window.isDestroyed()).toBe(false)
+  })
+
+  it('loads subframe documents only from an admitted origin, also when a frame moves itself', async () => {
+    const seen: string[] = []
+    const pages = await Promise.all(
+      ['admitted', 'other'].map(
+        (name) =>
+          new Promise<{ origin: string; close(): void }>((resolve) => {
+            const server = createServer((request, response) => {
+              seen.push(`${name} ${request.url}`)
+              const to = new URL(request.url ?? '/', 'http://x').searchParams.get('to')
+              const script = to ? `parent.postMessage('hop', '*'); location.href = ${JSON.stringify(to)}` : `parent.postMessage(${JSON.stringify(name)}, '*')`
+              response.writeHead(200, { 'Content-Type': 'text/html' }).end(`<script>${script}</script>`)
+            })
+            server.listen(0, '127.0.0.1', () =>
+              resolve({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }),
+            )
+          }),
+      ),
+    )
+    const [admitted, other] = pages
+    try {
+      shell.admitFrameOrigin(admitted.origin)
+      const window = shell.windows.all()[0]
+      const report = nextReport(window, (text) => text.startsWith('frames '))
+      act(window, `frames ${admitted.origin}/page ${other.origin}/page ${admitted.origin}/hop?to=${encodeURIComponent(`${other.origin}/page`)}`)
+      expect(JSON.parse((await report).slice('frames '.length))).toEqual(['admitted', 'hop'])
+      expect(seen.filter((line) => line.startsWith('other'))).toEqual([])
+    } finally {
+      for (const page of pages) page.close()
+    }
   })
 
   it('holds a close while a close listener prevents it, then closes and reports closed', async () => {

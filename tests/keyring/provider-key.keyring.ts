@@ -1,12 +1,15 @@
 // A provider's API key in the real headless app, with the session's Secret Service and without
-// one: kept only as ciphertext in the data file, opened again after a restart, never stored
-// when no keyring answers.
+// one: kept only as ciphertext in the data file, opened again after a restart (the scripted
+// provider receives it as its bearer token), never stored when no keyring answers.
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { userMessage } from '@main/ai/chat/chat-test-fixture'
+import { chatTurn } from '../e2e/agent-app'
 import { callBridge, okData } from '../e2e/bridge-call'
 import { launchApp, launchChromium, temporaryDataDir, type AppProcess } from '../e2e/harness'
+import { startFakeLlm, type FakeLlmServer } from '../fakes/fake-llm'
 
 const apiKey = 'sk-keyring-e2e-4f1c9a7d2b'
 
@@ -16,6 +19,7 @@ interface Running {
 }
 
 let browser: Browser
+let llm: FakeLlmServer
 const dataDirs: string[] = []
 
 async function open(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
@@ -41,7 +45,7 @@ function dataFileText(dataDir: string): string {
 
 const providerInput = (name: string) => ({
   name,
-  baseUrl: 'http://127.0.0.1:9/v1',
+  baseUrl: llm.url,
   model: 'fake-model',
   contextWindow: 128000,
   apiKey,
@@ -49,10 +53,12 @@ const providerInput = (name: string) => ({
 
 beforeAll(async () => {
   browser = await launchChromium()
+  llm = await startFakeLlm()
 })
 
 afterAll(async () => {
   await browser?.close()
+  await llm?.close()
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true })
 })
 
@@ -60,8 +66,10 @@ describe('with the Secret Service', () => {
   const dataDir = temporaryDataDir()
   dataDirs.push(dataDir)
 
-  it('stores the key only as ciphertext and still holds it after a restart', async () => {
+  it('stores the key only as ciphertext and sends it to the provider after a restart', async () => {
     const first = await open(dataDir)
+    const profile = await okData<{ id: string }>(first.page, 'createProfile', 'CREATE_PROFILE_REPLY', { name: 'personal', color: '#3ddc84' })
+    await okData(first.page, 'createSettings', 'CREATE_SETTINGS_REPLY', { client: {}, defaultProfileId: profile.id })
     const created = await okData<{ id: string; hasApiKey: boolean }>(
       first.page,
       'createLlmProvider',
@@ -70,16 +78,22 @@ describe('with the Secret Service', () => {
     )
     expect(created).toMatchObject({ hasApiKey: true })
     expect(JSON.stringify(created)).not.toContain(apiKey)
+    await okData(first.page, 'updateAgentSettings', 'UPDATE_AGENT_SETTINGS_REPLY', { activeProviderId: created.id })
     await close(first)
 
     const stored = dataFileText(dataDir)
     expect(stored).toContain('keyring')
     expect(stored).not.toContain(apiKey)
 
+    // The next run finds the master key in the keyring again and opens the stored key with it.
     const second = await open(dataDir)
-    const listed = await okData<Array<{ id: string; hasApiKey: boolean }>>(second.page, 'listLlmProviders', 'LIST_LLM_PROVIDERS_REPLY')
-    expect(listed).toEqual([expect.objectContaining({ id: created.id, hasApiKey: true })])
+    await second.page.locator('.app-shell').waitFor()
+    llm.script({ text: 'Hello from the provider.' })
+    const turn = await chatTurn(second.page, { messages: [userMessage('hello')], chatId: 'chat-keyring' })
+    expect(turn.status).toBe(200)
+    expect(llm.requests.map((request) => request.headers.authorization)).toEqual([`Bearer ${apiKey}`])
     await close(second)
+    expect(dataFileText(dataDir)).not.toContain(apiKey)
   })
 })
 
