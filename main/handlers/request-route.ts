@@ -91,7 +91,9 @@ function checkedPayload<T>(schema: z.ZodType<T>, payload: unknown): T {
   if (checked.success) return checked.data
   const issue = checked.error.issues[0]
   const field = issue && issue.path.length > 0 ? issue.path.map(String).join('.') : 'payload'
-  throw new DataError('INVALID_INPUT', `Invalid request: ${field}: ${issue?.message ?? 'malformed'}.`)
+  // A schema that words its own sentence is quoted as it stands; a bare library message gets the field.
+  const message = issue?.message ?? 'malformed'
+  throw new DataError('INVALID_INPUT', message.endsWith('.') ? message : `Invalid request: ${field}: ${message}.`)
 }
 
 /** Runs a one-way message; its failure reaches no page, only the log (without the payload). */
