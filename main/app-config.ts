@@ -5,7 +5,7 @@ import { notionMcpUrl } from './ai/mcp-client'
 import type { TestHostMap } from './ai/web/network'
 import { parseTestHosts } from './ai/web/test-hosts'
 import { artifactHostPort } from './artifact/host.service'
-import type { ShellApp, ShellOptions } from './shell'
+import { loopbackOrigin, type PageSources, type ShellApp, type ShellOptions } from './shell'
 import { portVariable } from './shell/shell-options'
 
 /** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
@@ -57,4 +57,9 @@ function notionUrlFrom(text: string | undefined): string {
   } catch {
     throw new Error(`ZINDLE_NOTION_MCP_URL is not an address: "${text}"`)
   }
+}
+
+/** What renderer pages may reach besides their origin: the agent's server and the artifact host's frames. */
+export function pageSourcesOf(config: Pick<AppConfig, 'agentPort' | 'artifactHostPort'>): PageSources {
+  return { connect: [loopbackOrigin(config.agentPort)], frame: [loopbackOrigin(config.artifactHostPort)] }
 }
