@@ -1,5 +1,5 @@
-// Builds the renderer bundle, the bridge script and the main process, each only when
-// one of its inputs is newer than its last build.
+// Builds the renderer bundle, the bridge script, the main process and the artifact frame files,
+// each only when one of its inputs is newer than its last build.
 import { build } from 'vite'
 import { readdirSync, statSync, existsSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
@@ -12,6 +12,11 @@ const targets = [
   { name: 'renderer', config: 'vite.config.ts', inputs: ['renderer', ...shared, 'vite.config.ts'] },
   { name: 'bridge', config: 'vite.bridge.config.ts', inputs: ['main/bridge', ...shared, 'vite.bridge.config.ts'] },
   { name: 'main', config: 'vite.main.config.ts', inputs: ['main', ...shared, 'vite.main.config.ts'] },
+  {
+    name: 'artifact-host',
+    config: 'vite.artifact-host.config.ts',
+    inputs: ['main/artifact-host', ...shared, 'vite.artifact-host.config.ts'],
+  },
 ]
 
 function newestMtime(path) {

@@ -51,7 +51,9 @@ export const artifactRunRoutes = {
   ARTIFACT_FETCH_ABORT: {
     run: ({ artifactId, sessionId }, { context }) => context.artifactFetch.abortSession(artifactId, sessionId),
   },
-  RESPOND_ARTIFACT_CAPABILITY: { run: (payload, { context }) => context.artifactFetch.respond(payload) },
+  RESPOND_ARTIFACT_CAPABILITY: {
+    run: (payload, { context, event }) => context.artifactFetch.respond(payload, { windowId: event.sender.id }),
+  },
   LIST_ARTIFACT_CAPABILITIES: { run: (payload, { context }) => context.gateway.listArtifactCapabilities(payload) },
   SET_ARTIFACT_CAPABILITY: {
     run: (payload, { context }) => context.gateway.setArtifactCapability(payload),

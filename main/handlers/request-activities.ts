@@ -26,6 +26,9 @@ export const requestActivities: { [C in RequestChannel]: string } = {
   UPDATE_AGENT_SETTINGS: 'saving the agent settings',
   LIST_MCP_LOGS: 'loading the MCP log',
   CLEAR_MCP_LOGS: 'clearing the MCP log',
+  GET_AGENT_ACCESS: 'reaching the agent server',
+  GET_MCP_ENDPOINT_ACCESS: 'reading the MCP endpoint',
+  ROTATE_MCP_TOKEN: 'replacing the MCP token',
 
   CREATE_DEN: 'creating the den',
   UPDATE_DEN: 'saving the den',

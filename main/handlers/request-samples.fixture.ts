@@ -32,6 +32,9 @@ export const requestSamples: { [C in RequestChannel]: RequestPayload<C> } = {
   UPDATE_AGENT_SETTINGS: { activeProviderId: id, agentStepLimit: 10 },
   LIST_MCP_LOGS: undefined,
   CLEAR_MCP_LOGS: undefined,
+  GET_AGENT_ACCESS: undefined,
+  GET_MCP_ENDPOINT_ACCESS: undefined,
+  ROTATE_MCP_TOKEN: undefined,
 
   CREATE_DEN: { profileId: id, name: 'Plans', color: '#3ddc84', view: 'list' },
   UPDATE_DEN: { id, name: 'Plans' },

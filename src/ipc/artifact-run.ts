@@ -53,8 +53,34 @@ export interface ArtifactFetchRequest {
   request: { url: string; [field: string]: unknown }
 }
 
-/** Handed to the frame unchanged; the artifact runtime gives it meaning. */
-export type ArtifactFetchResult = unknown
+/** Stands in the frame's request for a header filled from an environment value in main. */
+export interface EnvHeaderMarker {
+  kind: 'env'
+  /** The environment variable's name. */
+  name: string
+  /** The only HTTPS origin the value may be sent to. */
+  origin: string
+  /** Sent before the value, such as "Bearer ". */
+  prefix?: string
+}
+
+/** What the frame's `artifactFetch` sends as the request of a "fetch" call. */
+export interface ArtifactFetchWireRequest {
+  url: string
+  method?: string
+  headers?: Array<[string, string | EnvHeaderMarker]>
+  body?: { text: string } | { base64: string } | null
+}
+
+/** Handed to the frame unchanged; the artifact runtime builds its `Response` from it. */
+export interface ArtifactFetchResult {
+  status: number
+  statusText: string
+  headers: Array<[string, string]>
+  /** The address of the last hop, after redirects. */
+  url: string
+  bodyBase64: string
+}
 
 export interface ArtifactCapabilityRequest {
   requestId: string

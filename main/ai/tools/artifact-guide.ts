@@ -1,6 +1,7 @@
 // What the artifact-writing tools teach the model: the runtime an artifact runs in and the UI
-// kit it is built with. The kit entries are keyed by export name in catalogue order, so they can
-// be checked against the kit's own export list.
+// kit it is built with. The kit entries are keyed by the kit's own export names, so the two
+// lists cannot drift apart.
+import type { ArtifactKitExport } from '@zindle/ui/catalogue'
 
 export const artifactRuntimeGuide =
   'Artifact runtime: import capabilities from "@zindle/artifact". useArtifactStorage gives per-artifact JSON persistence ' +
@@ -15,7 +16,7 @@ export const artifactRuntimeGuide =
   'references, functions, maps, sets or class instances.'
 
 /** Each kit export with the props, variants, slots and events the model may use. */
-export const artifactKitSummaries = {
+export const artifactKitSummaries = Object.freeze({
   VAlert: 'inline notice; variant green, cyan, yellow or red; default slot',
   VAccordion: 'collapsible list; items with title and content',
   VBadge: 'small status pill; variant default, green, cyan, yellow or red; default slot',
@@ -53,9 +54,7 @@ export const artifactKitSummaries = {
   VSidebarItem: 'sidebar row; label, optional active and collapsed; default slot',
   VSidebarSection: 'resizable sidebar section; default slot',
   vClickOutside: 'directive that runs a handler when a click lands outside the element',
-} as const
-
-export type ArtifactKitExport = keyof typeof artifactKitSummaries
+} satisfies Record<ArtifactKitExport, string>)
 
 const kitIntroduction =
   'Build artifact interfaces with "@zindle/ui" through named exports, for example ' +

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DataGateway } from '@main/gateway/data-gateway'
+import { artifactKitExports } from '@zindle/ui/catalogue'
 import type { FsGrantsService } from '../fs/fs-grants.service'
 import { WebFetcher } from '../web/web-fetcher'
 import { artifactKitCatalog, artifactKitSummaries, artifactRuntimeGuide } from './artifact-guide'
@@ -80,6 +81,7 @@ describe('the kit catalogue', () => {
     expect(names).toHaveLength(37)
     expect(names.slice(0, 3)).toEqual(['VAlert', 'VAccordion', 'VBadge'])
     expect(names.slice(-4)).toEqual(['VSidebar', 'VSidebarItem', 'VSidebarSection', 'vClickOutside'])
+    expect(names).toEqual([...artifactKitExports])
     const entries = names.map((name) => `${name}: ${artifactKitSummaries[name as keyof typeof artifactKitSummaries]}`)
     expect(artifactKitCatalog).toContain(entries.join('; '))
     expect(artifactKitCatalog).toContain('"@zindle/ui"')

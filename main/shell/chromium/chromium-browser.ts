@@ -26,6 +26,9 @@
 //   Page.handleJavaScriptDialog {accept}. Page.close runs that handler;
 //   Target.closeTarget does not.
 // - Chromium stays running with no window left open while the pipe is connected.
+// - A sandboxed frame runs in a process of its own. Its first document request shows in its
+//   parent page's Fetch interception, but what it loads later (navigating itself) shows only
+//   in its own target, which the page's session auto-attaches and holds like a new page.
 import { spawn, type ChildProcess } from 'node:child_process'
 import type { Readable, Writable } from 'node:stream'
 import { CdpConnection } from './cdp-connection'
@@ -194,7 +197,8 @@ export class ChromiumBrowser {
     failedToStart.catch(ignore)
     child.once('exit', () => this.#exited(running))
 
-    cdp.on('Target.attachedToTarget', (params) => this.#attached(params))
+    // Frames attached through a window's own session are that window's to govern.
+    cdp.on('Target.attachedToTarget', (params, sessionId) => sessionId === undefined && this.#attached(params))
     cdp.on('Target.targetDestroyed', ({ targetId }) => this.#destroyed(targetId))
     const start = async () => {
       await cdp.send('Target.setDiscoverTargets', { discover: true })

@@ -1,6 +1,7 @@
 // A window shown by Chromium. Its page is guarded from outside: every document request
 // of its top frame passes through Fetch interception, where only main's own loads and
-// reloads of the current document go ahead without asking.
+// reloads of the current document go ahead without asking. Documents of its subframes load
+// only from the origins main admits (the artifact host), so a frame cannot navigate elsewhere.
 import type { Rectangle, WindowBackend, WindowBackendHooks, WindowOptions } from '../app-window'
 import { startPage, type AttachedTarget, type ChromiumBrowser } from './chromium-browser'
 
@@ -25,6 +26,7 @@ export function createChromiumBackend(
   browser: ChromiumBrowser,
   options: WindowOptions,
   hooks: WindowBackendHooks,
+  admitsFrame: (url: string) => boolean,
 ): WindowBackend {
   const size = { width: options.width ?? defaultSize.width, height: options.height ?? defaultSize.height }
   let target: AttachedTarget | null = null
@@ -37,6 +39,8 @@ export function createChromiumBackend(
   let disposed = false
 
   const stops: Array<() => void> = []
+  // Sessions of frames that run in processes of their own, attached through the page's session.
+  const frameSessions = new Set<string>()
 
   // Commands fail, never throw, once the browser has gone.
   const command = <T = any>(method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
@@ -52,15 +56,46 @@ export function createChromiumBackend(
 
   function requestPaused(params: any): void {
     const continueRequest = () => sessionCommand('Fetch.continueRequest', { requestId: params.requestId }).catch(ignore)
-    if (params.frameId !== target?.targetId) return void continueRequest()
+    const refuse = () => sessionCommand('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Aborted' }).catch(ignore)
     const url = `${params.request.url}${params.request.urlFragment ?? ''}`
+    if (params.frameId !== target?.targetId) return void (admitsFrame(url) ? continueRequest() : refuse())
     if (pendingLoad !== null && withoutFragment(pendingLoad) === params.request.url) {
       pendingLoad = null
       return void continueRequest()
     }
     if (params.request.url === withoutFragment(currentUrl)) return void continueRequest()
     if (hooks.allowNavigation(url)) return void continueRequest()
-    sessionCommand('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Aborted' }).catch(ignore)
+    refuse()
+  }
+
+  // A frame's own document loads (its first one passed the page's check) meet the same rule.
+  function frameRequestPaused(params: any, sessionId: string | undefined): void {
+    if (!sessionId || !frameSessions.has(sessionId)) return
+    const url = `${params.request.url}${params.request.urlFragment ?? ''}`
+    const method = admitsFrame(url) ? 'Fetch.continueRequest' : 'Fetch.failRequest'
+    command(method, { requestId: params.requestId, ...(method === 'Fetch.failRequest' ? { errorReason: 'Aborted' } : {}) }, sessionId).catch(ignore)
+  }
+
+  function attachedToTarget(params: any, sessionId: string | undefined): void {
+    if (!sessionId || (sessionId !== target?.sessionId && !frameSessions.has(sessionId))) return
+    const child: string = params.sessionId
+    if (params.targetInfo.type !== 'iframe') {
+      // Workers of the page run on unwatched.
+      command('Runtime.runIfWaitingForDebugger', {}, child).catch(ignore)
+      command('Target.detachFromTarget', { sessionId: child }, sessionId).catch(ignore)
+      return
+    }
+    frameSessions.add(child)
+    Promise.all([
+      command('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] }, child),
+      command('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, child),
+    ])
+      .then(() => command('Runtime.runIfWaitingForDebugger', {}, child))
+      .catch(ignore)
+  }
+
+  function detachedFromTarget(params: any): void {
+    frameSessions.delete(params.sessionId)
   }
 
   function frameNavigated(params: any): void {
@@ -114,9 +149,13 @@ export function createChromiumBackend(
       connection.on('Page.navigatedWithinDocument', onSession(navigatedWithinDocument)),
       connection.on('Page.loadEventFired', onSession(loadEventFired)),
       connection.on('Page.javascriptDialogOpening', onSession(dialogOpening)),
+      connection.on('Fetch.requestPaused', frameRequestPaused),
+      connection.on('Target.attachedToTarget', attachedToTarget),
+      connection.on('Target.detachedFromTarget', detachedFromTarget),
     )
     await sessionCommand('Page.enable')
     await sessionCommand('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] })
+    await sessionCommand('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true })
     if (attached.waitingForDebugger) await sessionCommand('Runtime.runIfWaitingForDebugger')
     return attached
   }

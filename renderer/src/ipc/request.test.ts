@@ -97,7 +97,7 @@ describe('the request queue', () => {
     ['import of profileCapsuleApi', 'IMPORT_PROFILE_CAPSULE', () => profileCapsuleApi.import({ path: '/f', name: 'n' }), 300_000],
   ] as const)('%s waits %i ms', async (_name, channel, call, limit) => {
     fake.ignore(channel)
-    const pending = settled(call())
+    const pending = settled<unknown>(call())
     await vi.advanceTimersByTimeAsync(limit - 1)
     expect(pending.done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)

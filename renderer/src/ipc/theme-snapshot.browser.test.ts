@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { captureThemeSnapshot, themeTokenNames } from './theme-snapshot'
+import { themeTokenNames } from '@ipc/theme-tokens'
+import { captureThemeSnapshot } from './theme-snapshot'
 
 const root = document.documentElement
 

@@ -1,7 +1,9 @@
 // Running artifacts: sessions, windows, storage, fetches, network grants and integration.
 import { z } from 'zod'
 import { assertCapabilityDecision, assertIntegrationLevel, resolveIntegrationKind, validateStorageKey, type ArtifactCapabilityDecision, type ArtifactIntegrationKind, type ArtifactIntegrationLevel } from '../artifact'
+import type { ThemeSnapshot } from '../artifact-run'
 import { always } from '../field-rules'
+import { isPlainObject } from '../plain-object'
 import type { RequestSchemas } from '../request-schemas'
 import { anyValue, bool, documentText, id, optionalPassing, passing, record, request, text } from './fields'
 
@@ -9,17 +11,8 @@ const artifactScope = request({ artifactId: id('artifactId') })
 const storageKey = request({ artifactId: id('artifactId'), key: passing<string>(validateStorageKey) })
 const integrationKind = optionalPassing<ArtifactIntegrationKind>(resolveIntegrationKind)
 
-const attribute = (field: string) => text(`theme.attributes.${field}`).optional()
-const themeSnapshot = record('theme', {
-  attributes: record('theme.attributes', {
-    theme: attribute('theme'),
-    cornerStyle: attribute('cornerStyle'),
-    fontSize: attribute('fontSize'),
-    font: attribute('font'),
-    ligatures: attribute('ligatures'),
-  }),
-  tokens: z.record(text('theme.tokens key'), text('theme.tokens value'), always('theme.tokens must be an object of texts')),
-})
+// The artifact host reads the snapshot's names and values itself and refuses it whole.
+const themeSnapshot = z.custom<ThemeSnapshot>(isPlainObject, always('Theme snapshot is invalid'))
 
 export const artifactRunSchemas = {
   CREATE_ARTIFACT_SESSION: request({ artifactId: id('artifactId'), theme: themeSnapshot }),

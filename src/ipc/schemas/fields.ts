@@ -11,7 +11,7 @@ export const idMaxLength = 200
 export const textMaxLength = 10000
 
 export const requestObjectMessage = 'The request must be an object'
-export const noPayloadMessage = 'This request takes no payload'
+export const noPayloadMessage = 'This request takes no payload.'
 
 /** The payload of a request: an object of the given fields; other keys are dropped. */
 export function request<Shape extends z.core.$ZodLooseShape>(shape: Shape) {

@@ -1,9 +1,15 @@
 // Profiles, capsules, storage statistics and the MCP connection.
 import { colorRule, iconRule, nameRule } from '../field-rules'
 import type { RequestSchemas } from '../request-schemas'
-import { bool, id, noPayload, pageNumber, request, text } from './fields'
+import { z } from 'zod'
+import { always } from '../field-rules'
+import { id, idMaxLength, noPayload, pageNumber, request, text } from './fields'
 
+// Worded as the MCP connection's own check words them.
+const profileIdMessage = 'profileId must be a profile id.'
+const mcpProfileId = z.string(always(profileIdMessage)).min(1, always(profileIdMessage)).max(idMaxLength, always(profileIdMessage))
 const profileScope = request({ profileId: id('profileId') })
+const mcpScope = request({ profileId: mcpProfileId })
 
 export const profileSchemas = {
   LIST_PROFILES: request({ take: pageNumber('take') }).optional(),
@@ -14,8 +20,8 @@ export const profileSchemas = {
   CHOOSE_PROFILE_CAPSULE: noPayload,
   IMPORT_PROFILE_CAPSULE: request({ path: text('path'), name: text('name') }),
   GET_STORAGE_STATS: noPayload,
-  GET_MCP_SERVER: profileScope,
-  UPDATE_MCP_SERVER: request({ profileId: id('profileId'), enabled: bool('enabled') }),
-  CONNECT_MCP_SERVER: profileScope,
-  DISCONNECT_MCP_SERVER: profileScope,
+  GET_MCP_SERVER: mcpScope,
+  UPDATE_MCP_SERVER: request({ profileId: mcpProfileId, enabled: z.boolean(always('enabled must be true or false.')) }),
+  CONNECT_MCP_SERVER: mcpScope,
+  DISCONNECT_MCP_SERVER: mcpScope,
 } satisfies Partial<RequestSchemas>

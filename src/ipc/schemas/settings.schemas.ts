@@ -46,4 +46,7 @@ export const settingsSchemas = {
   UPDATE_AGENT_SETTINGS: request(agentFields),
   LIST_MCP_LOGS: noPayload,
   CLEAR_MCP_LOGS: noPayload,
+  GET_AGENT_ACCESS: noPayload,
+  GET_MCP_ENDPOINT_ACCESS: noPayload,
+  ROTATE_MCP_TOKEN: noPayload,
 } satisfies Partial<RequestSchemas>
