@@ -44,11 +44,12 @@ describe('requests from a page script', () => {
         new Promise<Reply>((resolve) => {
           let client: Record<string, unknown> = {}
           for (let level = 0; level < 100_000; level++) client = { inner: client }
-          window.desktopApi.receive('UPDATE_SETTINGS_REPLY', (_event: unknown, answer: unknown) => {
-            window.desktopApi.stop('UPDATE_SETTINGS_REPLY')
+          const api = window.desktopApi!
+          api.receive('UPDATE_SETTINGS_REPLY', (_event: unknown, answer: unknown) => {
+            api.stop('UPDATE_SETTINGS_REPLY')
             resolve(answer as Reply)
           })
-          window.desktopApi.updateSettings({ id, client } as never)
+          api.updateSettings({ id, client } as never)
         }),
       settingsId,
     )
