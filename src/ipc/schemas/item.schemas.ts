@@ -51,7 +51,11 @@ export const itemSchemas = {
   UNLINK_ENTITIES: linkPair,
   LIST_ITEMS: request({
     profileId: id('profileId'),
-    parentId: id('parentId').nullable(),
+    // Absent reads as the profile's root, as the repository has always read it.
+    parentId: id('parentId')
+      .nullable()
+      .optional()
+      .transform((value) => value ?? null),
     take: pageNumber('take'),
     skip: pageNumber('skip'),
   }),
