@@ -259,13 +259,14 @@ describe('receiving a share', () => {
   })
 
   it.each([
-    ['artifact', 'An artifact'],
-    ['board', 'A board'],
-  ])('adds a new %s share without a destination', async (kind) => {
+    ['artifact', 'This artifact and its dependencies will be added to your profile.'],
+    ['board', 'This board will be added to your profile.'],
+  ])('adds a new %s share without a destination', async (kind, hint) => {
     shareInKitchen([{ kind, id: 'x1', name: 'Thing' }], { inspection: { dens } })
     mount()
     await acceptKitchen()
     await expect.element(received().getByText('ready to add')).toBeVisible()
+    await expect.element(received().getByText(hint)).toBeVisible()
     expect(received().getByRole('button', { name: 'profile root', exact: true }).elements()).toHaveLength(0)
     await received().getByRole('button', { name: `accept ${kind}` }).click()
     await expect.element(received().getByRole('status')).toBeVisible()

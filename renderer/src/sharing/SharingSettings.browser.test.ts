@@ -58,6 +58,15 @@ describe('the account card', () => {
     expect(card().elements()).toHaveLength(0)
   })
 
+  it('keeps the card and says why when signing out fails', async () => {
+    fake.handle('RELAY_SIGN_OUT', () => {
+      throw new FakeFailure('Secure storage is unavailable on this system', 'ENCRYPTION_UNAVAILABLE')
+    })
+    mount()
+    await card().getByRole('button', { name: 'sign out' }).click()
+    await expect.element(card().getByRole('alert')).toHaveTextContent('Secure storage is unavailable on this system')
+  })
+
   it('renames the handle, keeping the field and main\'s message when the name does not normalise', async () => {
     fake.handle('RELAY_RENAME_HANDLE', ({ handle }) => {
       if (handle.length < 3) throw new FakeFailure('3–32 chars: letters, numbers, dashes', 'INVALID_INPUT')
