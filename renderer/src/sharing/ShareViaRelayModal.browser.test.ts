@@ -13,7 +13,17 @@ let uninstall: () => void
 let relayState: RelayState
 let app: App | null = null
 
-type Props = InstanceType<typeof ShareViaRelayModal>['$props']
+interface Shared {
+  id: string
+  profileId: string
+  name: string
+}
+interface Props {
+  open: boolean
+  item?: (Shared & { type: 'DEN' | 'SPARK' }) | null
+  artifact?: Shared | null
+  board?: Shared | null
+}
 const props = reactive<Props>({ open: false })
 
 const spark = { id: 'k1', profileId: 'p1', type: 'SPARK' as const, name: 'Recipe' }
