@@ -5,6 +5,24 @@ export function closestWhiteboardRoot(element: Element | null | undefined): HTML
   return element?.closest<HTMLElement>('.inkora-root') ?? null
 }
 
+const layerClass = 'inkora-floating-layer'
+
+/**
+ * The element inside the root that floating panels are teleported to. Teleporting into the root
+ * itself would put the teleport's marker nodes beside the root's own children, and a child that
+ * unmounts together with a teleport would then be replaced before a marker already removed.
+ * The layer generates no box, so panels are still placed relative to the root.
+ */
+export function floatingLayer(root: HTMLElement): HTMLElement {
+  const found = [...root.children].find((child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains(layerClass))
+  if (found) return found
+  const layer = document.createElement('div')
+  layer.className = layerClass
+  layer.style.display = 'contents'
+  root.append(layer)
+  return layer
+}
+
 /** The margin every floating panel keeps from the root's edges and from its trigger. */
 export const floatingMargin = 8
 
