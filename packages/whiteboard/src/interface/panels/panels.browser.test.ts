@@ -181,9 +181,9 @@ describe('SelectionActions and ActionButton', () => {
 })
 
 describe('ToolDock', () => {
-  async function mountDock(width: number) {
+  async function mountDock(width: number, rootWidth?: number) {
     await page.viewport(width, 700)
-    const view = mountInRoot(ToolDock)
+    const view = mountInRoot(ToolDock, { box: { width: rootWidth ?? width, height: 600 } })
     mounted.push(view.wrapper)
     await nextTick()
     return view
@@ -197,7 +197,7 @@ describe('ToolDock', () => {
   }
 
   it('at full width shows the tool lock, every tool with its key, and frame and laser in "More tools"', async () => {
-    const { context } = await mountDock(1200)
+    const { context } = await mountDock(1200, 900)
     expect(document.querySelector('[role="toolbar"]')!.getAttribute('aria-label')).toBe('Drawing tools')
     expect(dockNames()).toEqual([
       'Keep selected tool active after drawing (Q)',
@@ -215,6 +215,12 @@ describe('ToolDock', () => {
       'Eraser (E)',
     ])
     expect(document.querySelector('[aria-label="Freedraw (P)"] .ui-icon-button__key')!.textContent).toBe('7')
+    // With room for it, the bar is one row centred at the top, its hint beneath.
+    const buttons = [...document.querySelectorAll('[role="toolbar"] button')].map((button) => button.getBoundingClientRect())
+    expect(new Set(buttons.map((button) => button.top)).size).toBe(1)
+    const bar = document.querySelector('[role="toolbar"]')!.getBoundingClientRect()
+    expect(Math.abs(bar.left + bar.width / 2 - 450)).toBeLessThanOrEqual(1)
+    expect(document.querySelector('.inkora-tool-hint')!.getBoundingClientRect().top).toBeGreaterThanOrEqual(bar.bottom)
     expect(await openMenu()).toEqual(['Frame tool', 'Laser pointer'])
     await click('[role="menu"] .ui-menu-item')
     expect(context.activeTool.value).toBe('frame')
