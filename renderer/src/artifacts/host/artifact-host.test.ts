@@ -171,7 +171,8 @@ describe('useArtifactHost: sessions', () => {
     fake.handle('ARTIFACT_FETCH_ABORT', () => undefined)
     const settings = useSettingsStore()
     const client = createDefaultClientSettings()
-    settings.settings = { id: 'set', client } as Settings
+    const record = (fields: Pick<Settings, 'client'>) => ({ id: 'set', ...fields }) as Settings
+    settings.settings = record({ client })
     const { host, frame } = mountHost()
     await until(() => host.hostUrl.value !== null)
     await connected(frame.value)
@@ -179,11 +180,11 @@ describe('useArtifactHost: sessions', () => {
     const artifactConsole = useArtifactConsoleStore()
     await until(() => artifactConsole.entries.length === 1)
 
-    settings.settings = { id: 'set', client: { ...client } } as Settings
+    settings.settings = record({ client: { ...client } })
     await turn()
     expect(sessions).toBe(1)
 
-    settings.settings = { id: 'set', client: { ...client, appearance: { ...client.appearance, theme: 'scarlet' as never } } } as Settings
+    settings.settings = record({ client: { ...client, appearance: { ...client.appearance, theme: 'one-dark-pro' } } })
     await until(() => host.hostUrl.value === session(2).url)
     expect(fake.sentOn('RELEASE_ARTIFACT_SESSION')).toEqual([{ sessionId: 's1' }])
     expect(artifactConsole.entries).toEqual([])
