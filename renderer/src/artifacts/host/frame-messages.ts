@@ -1,11 +1,11 @@
 // The messages between a host page and its artifact frame. Only "zindle:ready" and
 // "zindle:connect" travel between windows; everything else goes over the session's channel.
 
-export const readyMessageType = 'zindle:ready'
+const readyMessageType = 'zindle:ready'
 export const connectMessageType = 'zindle:connect'
 
 /** The longest "error" text shown; a frame may send any length. */
-export const frameErrorLimit = 2000
+const frameErrorLimit = 2000
 
 export type FramePortMessage = Readonly<Record<string, unknown>> & { type: string }
 
