@@ -1,7 +1,8 @@
 // Whiteboard frames in Chromium: a real canvas host over 10k mixed elements on a 1600 by 1000
-// canvas, 200 wheel pans and 200 Ctrl+wheel zooms per run, each timed from the input to the end
-// of its render; median, p95 and their spread over 5 runs, against the floor of drawing the same
-// elements from bitmaps rendered once each, with drawImage only.
+// canvas, 200 wheel pans and 200 Ctrl+wheel zooms per run, then 500 selected elements (50 of them
+// with arrows bound to shapes left behind) dragged by 200 mouse moves; each frame timed from the
+// input to the end of its render; median, p95 and their spread over 5 runs, against the floor of
+// drawing the same elements from bitmaps rendered once each, with drawImage only.
 // Usage: npx tsx bench/wb-frame.bench.ts [--smoke]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,12 +10,17 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
 import { aliases, projectRoot } from '../config/aliases'
+import type { DragBenchConfig } from './wb-frame/drag'
 import type { FrameBenchConfig, FrameBenchRow, RunFigures } from './wb-frame/page'
 
 const smoke = process.argv.includes('--smoke')
 const config: FrameBenchConfig = smoke
   ? { elements: 300, pans: 10, zooms: 10, runs: 1, canvas: { width: 800, height: 600 } }
   : { elements: 10_000, pans: 200, zooms: 200, runs: 5, canvas: { width: 1600, height: 1000 } }
+
+const drag: DragBenchConfig = smoke
+  ? { elements: config.elements, selected: 50, arrows: 5, moves: 10, canvas: config.canvas }
+  : { elements: config.elements, selected: 500, arrows: 50, moves: 200, canvas: config.canvas }
 
 const cacheDir = mkdtempSync(join(tmpdir(), 'wb-frame-vite-'))
 const server = await createServer({
@@ -52,9 +58,23 @@ try {
   await page.waitForFunction(() => typeof window.runFrameBench === 'function')
   console.log(
     `[wb-frame] ${config.elements} elements on a ${config.canvas.width} by ${config.canvas.height} canvas, ` +
-      `${config.pans} wheel pans and ${config.zooms} Ctrl+wheel zooms per run, ${config.runs} runs${smoke ? ' (smoke)' : ''}; goal: p95 within 2x the floor`,
+      `${config.pans} wheel pans and ${config.zooms} Ctrl+wheel zooms per run, ` +
+      `${drag.selected} selected elements (${drag.arrows} with bound arrows) dragged by ${drag.moves} mouse moves, ` +
+      `${config.runs} runs${smoke ? ' (smoke)' : ''}; goal: p95 within 2x the floor`,
   )
   const rows: FrameBenchRow[] = await page.evaluate((given) => window.runFrameBench(given), config)
+  const { press, path } = await page.evaluate((given) => window.prepareDragBench(given), drag)
+  for (let run = 0; run < config.runs; run++) {
+    await page.mouse.move(press.x, press.y)
+    await page.mouse.down()
+    for (let i = 0; i < path.length; i++) {
+      await page.mouse.move(path[i].x, path[i].y)
+      await page.evaluate((count) => window.awaitDragSamples(count), i + 1)
+    }
+    await page.mouse.up()
+    await page.evaluate(() => window.endDragRun())
+  }
+  rows.push(await page.evaluate(() => window.finishDragBench()))
   for (const { name, runs, floor } of rows) {
     const own = summary(runs)
     const base = summary(floor)

@@ -1,10 +1,11 @@
 // Values fixed when the main script loads, before the shell is ready.
 import { join } from 'node:path'
+import { localServerPort } from './ai/local-server'
+import { notionMcpUrl } from './ai/mcp-client'
 import type { TestHostMap } from './ai/web/network'
 import { parseTestHosts } from './ai/web/test-hosts'
-import { localServerPort } from './ai/local-server'
 import { artifactHostPort } from './artifact/host.service'
-import type { ShellApp, ShellOptions } from './shell'
+import { loopbackOrigin, type PageSources, type ShellApp, type ShellOptions } from './shell'
 import { portVariable } from './shell/shell-options'
 
 /** No relay server is chosen yet: this name never resolves, so sharing fails plainly until one is set. */
@@ -26,6 +27,8 @@ export interface AppConfig {
   agentPort: number
   /** The artifact host's loopback origin: ZINDLE_ARTIFACT_HOST_PORT, else 4550. */
   artifactHostPort: number
+  /** The Notion MCP server: ZINDLE_NOTION_MCP_URL, else Notion's hosted one. */
+  notionMcpUrl: string
 }
 
 /** Throws with a sentence when ZINDLE_TEST_HOSTS is malformed. */
@@ -43,5 +46,20 @@ export function readAppConfig(options: ShellOptions, app: ShellApp, env: NodeJS.
     testHosts: parseTestHosts(env.ZINDLE_TEST_HOSTS),
     agentPort: portVariable(env, 'ZINDLE_AGENT_PORT', localServerPort),
     artifactHostPort: portVariable(env, 'ZINDLE_ARTIFACT_HOST_PORT', artifactHostPort),
+    notionMcpUrl: notionUrlFrom(env.ZINDLE_NOTION_MCP_URL),
   }
+}
+
+function notionUrlFrom(text: string | undefined): string {
+  if (!text) return notionMcpUrl
+  try {
+    return new URL(text).href
+  } catch {
+    throw new Error(`ZINDLE_NOTION_MCP_URL is not an address: "${text}"`)
+  }
+}
+
+/** What renderer pages may reach besides their origin: the agent's server and the artifact host's frames. */
+export function pageSourcesOf(config: Pick<AppConfig, 'agentPort' | 'artifactHostPort'>): PageSources {
+  return { connect: [loopbackOrigin(config.agentPort)], frame: [loopbackOrigin(config.artifactHostPort)] }
 }

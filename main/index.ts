@@ -2,7 +2,7 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describeTestHosts } from './ai/web/test-hosts'
-import { readAppConfig, type AppConfig } from './app-config'
+import { pageSourcesOf, readAppConfig, type AppConfig } from './app-config'
 import { createPushFunctions } from './broadcasts'
 import { wireLifecycle } from './lifecycle'
 import { createMainWindowFactory } from './main-window'
@@ -49,4 +49,4 @@ wireLifecycle({
   shutdown: () => runShutdown(state),
 })
 
-shell.start().catch(onStartupFailure)
+shell.start(pageSourcesOf(config)).catch(onStartupFailure)

@@ -15,6 +15,7 @@ import { createTestWindows, messages } from './shell/window-fixture'
 import { onAppReady, reportStartupFailure } from './startup'
 import { StartupFailure } from './startup-failure'
 import { createWindowSecurity } from './window-security'
+import { startTestRelay } from '../tests/relay/test-relay'
 
 const folders: string[] = []
 
@@ -25,7 +26,7 @@ afterEach(async () => {
 })
 
 /** The start-up sequence over a fresh data folder, with windows whose pages record their frames. */
-function startupOnFreshFolder(agentPort = 0) {
+function startupOnFreshFolder(options: { relayBaseUrl?: string; dialogs?: object; agentPort?: number } = {}) {
   const dataFolder = mkdtempSync(join(tmpdir(), 'zindle-startup-'))
   folders.push(dataFolder)
   const ipc = new IpcRegistry()
@@ -35,7 +36,7 @@ function startupOnFreshFolder(agentPort = 0) {
     ipc,
     windows,
     headless: true,
-    dialogs: {},
+    dialogs: options.dialogs ?? {},
     origin: () => 'http://127.0.0.1:47821',
     app: {
       getVersion: () => '0.1.0',
@@ -46,8 +47,8 @@ function startupOnFreshFolder(agentPort = 0) {
     appRoot: projectRoot,
     artifactHostDir: join(projectRoot, 'out', 'artifact-host'),
     artifactHostPort: 0,
-    relayBaseUrl: 'https://relay.invalid',
-    agentPort,
+    relayBaseUrl: options.relayBaseUrl ?? 'https://relay.invalid',
+    agentPort: options.agentPort ?? 0,
     testHosts: new Map(),
   } as unknown as AppConfig
   const state = createProcessState()
@@ -70,7 +71,7 @@ describe('start-up', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
-      const { deps, ipc, state, testWindows, createMainWindow } = startupOnFreshFolder(port)
+      const { deps, ipc, state, testWindows, createMainWindow } = startupOnFreshFolder({ agentPort: port })
       await onAppReady(deps)
       expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^\[mcp\] failed to start: .*EADDRINUSE/))
       expect(state.localServer).toBeNull()
@@ -94,7 +95,7 @@ describe('start-up', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
-      const { deps, ipc, state, testWindows } = startupOnFreshFolder(port)
+      const { deps, ipc, state, testWindows } = startupOnFreshFolder({ agentPort: port })
       await onAppReady(deps)
       const window = state.mainWindow!
       const frames = testWindows.connect(window)
@@ -114,6 +115,37 @@ describe('start-up', () => {
       await vi.waitFor(() => expect(messages(frames).filter((frame) => frame.channel === 'UPDATE_ARTIFACT_REPLY')).toHaveLength(2))
       expect(messages(frames).filter((frame) => frame.channel === 'UPDATE_ARTIFACT_REPLY')[1].payload).toMatchObject({ status: 'OK' })
     } finally {
+      await release()
+    }
+  })
+
+  it('builds the relay service on the configured relay and the capsule service with the app version', async () => {
+    const { port, release } = await holdAgentPort()
+    const relay = await startTestRelay()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    try {
+      const capsulePath = join(tmpdir(), `zindle-startup-${process.pid}-${Date.now()}.zindle`)
+      const dialogs = { showSaveDialog: vi.fn(async () => ({ canceled: false, filePath: capsulePath })) }
+      const { deps, ipc, state, testWindows } = startupOnFreshFolder({ relayBaseUrl: relay.url, dialogs, agentPort: port })
+      folders.push(capsulePath)
+      await onAppReady(deps)
+      const window = state.mainWindow!
+      const frames = testWindows.connect(window)
+      const reply = async (tag: number, channel: string, payload?: unknown) => {
+        ipc.dispatch(window, channel, payload === undefined ? [] : [payload], tag)
+        return vi.waitFor(() => messages(frames).find((frame) => frame.tag === tag)!.payload)
+      }
+      expect(await reply(1, 'RELAY_GET_STATE')).toEqual({ status: 'OK', data: { account: null } })
+      expect(await reply(2, 'RELAY_REQUEST_CODE', { email: 'ada@example.test' })).toEqual({ status: 'OK' })
+      expect(relay.codes.has('ada@example.test')).toBe(true)
+      const created = (await reply(3, 'CREATE_PROFILE', { name: 'personal', color: '#3ddc84' })) as { data: { id: string } }
+      expect(await reply(4, 'EXPORT_PROFILE_CAPSULE', { profileId: created.data.id })).toMatchObject({
+        status: 'OK',
+        data: { path: capsulePath, appVersion: '0.1.0' },
+      })
+    } finally {
+      await relay.close()
       await release()
     }
   })

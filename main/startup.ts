@@ -8,6 +8,8 @@ import { LocalServer } from './ai/local-server'
 import { McpClient } from './ai/mcp-client'
 import { McpLogStore } from './ai/mcp-log-store'
 import { SecretStore } from './ai/secret-store'
+import { AgentAccessService } from './ai/server/agent-access'
+import { McpEndpointToken } from './ai/server/mcp-endpoint-token'
 import type { AppConfig } from './app-config'
 import { ArtifactEnvService } from './artifact/env.service'
 import { ArtifactFetchProxy } from './artifact/fetch-proxy'
@@ -62,8 +64,15 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
   const sourceValidator = createDeferredSourceValidator()
   const gateway = new DataGateway(client, sourceValidator.validate)
 
+  // One secure-storage wrapper for the run, so the master key is fetched from the keyring once.
+  const secrets = new SecretStore()
+
   const mcpLogs = new McpLogStore({ onEntry: pushes.broadcastMcpLogEntry, onCleared: pushes.broadcastMcpLogsCleared })
-  const mcpClient = new McpClient(client, version)
+  const mcpClient = new McpClient(client, version, {
+    secrets,
+    openBrowser: shell.openExternal,
+    serverUrl: config.notionMcpUrl,
+  })
   state.mcpClient = mcpClient
 
   const artifactHost = new ArtifactHostService({
@@ -74,9 +83,6 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     onServing: (origin) => shell.admitFrameOrigin(origin),
   })
   sourceValidator.attach(artifactHost)
-
-  // One secure-storage wrapper for the run, so the master key is fetched from the keyring once.
-  const secrets = new SecretStore()
   const artifactEnv = new ArtifactEnvService(gateway, secrets)
   const fsGrants = new FsGrantsService({
     gateway,
@@ -111,6 +117,7 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     changes: new DataChangeHub((change) => pushes.broadcast('DATA_CHANGED', change)),
     activeProfile: new ActiveProfileService(gateway),
     mcpLogs,
+    agentAccess: new AgentAccessService({ port: config.agentPort, mcpToken: new McpEndpointToken(client, secrets) }),
     capsule: new CapsuleService(client, version),
     storage: new StorageService(connection, databasePath(dataFolder)),
     mcpClient,
@@ -123,7 +130,12 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     onFsCapabilityChanged: pushes.broadcastFsCapabilityChanged,
     onFsAccessLogChanged: pushes.broadcastFsAccessLogChanged,
     fsGrants,
-    relay: new RelayService({ gateway, baseUrl: config.relayBaseUrl, onAccountChanged: pushes.broadcastRelayAccountChanged }),
+    relay: new RelayService({
+      gateway,
+      baseUrl: config.relayBaseUrl,
+      onAccountChanged: pushes.broadcastRelayAccountChanged,
+      secrets,
+    }),
   }
   const handlerShell: HandlerShell = {
     dialogs: shell.dialogs,
@@ -153,6 +165,7 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     logs: mcpLogs,
     version,
     artifactHost,
+    access: context.agentAccess,
     port: config.agentPort,
     allowedOrigins: [shell.origin(), ...(config.devServerUrl ? [config.devServerUrl] : [])],
   })

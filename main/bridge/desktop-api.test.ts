@@ -11,9 +11,9 @@ function bridge() {
 }
 
 describe('desktopApi', () => {
-  it('has send, receive, stop, 116 sending methods and 13 subscribers, and is frozen', () => {
+  it('has send, receive, stop, 119 sending methods and 13 subscribers, and is frozen', () => {
     const { api } = bridge()
-    expect(Object.keys(api)).toHaveLength(3 + 116 + 13)
+    expect(Object.keys(api)).toHaveLength(3 + 119 + 13)
     expect(Object.isFrozen(api)).toBe(true)
     expect(typeof api.fetchArtifact).toBe('function')
     expect(typeof api.onMcpLog).toBe('function')
@@ -130,5 +130,56 @@ describe('replies and their tags', () => {
     socket.deliver({ t: 'message', channel: 'GET_SETTINGS_REPLY', payload: { status: 'OK', data: null }, tag: settingsSend.tag })
     expect(labels).toHaveBeenCalledOnce()
     expect(settings).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a window taken over by another page', () => {
+  const replaced = { status: 'ERROR', code: 'WINDOW_REPLACED', message: 'This window was opened again elsewhere; reload to continue here.' }
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve))
+
+  it('fails the waiting requests and every later one at once, and sends nothing more', async () => {
+    const socket = new FakePageSocket()
+    const transport = createTransportClient(socket)
+    const onReplaced = vi.fn()
+    transport.onReplaced(onReplaced)
+    const api = createDesktopApi(transport) as unknown as Record<string, (...args: unknown[]) => void>
+    socket.open()
+    const settings = vi.fn()
+    const labels = vi.fn()
+    api.receive('GET_SETTINGS_REPLY', settings)
+    api.receive('LIST_LABELS_REPLY', labels)
+    api.getSettings()
+    api.listLabels({ profileId: 'p' })
+    const [settingsSend] = socket.sent as Array<{ tag: number }>
+    socket.deliver({ t: 'message', channel: 'GET_SETTINGS_REPLY', payload: { status: 'OK', data: null }, tag: settingsSend!.tag })
+
+    socket.close(4001)
+    expect(onReplaced).toHaveBeenCalledOnce()
+    await nextTask()
+    expect(settings.mock.calls.map(([, reply]) => reply)).toEqual([{ status: 'OK', data: null }])
+    expect(labels.mock.calls.map(([, reply]) => reply)).toEqual([replaced])
+
+    const search = vi.fn()
+    api.receive('SEARCH_REPLY', search)
+    const sentBefore = socket.sent.length
+    api.search({ profileId: 'p', mode: 'text', query: 'x' })
+    api.setActiveProfile('p')
+    transport.reportRefused('open', 'https://example.com/')
+    await nextTask()
+    expect(search.mock.calls.map(([, reply]) => reply)).toEqual([replaced])
+    expect(socket.sent).toHaveLength(sentBefore)
+  })
+
+  it.each([
+    ['a normal close', 1000],
+    ['a dropped connection', 1006],
+  ])('leaves requests to their time limit after %s', async (_case, code) => {
+    const { api, socket } = bridge()
+    const replies = vi.fn()
+    api.receive('GET_SETTINGS_REPLY', replies)
+    api.getSettings()
+    socket.close(code)
+    await nextTask()
+    expect(replies).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
 // The bridge script: the first script of every renderer page. It connects the page to
 // the main process with the window's token from the page address and defines a frozen,
 // non-writable `window.desktopApi` before any page script runs.
-import { ipcSocketPath, windowTokenParam } from '@ipc/transport'
+import { ipcSocketPath, windowReplacedEvent, windowTokenParam } from '@ipc/transport'
 import { createDesktopApi } from './desktop-api'
 import { createTransportClient } from './transport-client'
 import { installWindowGuard } from './window-guard'
@@ -25,6 +25,8 @@ if (token) {
   installWindowGuard(window, transport)
   // Main closed this window; a page opened by a plain browser closes its tab if it may.
   transport.onClosedByMain(() => window.close())
+  // The page shows it and keeps its unsaved work for a reload.
+  transport.onReplaced(() => window.dispatchEvent(new Event(windowReplacedEvent)))
 } else {
   console.warn('[bridge] this page address carries no window token; the desktop bridge is not available')
 }

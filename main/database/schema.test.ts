@@ -37,6 +37,7 @@ function seedWorkspace(): void {
     INSERT INTO SavedPrompt (id, profile_id, title, content) VALUES ('prm', 'p1', 'Title', 'Body');
     INSERT INTO RelaySyncManifest (safe_id, profile_id, baseline) VALUES ('safe', 'p1', '{}');
     INSERT INTO RelaySeenShare (profile_id, safe_id, share_hash, share_expires_at) VALUES ('p1', 'safe', 'h', '2030-01-01T00:00:00.000Z');
+    INSERT INTO McpConnection (profile_id, enabled, tokens_ciphertext) VALUES ('p1', 1, 'c2VjcmV0');
   `)
 }
 
@@ -57,7 +58,8 @@ describe('deletion rules', () => {
       "DELETE FROM Profile WHERE id = 'p1'",
       ['Item', 'Den', 'Spark', 'Label', 'Board', 'Artifact', 'ItemLabel', 'ArtifactLabel', 'BoardLabel', 'ItemLink',
         'ArtifactLink', 'BoardItemLink', 'BoardArtifactLink', 'ArtifactStorage', 'ArtifactCapability', 'ArtifactEnv',
-        'ArtifactIntegration', 'FsCapability', 'FsAccessLog', 'SavedPrompt', 'RelaySyncManifest', 'RelaySeenShare'],
+        'ArtifactIntegration', 'FsCapability', 'FsAccessLog', 'SavedPrompt', 'RelaySyncManifest', 'RelaySeenShare',
+        'McpConnection'],
     ],
     ['a den with its subtree', "DELETE FROM Item WHERE id = 'den'", ['Den', 'ItemLabel', 'ItemLink', 'ArtifactLink', 'BoardItemLink']],
     ['a board', "DELETE FROM Board WHERE id = 'brd'", ['BoardLabel', 'BoardItemLink', 'BoardArtifactLink']],

@@ -1,4 +1,5 @@
 // Exporting and importing whole profiles as capsule files, through the file dialogs.
+import { z } from 'zod'
 import type { FileFilter } from '@main/shell'
 import { capsuleExtension, defaultCapsulePath } from './capsule-file-name'
 import type { ChosenCapsuleFiles } from './chosen-capsule-files'
@@ -9,6 +10,7 @@ const capsuleFilter: FileFilter = { name: 'Zindle profile', extensions: [capsule
 export function capsuleRoutes(chosen: ChosenCapsuleFiles) {
   return {
     EXPORT_PROFILE_CAPSULE: {
+      payload: z.object({ profileId: z.string().min(1) }),
       async run({ profileId }, { context, event, shell }) {
         const profile = await context.gateway.getProfile(profileId)
         const choice = await shell.dialogs.showSaveDialog(event.sender, {
@@ -37,6 +39,7 @@ export function capsuleRoutes(chosen: ChosenCapsuleFiles) {
       },
     },
     IMPORT_PROFILE_CAPSULE: {
+      payload: z.object({ path: z.string(), name: z.string() }),
       run(payload, { context }) {
         chosen.assertChosen(payload.path)
         return context.capsule.importCapsule(payload)

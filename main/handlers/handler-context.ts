@@ -5,6 +5,7 @@ import type { FsGrantsService } from '@main/ai/fs/fs-grants.service'
 import type { LlmProviderService } from '@main/ai/llm-provider-service'
 import type { McpClient } from '@main/ai/mcp-client'
 import type { McpLogStore } from '@main/ai/mcp-log-store'
+import type { AgentAccessService } from '@main/ai/server/agent-access'
 import type { ArtifactEnvService } from '@main/artifact/env.service'
 import type { ArtifactFetchProxy } from '@main/artifact/fetch-proxy'
 import type { ArtifactHostService } from '@main/artifact/host.service'
@@ -21,6 +22,7 @@ export interface HandlerContext {
   changes: DataChangeHub
   activeProfile: ActiveProfileService
   mcpLogs: McpLogStore
+  agentAccess: AgentAccessService
   capsule: CapsuleService
   storage: StorageService
   mcpClient: McpClient

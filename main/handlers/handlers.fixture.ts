@@ -9,6 +9,8 @@ import { LlmProviderService } from '@main/ai/llm-provider-service'
 import { McpClient } from '@main/ai/mcp-client'
 import { McpLogStore } from '@main/ai/mcp-log-store'
 import { SecretStore } from '@main/ai/secret-store'
+import { AgentAccessService } from '@main/ai/server/agent-access'
+import { McpEndpointToken } from '@main/ai/server/mcp-endpoint-token'
 import { ArtifactEnvService } from '@main/artifact/env.service'
 import { ArtifactFetchProxy } from '@main/artifact/fetch-proxy'
 import { ArtifactHostService } from '@main/artifact/host.service'
@@ -49,6 +51,8 @@ export interface BenchOptions {
   /** Replace a service after the real ones are built. */
   override?: (context: HandlerContext) => Partial<HandlerContext>
   homeDir?: string
+  /** The relay the real relay service talks to. */
+  relayUrl?: string
 }
 
 export async function openHandlerBench(options: BenchOptions = {}): Promise<HandlerBench> {
@@ -73,9 +77,10 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
     changes: new DataChangeHub((change) => pushes.broadcast('DATA_CHANGED', change)),
     activeProfile: new ActiveProfileService(gateway),
     mcpLogs: new McpLogStore({ onEntry: pushes.broadcastMcpLogEntry, onCleared: pushes.broadcastMcpLogsCleared }),
+    agentAccess: new AgentAccessService({ port: 4549, mcpToken: new McpEndpointToken(database.client, secrets) }),
     capsule: new CapsuleService(database.client, '0.1.0'),
     storage: new StorageService(database.connection, database.path),
-    mcpClient: new McpClient(database.client, '0.1.0'),
+    mcpClient: new McpClient(database.client, '0.1.0', { secrets, openBrowser: () => false }),
     artifactHost,
     artifactFetch,
     artifactWindows: new ArtifactWindowService({
@@ -96,7 +101,12 @@ export async function openHandlerBench(options: BenchOptions = {}): Promise<Hand
       onChanged: pushes.broadcastFsCapabilityChanged,
       onAccessLogged: pushes.broadcastFsAccessLogChanged,
     }),
-    relay: new RelayService({ gateway, baseUrl: 'https://relay.invalid', onAccountChanged: pushes.broadcastRelayAccountChanged }),
+    relay: new RelayService({
+      gateway,
+      baseUrl: options.relayUrl ?? 'https://relay.invalid',
+      onAccountChanged: pushes.broadcastRelayAccountChanged,
+      secrets,
+    }),
   }
   const context: HandlerContext = { ...built, ...options.override?.(built) }
 

@@ -26,19 +26,19 @@ afterEach(async () => {
 })
 
 const ok = (data?: unknown) => (data === undefined ? { status: 'OK' } : { status: 'OK', data })
-const dataOf = async (channel: string, payload?: unknown, from?: AppWindow) => {
+const dataOf = async <T = never>(channel: string, payload?: unknown, from?: AppWindow): Promise<T> => {
   const reply = await bench.request(channel, payload, from)
   if (reply.status !== 'OK') throw new Error(`${channel}: ${reply.message}`)
-  return reply.data as never
+  return reply.data as T
 }
 
 describe('registration', () => {
-  it('adds exactly one listener for each of the 113 request and 3 one-way channels', () => {
+  it('adds exactly one listener for each of the 116 request and 3 one-way channels', () => {
     const ipc = new IpcRegistry()
     const on = vi.spyOn(ipc, 'on')
     registerIpcHandlers(ipc, {} as never, {} as never)
     const channels = on.mock.calls.map(([channel]) => channel)
-    expect(channels).toHaveLength(116)
+    expect(channels).toHaveLength(119)
     expect(new Set(channels)).toEqual(new Set([...requestChannels, ...oneWayChannels]))
   })
 })
@@ -399,6 +399,44 @@ describe('the active profile', () => {
     bench.send('SET_ACTIVE_PROFILE', 'p1')
     bench.send('SET_ACTIVE_PROFILE', 'p2', artifactWindow)
     expect(await bench.context.activeProfile.resolve()).toBe('p1')
+  })
+})
+
+describe('the agent server and the Notion connection', () => {
+  beforeEach(() => open())
+
+  it('hands the chat panel the server address and this run\'s token, and refuses a payload', async () => {
+    const access = await dataOf('GET_AGENT_ACCESS')
+    expect(access).toEqual({ baseUrl: 'http://127.0.0.1:4549', token: bench.context.agentAccess.chatToken })
+    expect(await bench.request('GET_AGENT_ACCESS', { token: 'mine' })).toEqual({
+      status: 'ERROR',
+      code: 'INVALID_INPUT',
+      message: 'This request takes no payload.',
+    })
+  })
+
+  it('hands the MCP card the endpoint and a stored token, and rotates it', async () => {
+    await dataOf('CREATE_SETTINGS', { client: {} })
+    const endpoint = await dataOf<{ url: string; token: string; persistent: boolean }>('GET_MCP_ENDPOINT_ACCESS')
+    expect(endpoint).toMatchObject({ url: 'http://127.0.0.1:4549/mcp', persistent: true })
+    const rotated = await dataOf<{ token: string }>('ROTATE_MCP_TOKEN')
+    expect(rotated.token).not.toBe(endpoint.token)
+    expect(await dataOf('GET_MCP_ENDPOINT_ACCESS')).toEqual({ ...endpoint, token: rotated.token })
+  })
+
+  it.each([
+    ['GET_MCP_SERVER', {}, 'profileId must be a profile id.'],
+    ['CONNECT_MCP_SERVER', { profileId: 7 }, 'profileId must be a profile id.'],
+    ['UPDATE_MCP_SERVER', { profileId: 'p1', enabled: 'yes' }, 'enabled must be true or false.'],
+    ['UPDATE_MCP_SERVER', { profileId: 'gone', enabled: true }, 'Profile gone not found'],
+  ])('refuses %s with %j', async (channel, payload, message) => {
+    expect(await bench.request(channel, payload)).toMatchObject({ status: 'ERROR', message })
+  })
+
+  it('keeps the agent-access switch of a profile that is not connected', async () => {
+    expect(await dataOf('GET_MCP_SERVER', { profileId: 'p1' })).toEqual({ connected: false, authenticated: false, enabled: false, tools: [] })
+    expect(await dataOf('UPDATE_MCP_SERVER', { profileId: 'p1', enabled: true })).toMatchObject({ enabled: true, connected: false })
+    expect(await dataOf('GET_MCP_SERVER', { profileId: 'p2' })).toMatchObject({ enabled: false })
   })
 })
 

@@ -1,8 +1,10 @@
 // The common shape of every handler: run the operation, then the follow-up steps in order, then
 // the one reply. Any failure on the way becomes the error reply; nothing escapes to the channel.
+import { DataError } from '@ipc/data'
 import { replyChannelOf, type OneWayChannel, type RequestChannel } from '@ipc/channels'
 import type { OneWayPayload, ReplyData, RequestPayload } from '@ipc/contract'
 import { failureMessage } from '@ipc/reply'
+import type { z } from 'zod'
 import { replyError, replyOk, replyRelayError } from '@main/ipc-reply'
 import type { AppWindow, DialogService, IpcMainEvent } from '@main/shell'
 import type { HandlerContext } from './handler-context'
@@ -31,6 +33,8 @@ export interface Outcome<C extends RequestChannel> {
 export type ThenStep<C extends RequestChannel> = (outcome: Outcome<C>, scope: HandlerScope) => void
 
 export interface RequestRoute<C extends RequestChannel> {
+  /** Checks what the page sent before `run` sees it; unknown keys are dropped. */
+  payload?: z.ZodType<RequestPayload<C>>
   run(payload: RequestPayload<C>, scope: HandlerScope): ReplyData<C> | Promise<ReplyData<C>>
   then?: readonly ThenStep<C>[]
   /** Relay channels answer a relay failure with its `relayCode`. */
@@ -68,6 +72,7 @@ export function answerRequest<C extends RequestChannel>(
   }
   let result: ReplyData<C> | Promise<ReplyData<C>>
   try {
+    if (route.payload) payload = checkedPayload(route.payload, payload)
     result = route.run(payload, scope)
   } catch (failure) {
     return fail(failure)
@@ -78,6 +83,17 @@ export function answerRequest<C extends RequestChannel>(
   } catch (failure) {
     fail(failure)
   }
+}
+
+/** The payload as the schema reads it; a violation is "INVALID_INPUT" naming the field. */
+function checkedPayload<T>(schema: z.ZodType<T>, payload: unknown): T {
+  const checked = schema.safeParse(payload)
+  if (checked.success) return checked.data
+  const issue = checked.error.issues[0]
+  const field = issue && issue.path.length > 0 ? issue.path.map(String).join('.') : 'payload'
+  // A schema that words its own sentence is quoted as it stands; a bare library message gets the field.
+  const message = issue?.message ?? 'malformed'
+  throw new DataError('INVALID_INPUT', message.endsWith('.') ? message : `Invalid request: ${field}: ${message}.`)
 }
 
 /** Runs a one-way message; its failure reaches no page, only the log (without the payload). */

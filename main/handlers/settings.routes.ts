@@ -1,5 +1,9 @@
-// The settings record, the LLM providers, the agent settings and the MCP request log.
+// The settings record, the LLM providers, the agent settings, the MCP request log and the ways
+// into the agent's loopback server.
+import { z } from 'zod'
 import type { RequestRoutes } from './request-route'
+
+const noPayload = z.undefined({ error: 'This request takes no payload.' })
 
 export const settingsRoutes = {
   CREATE_SETTINGS: { run: (payload, { context }) => context.gateway.createSettings(payload) },
@@ -13,4 +17,7 @@ export const settingsRoutes = {
   LIST_MCP_LOGS: { run: (_payload, { context }) => context.mcpLogs.list() },
   // The store itself announces MCP_LOGS_CLEARED to every window.
   CLEAR_MCP_LOGS: { run: (_payload, { context }) => context.mcpLogs.clear() },
+  GET_AGENT_ACCESS: { payload: noPayload, run: (_payload, { context }) => context.agentAccess.chat() },
+  GET_MCP_ENDPOINT_ACCESS: { payload: noPayload, run: (_payload, { context }) => context.agentAccess.mcpEndpoint() },
+  ROTATE_MCP_TOKEN: { payload: noPayload, run: (_payload, { context }) => context.agentAccess.rotateMcpToken() },
 } satisfies Partial<RequestRoutes>

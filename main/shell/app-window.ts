@@ -3,7 +3,7 @@
 // numeric id is stable for its life and doubles as its web contents id; its token
 // authenticates the one IPC socket of its page.
 import type { PushChannel, ReplyChannel } from '@ipc/channels'
-import type { MainFrame } from '@ipc/transport'
+import { windowReplacedCloseCode, type MainFrame } from '@ipc/transport'
 import { createPreventableEvent, type PreventableEvent } from './preventable'
 import { TypedEmitter } from './typed-emitter'
 
@@ -63,7 +63,8 @@ export interface WindowBackendHooks {
 /** The page end of a window's IPC socket. */
 export interface WindowSocket {
   send(text: string): void
-  close(): void
+  /** Ends the socket; `code` tells the page why (a WebSocket close code). */
+  close(code?: number): void
 }
 
 export interface AppWindowInit {
@@ -184,12 +185,15 @@ export class AppWindow {
     this.#sendFrame({ t: 'message', channel, payload, tag })
   }
 
-  /** The transport hands over a freshly authenticated socket; it replaces the old one (reload). */
+  /**
+   * The transport hands over a freshly authenticated socket; it replaces the old one (a reload,
+   * or the address opened in another page), whose page is told so that it stops waiting.
+   */
   attachSocket(socket: WindowSocket): void {
     if (this.#destroyed) return socket.close()
     const previous = this.#socket
     this.#socket = socket
-    previous?.close()
+    previous?.close(windowReplacedCloseCode)
     this.#sendCloseGuard()
     this.#events.emit('bridge-connected')
   }

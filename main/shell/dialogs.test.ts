@@ -64,6 +64,11 @@ describe('system dialogs', () => {
     await expect(dialogs(result).service.showOpenDialog(null, {})).rejects.toThrow(message)
   })
 
+  it('runs the tool in headless mode when told to', async () => {
+    const chosen = dialogs({ code: 0, stdout: '/tmp/a.zindle\n', stderr: '' }, { ...desktop, ZINDLE_HEADLESS_DIALOGS: '1' }, true)
+    expect(await chosen.service.showSaveDialog(null, {})).toEqual({ canceled: false, filePath: '/tmp/a.zindle' })
+  })
+
   it.each([
     ['in headless mode', desktop, true, 'File dialogs are not available in headless mode'],
     ['without a display', { PATH: '/usr/bin' }, false, 'File dialogs need a graphical display'],

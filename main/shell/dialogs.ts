@@ -132,7 +132,8 @@ export function createSystemDialogs(options: SystemDialogOptions): DialogService
   const { env } = options
 
   function tool(): DialogTool {
-    if (options.headless) throw new Error('File dialogs are not available in headless mode')
+    // A headless run shows nothing, unless told to use the dialog tool (tests put a stand-in on PATH).
+    if (options.headless && env.ZINDLE_HEADLESS_DIALOGS !== '1') throw new Error('File dialogs are not available in headless mode')
     if (!env.DISPLAY && !env.WAYLAND_DISPLAY) throw new Error('File dialogs need a graphical display')
     if (onPath('zenity', env)) return 'zenity'
     if (onPath('kdialog', env)) return 'kdialog'

@@ -12,6 +12,7 @@ import { prepareDataFolder } from './data-folder'
 import { acquireInstanceLock, type InstanceLock } from './instance-lock'
 import { IpcRegistry } from './ipc-registry'
 import { createOpenExternal } from './open-external'
+import { noPageSources, type PageSources } from './page-policy'
 import { startRendererServer, type RendererServer } from './renderer-server'
 import { ShellApp } from './shell-app'
 import type { ShellOptions } from './shell-options'
@@ -27,8 +28,11 @@ export interface Shell {
   /** Opens an http, https or mailto address outside; answers false for anything else. */
   readonly openExternal: (url: string) => boolean
   readonly headless: boolean
-  /** Locks the data folder, starts the renderer origin, then announces 'ready'. */
-  start(): Promise<void>
+  /**
+   * Locks the data folder, starts the renderer origin, then announces 'ready'. Its pages may
+   * reach the given loopback origins and no other.
+   */
+  start(pageSources?: PageSources): Promise<void>
   /** The renderer origin, once started. */
   origin(): string
   /** Lets subframes of every window load documents from this origin (the artifact host's). */
@@ -99,7 +103,7 @@ export function createShell(options: ShellOptions): Shell {
     headless: options.headless,
     origin,
     admitFrameOrigin: (frameOrigin) => void frameOrigins.add(frameOrigin),
-    async start() {
+    async start(pageSources = noPageSources) {
       if (!options.headless && !options.chromium && !options.chromiumHeadless && !options.env.DISPLAY && !options.env.WAYLAND_DISPLAY) {
         throw new StartupFailure('no display: set DISPLAY, or run `npm start -- --headless`')
       }
@@ -111,6 +115,7 @@ export function createShell(options: ShellOptions): Shell {
           rendererDir: options.rendererDir,
           bridgeScriptFile: options.bridgeScriptFile,
           extraOrigins: options.devServerUrl ? [options.devServerUrl] : [],
+          pageSources,
           windows,
           ipc,
         })
@@ -132,3 +137,4 @@ export type { IpcMainEvent, IpcListener } from './ipc-registry'
 export type { DialogService, OpenDialogOptions, SaveDialogOptions, FileFilter } from './dialogs'
 export type { ShellApp, QuitEvent, AppPathName } from './shell-app'
 export type { ShellOptions } from './shell-options'
+export { loopbackOrigin, type PageSources } from './page-policy'

@@ -45,7 +45,7 @@ export function connectWindowSocket(socket: WebSocket, window: AppWindow, ipc: I
     send: (text) => {
       if (socket.readyState === socket.OPEN) socket.send(text)
     },
-    close: () => socket.close(),
+    close: (code) => socket.close(code),
   }
   socket.on('message', (data, isBinary) => {
     if (isBinary || window.isDestroyed()) return

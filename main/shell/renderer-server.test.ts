@@ -8,6 +8,7 @@ import { createDesktopApi } from '@main/bridge/desktop-api'
 import { createTransportClient, type PageSocket } from '@main/bridge/transport-client'
 import type { AppWindow } from './app-window'
 import { IpcRegistry } from './ipc-registry'
+import { pagePolicy } from './page-policy'
 import { startRendererServer, type RendererServer } from './renderer-server'
 import { createVirtualBackend } from './virtual-window'
 import { WindowRegistry } from './window-registry'
@@ -21,6 +22,7 @@ writeFileSync(join(root, 'secret.txt'), 'outside the bundle')
 writeFileSync(join(root, 'bridge.js'), '/* bridge */')
 
 let server: RendererServer
+const pageSources = { connect: ['http://127.0.0.1:6101'], frame: ['http://127.0.0.1:6202'] }
 const ipc = new IpcRegistry()
 const windows = new WindowRegistry({
   pageBase: () => server.origin,
@@ -33,6 +35,7 @@ beforeAll(async () => {
     rendererDir,
     bridgeScriptFile: join(root, 'bridge.js'),
     extraOrigins: [],
+    pageSources,
     windows,
     ipc,
   })
@@ -72,12 +75,12 @@ function connect(path: string, headers: Record<string, string>): Promise<SocketO
 const ownHeaders = () => ({ Origin: server.origin })
 
 describe('the renderer origin over HTTP', () => {
-  it('serves the page and the bridge script with headers that forbid framing and referrers', async () => {
+  it('serves the page and the bridge script with the page policy and headers that forbid referrers', async () => {
     const page = await get('/?token=abc')
     expect(page.status).toBe(200)
     expect(page.body).toContain('<title>Zindle</title>')
     expect(page.headers).toMatchObject({
-      'content-security-policy': "frame-ancestors 'none'",
+      'content-security-policy': pagePolicy(pageSources),
       'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
       'content-type': 'text/html; charset=utf-8',
@@ -198,12 +201,22 @@ describe('requests through the socket', () => {
     socket.close()
   })
 
-  it('hands a reloaded page the window, and drops the old socket', async () => {
+  it('hands a reloaded page the window, and tells the old socket why it closes', async () => {
+    ipc.on('GET_SETTINGS', () => {})
     const window = windows.create()
     const before = await page(window)
     const closed = new Promise((resolve) => before.socket.once('close', resolve))
-    await page(window)
-    await closed
+    const answered = new Promise((resolve) => before.api.receive('GET_SETTINGS_REPLY', (_event, reply) => resolve(reply)))
+    before.api.getSettings()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const after = await page(window)
+    expect(await closed).toBe(4001)
+    expect(await answered).toEqual({
+      status: 'ERROR',
+      code: 'WINDOW_REPLACED',
+      message: 'This window was opened again elsewhere; reload to continue here.',
+    })
     expect(window.isDestroyed()).toBe(false)
+    after.socket.close()
   })
 })

@@ -11,17 +11,19 @@ import type { AppWindow } from './app-window'
 import type { IpcRegistry } from './ipc-registry'
 import { admitSocket, connectWindowSocket } from './ipc-transport'
 import { StartupFailure } from '../startup-failure'
+import { pagePolicy, type PageSources } from './page-policy'
 import { contentTypeOf, readStaticFile } from './static-files'
-
 
 /** Largest IPC frame accepted from a page: a full board (8.4 MB) with room for JSON escapes. */
 export const maxIpcFrameBytes = 64 * 1024 * 1024
 
-const securityHeaders = {
-  'Content-Security-Policy': "frame-ancestors 'none'",
-  'Referrer-Policy': 'no-referrer',
-  'X-Content-Type-Options': 'nosniff',
-  'Cache-Control': 'no-cache',
+function securityHeadersFor(sources: PageSources): Record<string, string> {
+  return {
+    'Content-Security-Policy': pagePolicy(sources),
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-cache',
+  }
 }
 
 export interface RendererServerOptions {
@@ -30,6 +32,8 @@ export interface RendererServerOptions {
   bridgeScriptFile: string
   /** Origins besides the server's own whose pages may open IPC sockets (the development server). */
   extraOrigins: readonly string[]
+  /** The loopback origins the pages may reach beyond their own. */
+  pageSources: PageSources
   windows: { fromToken(token: string): AppWindow | undefined }
   ipc: IpcRegistry
 }
@@ -45,13 +49,13 @@ function refuseUpgrade(socket: Duplex, status: string): void {
   socket.destroy()
 }
 
-function answer(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { ...securityHeaders, 'Content-Type': 'text/plain; charset=utf-8' })
-  response.end(text)
-}
-
 export function startRendererServer(options: RendererServerOptions): Promise<RendererServer> {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxIpcFrameBytes })
+  const securityHeaders = securityHeadersFor(options.pageSources)
+  const answer = (response: ServerResponse, status: number, text: string): void => {
+    response.writeHead(status, { ...securityHeaders, 'Content-Type': 'text/plain; charset=utf-8' })
+    response.end(text)
+  }
   let host = ''
   let origin = ''
 

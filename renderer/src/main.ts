@@ -3,6 +3,9 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
+import { listenForWindowReplaced } from './shell/window-replaced'
+
+listenForWindowReplaced(window)
 
 const router = createAppRouter()
 router.onError((failure) => console.error('[router] a view failed to load', failure))

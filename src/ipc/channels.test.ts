@@ -22,13 +22,13 @@ function groupBy<T>(values: readonly T[], key: (value: T) => string): Record<str
 }
 
 describe('the channel list', () => {
-  it('holds 242 distinct names: 113 requests, 113 replies, 3 one-way, 13 pushes', () => {
-    expect(channelList).toHaveLength(242)
-    expect(new Set(channelList).size).toBe(242)
+  it('holds 248 distinct names: 116 requests, 116 replies, 3 one-way, 13 pushes', () => {
+    expect(channelList).toHaveLength(248)
+    expect(new Set(channelList).size).toBe(248)
     const counts = groupBy(channelList, (name) => channelKind(name)!)
     expect(Object.fromEntries(Object.entries(counts).map(([kind, names]) => [kind, names.length]))).toEqual({
-      request: 113,
-      reply: 113,
+      request: 116,
+      reply: 116,
       'one-way': 3,
       push: 13,
     })
@@ -65,9 +65,9 @@ describe('bridge member names', () => {
     expect(bridgeMethodName(channel)).toBe(method)
   })
 
-  it('generates 116 distinct sending methods; only the two artifact-fetch methods differ from the camel-case rule', () => {
+  it('generates 119 distinct sending methods; only the two artifact-fetch methods differ from the camel-case rule', () => {
     const names = sendChannels.map(bridgeMethodName)
-    expect(new Set(names).size).toBe(116)
+    expect(new Set(names).size).toBe(119)
     const camel = (channel: string) =>
       channel.toLowerCase().replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase())
     expect(sendChannels.filter((channel) => bridgeMethodName(channel) !== camel(channel))).toEqual([
@@ -99,10 +99,12 @@ describe('bridge member names', () => {
 describe('argument rules', () => {
   const methodsByRule = groupBy(sendChannels, payloadRule)
 
-  it('sends no payload for ten methods', () => {
+  it('sends no payload for thirteen methods', () => {
     expect(methodsByRule.none.map(bridgeMethodName).sort()).toEqual([
       'chooseProfileCapsule',
       'clearMcpLogs',
+      'getAgentAccess',
+      'getMcpEndpointAccess',
       'getSettings',
       'getStorageStats',
       'listLlmProviders',
@@ -111,6 +113,7 @@ describe('argument rules', () => {
       'relayListSafes',
       'relayListTokens',
       'relaySignOut',
+      'rotateMcpToken',
     ])
   })
 

@@ -26,6 +26,9 @@ export const requestChannels = [
   'UPDATE_AGENT_SETTINGS',
   'LIST_MCP_LOGS',
   'CLEAR_MCP_LOGS',
+  'GET_AGENT_ACCESS',
+  'GET_MCP_ENDPOINT_ACCESS',
+  'ROTATE_MCP_TOKEN',
   // Dens, sparks, links, items and search
   'CREATE_DEN',
   'UPDATE_DEN',
@@ -244,6 +247,9 @@ export type PayloadRule = 'none' | 'id' | 'unchanged'
 export const noArgumentSendChannels = [
   'LIST_MCP_LOGS',
   'CLEAR_MCP_LOGS',
+  'GET_AGENT_ACCESS',
+  'GET_MCP_ENDPOINT_ACCESS',
+  'ROTATE_MCP_TOKEN',
   'CHOOSE_PROFILE_CAPSULE',
   'GET_STORAGE_STATS',
   'GET_SETTINGS',

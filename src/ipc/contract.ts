@@ -1,6 +1,7 @@
 // The typed request contract shared by the main-process handlers and the renderer: for each
 // request channel the payload it carries and the `data` of its "OK" reply (`void`: no data);
 // for each one-way channel its payload. The key sets are checked against the channel list.
+import type { AgentAccess, McpEndpointAccess } from './agent-access'
 import type { ArtifactIntegrationKind } from './artifact'
 import type {
   ArtifactCapabilityResponse,
@@ -105,6 +106,9 @@ export interface RequestContract {
   UPDATE_AGENT_SETTINGS: Exchange<AgentSettingsUpdate, Settings>
   LIST_MCP_LOGS: Exchange<void, McpLogEntry[]>
   CLEAR_MCP_LOGS: Exchange<void, void>
+  GET_AGENT_ACCESS: Exchange<void, AgentAccess>
+  GET_MCP_ENDPOINT_ACCESS: Exchange<void, McpEndpointAccess>
+  ROTATE_MCP_TOKEN: Exchange<void, McpEndpointAccess>
 
   CREATE_DEN: Exchange<CreateDenInput, ItemDetail>
   UPDATE_DEN: Exchange<UpdateDenInput, ItemDetail>
@@ -188,14 +192,14 @@ export interface RequestContract {
   RELAY_REQUEST_CODE: Exchange<{ email: string }, void>
   RELAY_VERIFY: Exchange<{ email: string; code: string; machineName?: string }, { account: RelayAccountInfo }>
   RELAY_LIST_TOKENS: Exchange<void, { tokens: RelayToken[] }>
-  RELAY_REVOKE_TOKEN: Exchange<{ tokenId: string }, unknown>
+  RELAY_REVOKE_TOKEN: Exchange<{ tokenId: string }, { revokedSelf: boolean }>
   RELAY_LIST_SAFES: Exchange<void, { safes: RelaySafeInfo[] }>
   RELAY_CREATE_SAFE: Exchange<CreateSafeInput, { safe: RelaySafeInfo; keyString: string }>
   RELAY_JOIN_SAFE: Exchange<JoinSafeInput, { safe: RelaySafeInfo }>
   RELAY_LEAVE_SAFE: Exchange<{ safeId: string }, void>
   RELAY_GET_PENDING: Exchange<{ profileId: string; safeId: string }, PendingShare>
   RELAY_DISMISS_SHARE: Exchange<{ profileId: string; safeId: string; shareHash?: string }, { dismissed: boolean }>
-  RELAY_WITHDRAW_SHARE: Exchange<{ safeId: string }, unknown>
+  RELAY_WITHDRAW_SHARE: Exchange<{ safeId: string }, void>
   RELAY_ACCEPT: Exchange<{ safeId: string; profileId: string }, AcceptedShare>
   RELAY_SHARE: Exchange<{ profileId: string; itemId: string; safeId: string; ttlMs: number }, void>
   RELAY_SHARE_ARTIFACT: Exchange<{ profileId: string; artifactId: string; safeId: string; ttlMs: number }, void>

@@ -36,6 +36,8 @@ export interface SettingsTable {
   fs_read_enabled: Generated<Flag>
   created_at: DefaultTime
   updated_at: DefaultTime
+  /** The loopback MCP endpoint's bearer token, as secure-storage ciphertext. */
+  mcp_token_ciphertext: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface ItemTable {
@@ -266,6 +268,17 @@ export interface RelaySeenShareTable {
   share_expires_at: string
 }
 
+/** A profile's Notion MCP connection; the authorization is secure-storage ciphertext only. */
+export interface McpConnectionTable {
+  profile_id: string
+  /** Whether the agent may use the Notion tools. */
+  enabled: Generated<Flag>
+  client_information_ciphertext: string | null
+  tokens_ciphertext: string | null
+  created_at: DefaultTime
+  updated_at: DefaultTime
+}
+
 /** "item", "artifact" or "board". */
 export type SearchEntityType = 'item' | 'artifact' | 'board'
 
@@ -337,6 +350,7 @@ export interface Database {
   RelayContact: RelayContactTable
   RelaySyncManifest: RelaySyncManifestTable
   RelaySeenShare: RelaySeenShareTable
+  McpConnection: McpConnectionTable
   search_index: SearchIndexTable
   search_index_key: SearchIndexKeyTable
   _prisma_migrations: MigrationTable
@@ -344,6 +358,7 @@ export interface Database {
 
 export type ProfileRow = Selectable<ProfileTable>
 export type SettingsRow = Selectable<SettingsTable>
+export type McpConnectionRow = Selectable<McpConnectionTable>
 export type ItemRow = Selectable<ItemTable>
 export type DenRow = Selectable<DenTable>
 export type SparkRow = Selectable<SparkTable>

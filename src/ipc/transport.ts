@@ -12,6 +12,19 @@ export const windowTokenParam = 'token'
 /** Path of the bridge script on the renderer origin; the page loads it as its first script. */
 export const bridgeScriptPath = '/zindle-bridge.js'
 
+/**
+ * Close code of a page's socket when another page connected with the same window token (the
+ * window's address opened again). The page that lost the window must not wait for answers.
+ */
+export const windowReplacedCloseCode = 4001
+
+/** The code and sentence of every request of a page whose window was taken over. */
+export const windowReplacedCode = 'WINDOW_REPLACED'
+export const windowReplacedMessage = 'This window was opened again elsewhere; reload to continue here.'
+
+/** DOM event the bridge fires on the page's window when the window was taken over. */
+export const windowReplacedEvent = 'zindle:window-replaced'
+
 /** Page → main: a message on a request or one-way channel. */
 export interface SendFrame {
   t: 'send'

@@ -173,10 +173,14 @@ describe('an artifact in its sandboxed frame', () => {
   it('mounts after the handshake, reacts, shows its kit parts and child, and takes the theme', async () => {
     await expect.poll(() => portTypes()).toContain('mounted')
     expect(await portTypes()).not.toContain('error')
-    const consoleEvents = (await hostLog()).port[rootId].filter((message) => message.type === 'console').flatMap((message) => message.events as unknown[])
-    expect(consoleEvents).toContainEqual(
-      expect.objectContaining({ kind: 'log', level: 'info', args: [{ kind: 'string', preview: 'weather ready' }, { kind: 'object', preview: '{"days":7}', json: '{"days":7}' }] }),
-    )
+    // The console batch is posted a turn after "mounted", so wait for it.
+    const consoleEvents = async () =>
+      (await hostLog()).port[rootId].filter((message) => message.type === 'console').flatMap((message) => message.events as unknown[])
+    await expect
+      .poll(consoleEvents)
+      .toContainEqual(
+        expect.objectContaining({ kind: 'log', level: 'info', args: [{ kind: 'string', preview: 'weather ready' }, { kind: 'object', preview: '{"days":7}', json: '{"days":7}' }] }),
+      )
     const frame = await artifactFrame()
     expect(await frame.evaluate(() => [origin, document.referrer])).toEqual(['null', ''])
     await frame.locator('.count').click()

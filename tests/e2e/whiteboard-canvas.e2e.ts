@@ -1,5 +1,6 @@
 // The whiteboard canvas in the real app: tools chosen by key, shapes and strokes drawn with the
-// mouse, undo, and saves from the header that land in the stored scene.
+// mouse, moving, copying and resizing the selection, arrows drafted by clicks, text typed in
+// place, undo, and saves from the header that land in the stored scene.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { okData, replyChannelOf } from './bridge-call'
@@ -8,10 +9,16 @@ import { startApp, type RunningApp } from './harness'
 const call = <T>(page: Page, method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
 
 interface StoredElement {
+  id: string
   type: string
+  x: number
+  y: number
   width: number
   height: number
   points?: unknown[]
+  text?: string
+  startBinding?: { elementId: string } | null
+  endBinding?: { elementId: string } | null
 }
 
 describe('whiteboard canvas in the real app', () => {
@@ -49,12 +56,14 @@ describe('whiteboard canvas in the real app', () => {
   /** A click on empty canvas gives the whiteboard the keyboard, as a person does before typing a shortcut. */
   const focusCanvas = () => page.mouse.click(emptySpot.x, emptySpot.y)
 
-  async function dragBy(dx: number, dy: number, steps = 8) {
-    await page.mouse.move(origin.x, origin.y)
+  async function dragFrom(from: { x: number; y: number }, dx: number, dy: number, steps = 8) {
+    await page.mouse.move(from.x, from.y)
     await page.mouse.down()
-    await page.mouse.move(origin.x + dx, origin.y + dy, { steps })
+    await page.mouse.move(from.x + dx, from.y + dy, { steps })
     await page.mouse.up()
   }
+
+  const dragBy = (dx: number, dy: number, steps = 8) => dragFrom(origin, dx, dy, steps)
 
   async function saveAndRead(): Promise<StoredElement[]> {
     await page.getByRole('button', { name: 'unsaved changes' }).click()
@@ -84,5 +93,50 @@ describe('whiteboard canvas in the real app', () => {
     expect(elements).toHaveLength(1)
     expect(elements[0]!.type).toBe('freedraw')
     expect(elements[0]!.points!.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('moves, copies and resizes boxes, drafts a bound arrow by clicks and types a text in place', async () => {
+    await focusCanvas()
+    await page.keyboard.press('Control+a')
+    await page.keyboard.press('Delete')
+    const at = (dx: number, dy: number) => ({ x: origin.x + dx, y: origin.y + dy })
+    await page.keyboard.press('r')
+    await dragFrom(at(0, 0), 120, 80)
+    await page.keyboard.press('r')
+    await dragFrom(at(400, 0), 120, 80)
+
+    // Unfilled boxes are grabbed by their outline, or inside once selected (their edges resize).
+    await dragFrom(at(0, 40), 0, 100)
+    await page.keyboard.down('Alt')
+    await dragFrom(at(60, 140), 0, 150)
+    await page.keyboard.up('Alt')
+    // The copy is selected; its bottom-right handle resizes it.
+    await dragFrom(at(120, 330), 60, 40)
+
+    await page.keyboard.press('a')
+    await page.mouse.click(origin.x + 60, origin.y + 140)
+    await page.mouse.move(origin.x + 300, origin.y + 90, { steps: 4 })
+    await page.mouse.move(origin.x + 394, origin.y + 40, { steps: 4 })
+    await page.mouse.click(origin.x + 394, origin.y + 40)
+
+    await page.mouse.dblclick(origin.x + 300, origin.y + 450)
+    await page.locator('.inkora-text-editor__input').waitFor()
+    await page.keyboard.type('hello')
+    await page.keyboard.press('Escape')
+
+    const elements = await saveAndRead()
+    const boxes = elements.filter((element) => element.type === 'rectangle')
+    const [target] = boxes.filter((element) => element.x - boxes[0]!.x > 300)
+    const moved = boxes.find((element) => element.y - target!.y === 100)
+    const copy = boxes.find((element) => element.y - target!.y === 250)
+    expect(boxes).toHaveLength(3)
+    expect(target).toMatchObject({ width: 120, height: 80 })
+    expect(moved).toMatchObject({ x: target!.x - 400, width: 120, height: 80 })
+    expect(copy).toMatchObject({ x: target!.x - 400, width: 180, height: 120 })
+    const arrows = elements.filter((element) => element.type === 'arrow')
+    expect(arrows).toHaveLength(1)
+    expect(arrows[0]!.startBinding?.elementId).toBe(moved!.id)
+    expect(arrows[0]!.endBinding?.elementId).toBe(target!.id)
+    expect(elements.filter((element) => element.type === 'text').map((element) => element.text)).toEqual(['hello'])
   })
 })

@@ -2,7 +2,7 @@
 // the authenticated socket, the browser side refuses popups and navigations the page
 // could not refuse itself, closes can be held, and a closed window says so.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -67,6 +67,19 @@ describe('Chromium app windows through the shell', () => {
 
   const act = (window: AppWindow, action: string) => window.send('DATA_CHANGED', { profileId: action })
 
+  // A page that moves the top page away, framed by the fixture.
+  let frameServer: Server | undefined
+  let frameOrigin = ''
+  function startFrameServer(): Promise<string> {
+    frameServer = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html' })
+      response.end("<script>top.location.href = 'https://example.com/from-frame'</script>")
+    })
+    return new Promise((resolve) =>
+      frameServer!.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(frameServer!.address() as AddressInfo).port}`)),
+    )
+  }
+
   async function openWindow(size: { width: number; height: number }): Promise<AppWindow> {
     const window = shell.windows.create(size)
     createWindowSecurity((url) => opened.push(url)).applyWindowSecurity(window)
@@ -77,6 +90,7 @@ describe('Chromium app windows through the shell', () => {
   }
 
   beforeAll(async () => {
+    frameOrigin = await startFrameServer()
     shell = createShell({
       appRoot: projectRoot,
       headless: false,
@@ -94,11 +108,15 @@ describe('Chromium app windows through the shell', () => {
     })
     shell.ipc.on('SET_ACTIVE_PROFILE', (event, text) => reports.push({ windowId: event.sender.id, text: String(text) }))
     shell.ipc.on('GET_SETTINGS', (event) => event.reply('GET_SETTINGS_REPLY', { status: 'OK', data: { from: event.sender.id } }))
-    await shell.start()
+    // The fixture's page policy lets it frame every loopback port, so that the frame cases meet
+    // the shell's own admission of frame documents.
+    await shell.start({ connect: [], frame: ['http://127.0.0.1:*'] })
+    shell.admitFrameOrigin(frameOrigin)
   })
 
   afterAll(async () => {
     await shell?.app.quit(0)
+    frameServer?.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
 
@@ -150,7 +168,7 @@ describe('Chromium app windows through the shell', () => {
     const window = shell.windows.all()[0]
     const before = window.getURL()
     const navigation = nextEvent<string>((resolve) => window.once('will-navigate', ({ url }) => resolve(url)))
-    act(window, 'frameNavigation')
+    act(window, `frameNavigation ${frameOrigin}/moves-top`)
     expect(await navigation).toBe('https://example.com/from-frame')
     expect(opened).toContain('https://example.com/from-frame')
     const answer = nextReport(window)

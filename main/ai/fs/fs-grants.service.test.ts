@@ -141,9 +141,11 @@ describe('FsGrantsService prompts', () => {
     const asked = [fixture.nextPrompt(), fixture.nextPrompt()]
     const forOne = fixture.service.authorize(query(file, { profileId: 'p1' }))
     const forTwo = fixture.service.authorize(query(file, { profileId: 'p2', conversationId: 'c2' }))
-    const [one, two] = await Promise.all(asked)
-    expect(two.requestId).not.toBe(one.requestId)
-    expect(two.requestId).toBe(`read|${file}|${Date.now() + 1}`)
+    // The two asks race through the repository, so either may be prompted first.
+    const prompts = await Promise.all(asked)
+    const one = prompts.find((prompt) => prompt.conversationId === 'c1')!
+    const two = prompts.find((prompt) => prompt.conversationId === 'c2')!
+    expect(new Set([one.requestId, two.requestId])).toEqual(new Set([`read|${file}|${Date.now()}`, `read|${file}|${Date.now() + 1}`]))
 
     fixture.service.respond({ requestId: one.requestId, decision: 'allow', remember: true })
     expect(await forOne).toMatchObject({ status: 'granted' })

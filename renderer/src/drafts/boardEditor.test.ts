@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { useProfileStore } from '../stores/profile'
 import { useBoardEditorStore } from './boardEditor'
 import { openDraftsBridge, type DraftsBridge } from './testing/drafts-bridge'
+import { MemoryStorage } from './testing/memory-storage'
 
 const emptyScene = '{"elements":[]}'
 const oneElement = '{"elements":[{"id":"e1"}]}'
@@ -167,5 +168,21 @@ describe('profile switches', () => {
     expect(await loading).toBeNull()
     expect(store.details).toEqual({})
     expect(store.loading).toEqual({})
+  })
+})
+
+describe('drafts kept for the next load of the page', () => {
+  it('brings an unsaved scene back after the page loads again, and saves it', async () => {
+    vi.stubGlobal('sessionStorage', new MemoryStorage())
+    const store = await loaded()
+    store.setDraft('b1', oneElement)
+    store.keepForReload()
+    setActivePinia(createPinia())
+
+    const again = useBoardEditorStore()
+    expect((await again.load('b1'))?.content).toBe(oneElement)
+    expect(again.dirty.b1).toBe(true)
+    await again.save('b1')
+    expect(storedContent('b1')).toBe(oneElement)
   })
 })

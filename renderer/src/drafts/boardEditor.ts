@@ -4,6 +4,7 @@ import { watch } from 'vue'
 import { boardsApi } from '../ipc/api'
 import { useProfileStore } from '../stores/profile'
 import { createDocumentDrafts, type SaveOptions } from './document-drafts'
+import { sessionDraftStash } from './draft-stash'
 
 async function fetchBoardForLoad(id: string): Promise<Board> {
   const board = await boardsApi.get(id)
@@ -17,7 +18,7 @@ async function fetchBoardForLoad(id: string): Promise<Board> {
  */
 export const useBoardEditorStore = defineStore('boardEditor', () => {
   const profile = useProfileStore()
-  const documents = createDocumentDrafts<Board>()
+  const documents = createDocumentDrafts<Board>({ stash: sessionDraftStash('board') })
   const { details, dirty, saving } = documents.state
 
   function load(id: string): Promise<Board | null> {
@@ -64,6 +65,7 @@ export const useBoardEditorStore = defineStore('boardEditor', () => {
     save,
     retry,
     discardAndReload,
+    keepForReload: documents.keepForReload,
     refreshFromServer,
     reset,
   }

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { errorMessage } from '../ipc/ipc-error'
 import { isConflictError } from './conflict-error'
+import type { DraftStash } from './draft-stash'
 
 type PerDocument<T> = Record<string, T>
 
@@ -19,6 +20,8 @@ export interface DraftWrite {
 interface DocumentDraftsOptions {
   /** Runs when a document becomes the stored copy again, by a save or by taking the stored one. */
   caughtUp?: (id: string) => void
+  /** Where unsaved drafts wait for the page's next load when it can no longer save them. */
+  stash?: DraftStash
 }
 
 /**
@@ -27,7 +30,7 @@ interface DocumentDraftsOptions {
  * reactivity because whole documents are compared on every debounced edit. Answers to requests
  * started before a `clear` are dropped.
  */
-export function createDocumentDrafts<TRecord extends { content: string }>({ caughtUp }: DocumentDraftsOptions = {}) {
+export function createDocumentDrafts<TRecord extends { content: string }>({ caughtUp, stash }: DocumentDraftsOptions = {}) {
   const details = ref({}) as Ref<PerDocument<TRecord>>
   const loading = ref<PerDocument<boolean>>({})
   const loadErrors = ref<PerDocument<string | null>>({})
@@ -96,6 +99,26 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
     revision.value[id] = (revision.value[id] ?? 0) + 1
   }
 
+  /**
+   * A draft kept by an earlier load of this page comes back as the held draft, against the stored
+   * content it was written on: if that changed meanwhile, saving it meets the conflict check.
+   */
+  function restoreKept(id: string, record: TRecord): void {
+    const kept = stash?.take(id)
+    if (!kept || kept.content === record.content) return
+    drafts.set(id, kept.content)
+    baselines.set(id, kept.baseline)
+  }
+
+  /** Puts every unsaved draft, edits still in their quiet period included, where the next load finds it. */
+  function keepForReload(): void {
+    if (!stash) return
+    for (const flush of [...pendingEditFlushes.values()]) flush()
+    for (const [id, content] of drafts) {
+      stash.keep(id, { content, baseline: baselines.get(id) ?? details.value[id]?.content ?? '' })
+    }
+  }
+
   /** The document as the editor must show it, read once; `fetch` throws when it cannot be shown. */
   async function load(id: string, fetch: (id: string) => Promise<TRecord>): Promise<TRecord | null> {
     if (!details.value[id]) {
@@ -109,6 +132,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
         if (!details.value[id]) {
           details.value[id] = record
           baselines.set(id, record.content)
+          restoreKept(id, record)
         }
       } catch (failure) {
         if (started !== generation) return null
@@ -206,6 +230,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
     load,
     save,
     discardAndReload,
+    keepForReload,
     clear,
   }
 }

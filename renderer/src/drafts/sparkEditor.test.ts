@@ -4,6 +4,7 @@ import { useProfileStore } from '../stores/profile'
 import { useTreeStore } from '../stores/tree'
 import { useSparkEditorStore } from './sparkEditor'
 import { openDraftsBridge, type DraftsBridge } from './testing/drafts-bridge'
+import { MemoryStorage } from './testing/memory-storage'
 
 let bridge: DraftsBridge
 
@@ -258,5 +259,61 @@ describe('changes made elsewhere', () => {
     expect(store.loadErrors.s1).toBe('Spark was deleted')
     await store.refreshFromServer('other')
     expect(bridge.fake.sentOn('GET_ITEM')).toHaveLength(2)
+  })
+})
+
+describe('drafts kept for the next load of the page', () => {
+  let tab: MemoryStorage
+
+  beforeEach(() => {
+    tab = new MemoryStorage()
+    vi.stubGlobal('sessionStorage', tab)
+  })
+
+  /** The page loads again: fresh stores, the same tab storage and repository. */
+  function reloadPage() {
+    setActivePinia(createPinia())
+  }
+
+  it('brings an unsaved draft back, edits still in their quiet period included, and saves it', async () => {
+    const store = await loaded()
+    store.setDraft('s1', 'typed')
+    store.holdPendingEdits('s1', () => store.setDraft('s1', 'typed more'))
+    store.keepForReload()
+    reloadPage()
+
+    const again = useSparkEditorStore()
+    expect((await again.load('s1'))?.content).toBe('typed more')
+    expect(again.dirty.s1).toBe(true)
+    expect(tab.items.size).toBe(0)
+    await again.save('s1')
+    expect(storedContent('s1')).toBe('typed more')
+    expect(again.dirty.s1).toBe(false)
+  })
+
+  it('meets the conflict check when the spark was saved elsewhere meanwhile', async () => {
+    const store = await loaded()
+    store.setDraft('s1', 'mine')
+    store.keepForReload()
+    writeElsewhere('s1', 'theirs')
+    reloadPage()
+
+    const again = useSparkEditorStore()
+    expect((await again.load('s1'))?.content).toBe('mine')
+    await again.save('s1')
+    expect(again.conflict.s1).toBe(true)
+    expect(storedContent('s1')).toBe('theirs')
+  })
+
+  it('keeps nothing without a draft, and restores a kept draft once', async () => {
+    const store = await loaded()
+    store.keepForReload()
+    expect(tab.items.size).toBe(0)
+    store.setDraft('s1', 'once')
+    store.keepForReload()
+    reloadPage()
+    expect((await useSparkEditorStore().load('s1'))?.content).toBe('once')
+    reloadPage()
+    expect((await useSparkEditorStore().load('s1'))?.content).toBe('first text')
   })
 })

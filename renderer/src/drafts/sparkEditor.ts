@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { itemsApi } from '../ipc/api'
 import { useTreeStore } from '../stores/tree'
 import { createDocumentDrafts, type SaveOptions } from './document-drafts'
+import { sessionDraftStash } from './draft-stash'
 import { fetchSparkForEditor } from './fetch-spark'
 import { classifySparkRemoteChange } from './remote-change'
 
@@ -25,6 +26,7 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
     caughtUp: (id) => {
       remoteChanged.value[id] = false
     },
+    stash: sessionDraftStash('spark'),
   })
   const { details, loadErrors, dirty } = documents.state
 
@@ -74,6 +76,7 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
     save,
     retry,
     discardAndReload,
+    keepForReload: documents.keepForReload,
     refreshFromServer,
   }
 })

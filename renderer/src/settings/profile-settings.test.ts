@@ -179,7 +179,9 @@ describe('ImportCapsuleModal', () => {
     await openWith(capsule({}, ['Two links point outside the profile and were left out.']))
     expect(nameField().value).toBe('work')
     expect(text('.import-capsule-notice')).toBe(
-      'This will replace the existing work at home profile. Its current Dens, Sparks, labels, links, and artifacts will be overwritten.',
+      'This will replace the existing work at home profile. Its current Dens, Sparks, labels, links, and artifacts will be overwritten. ' +
+        'Its boards, saved prompts, file-system grants, and artifact environment values and network grants will be deleted, ' +
+        'since a capsule does not carry them.',
     )
     expect(text('.import-capsule-warnings')).toBe('Two links point outside the profile and were left out.')
     expect(buttonNamed('replace profile')!.disabled).toBe(false)

@@ -73,6 +73,7 @@ describe('row mappers', () => {
     const row: SettingsRow = {
       id: 's', client: '{"version": 9, "appearance": "dark"}', default_profile_id: null, active_provider_id: 'l',
       agent_prompt: '', agent_step_limit: 20, mcp_port: 4549, web_fetch_enabled: 0, fs_read_enabled: 1, ...times,
+      mcp_token_ciphertext: 'c2VjcmV0LXRva2Vu',
     }
     expect(settingsMapper(row)).toMatchObject({
       client: createDefaultClientSettings(),
@@ -81,6 +82,8 @@ describe('row mappers', () => {
       fsReadEnabled: true,
     })
     expect(settingsMapper({ ...row, client: 'broken {' }).client).toEqual(createDefaultClientSettings())
+    // The MCP endpoint token stays in main.
+    expect(JSON.stringify(settingsMapper(row))).not.toContain('c2VjcmV0LXRva2Vu')
   })
 
   it('maps grant levels, relay flags and missing optional values', () => {

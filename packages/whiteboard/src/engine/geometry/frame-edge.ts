@@ -1,10 +1,13 @@
-import type { FrameElement, Point } from '../model/types'
+import type { Point, RotatedBox } from '../model/types'
 import { clamp, rotatePoint } from './points'
 
 export type FrameEdge = 'n' | 'e' | 's' | 'w'
 
-/** The frame side near the point (within 4 screen pixels), sides extended by that reach at both ends. */
-export function hitFrameEdge(frame: FrameElement, point: Point, zoom: number): FrameEdge | null {
+/**
+ * The side of a frame, or of any turned box, near the point (within 4 screen pixels), sides
+ * extended by that reach at both ends.
+ */
+export function hitFrameEdge(frame: RotatedBox, point: Point, zoom: number): FrameEdge | null {
   const reach = 4 / Math.max(zoom, 0.001)
   const { x, y, width, height } = frame
   const q = rotatePoint(point, { x: x + width / 2, y: y + height / 2 }, -frame.angle)

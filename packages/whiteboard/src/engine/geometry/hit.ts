@@ -193,13 +193,21 @@ function frameLookup(elements: readonly SceneElement[]): (id: string) => SceneEl
   }
 }
 
-/** The topmost element hit at the point; a frame clips the hits of its children. */
-export function topElementAt(elements: readonly SceneElement[], point: Point, tolerance: number): SceneElement | null {
+/**
+ * The topmost element hit at the point; a frame clips the hits of its children. Elements that
+ * `skip` names are passed over, without building a filtered list whose bounds would all be new.
+ */
+export function topElementAt(
+  elements: readonly SceneElement[],
+  point: Point,
+  tolerance: number,
+  skip?: (element: SceneElement) => boolean,
+): SceneElement | null {
   const frameOf = frameLookup(elements)
   const bounds = boundsOfEach(elements)
   for (let i = elements.length - 1; i >= 0; i--) {
     const element = elements[i]
-    if (!hitTestWithin(element, bounds[i], point, tolerance)) continue
+    if (skip?.(element) || !hitTestWithin(element, bounds[i], point, tolerance)) continue
     if (element.frameId !== null) {
       const frame = frameOf(element.frameId)
       if (frame && !pointInBox(point, getElementBounds(frame))) continue

@@ -19,8 +19,19 @@ export function newId(): string {
   return id
 }
 
+/** Every element change takes a nonce, hundreds per drag frame: their bytes come from a pool filled in one call. */
+const noncePool: { bytes: Uint8Array; next: number } = { bytes: new Uint8Array(0), next: 0 }
+const noncePoolSize = 4096
+const nonceLength = 8
+
 export function newVersionNonce(): string {
-  return newId().slice(0, 8)
+  if (noncePool.next + nonceLength > noncePool.bytes.length) {
+    noncePool.bytes = randomBytes(noncePoolSize)
+    noncePool.next = 0
+  }
+  let nonce = ''
+  for (let i = 0; i < nonceLength; i++) nonce += idAlphabet[noncePool.bytes[noncePool.next++] % idAlphabet.length]
+  return nonce
 }
 
 const seedLimit = 2 ** 31

@@ -4,7 +4,10 @@ import { createLaserTrail } from '../laser/laser-trail'
 import type { ContextMenuRequest } from './context-menu'
 import { handleContextMenu } from './context-menu'
 import { handleDrop, handlePaste } from './drop-paste'
-import { attachTextEditors, cursorFor, handleDoubleClick } from './editing-seams'
+import { attachTextEditors } from '../editors/text-editors'
+import { cursorFor } from '../selection/cursor'
+import { handleDoubleClick } from './double-click'
+import { finishDrafting } from './drafting'
 import { handlePointerLeave } from './hover'
 import type { CanvasInteractionState } from './interaction-state'
 import { createInteractionState } from './interaction-state'
@@ -108,6 +111,7 @@ export function attachCanvasInteraction(editor: CanvasEditor, options: CanvasInt
       disposed = true
       // A gesture under way ends as a pointer cancel would end it, so no undo step stays open.
       if (state.gesturePointerId !== null) finishGesture(runtime, { shift: state.modifiers.value.shift })
+      finishDrafting(state)
       for (const [target, type, listener, listenerOptions] of listeners) {
         target.removeEventListener(type, listener as EventListener, listenerOptions)
       }

@@ -105,9 +105,11 @@ describe('paste', () => {
     extras.push(outside)
     paste(outside, transfer([await pngFile()]))
 
-    f.editor.setEditing('a')
+    f.editor.doc.addElement(newElement('text', { id: 'note', x: 100, y: 100, text: 'hi' }))
+    f.editor.setEditing('note')
+    await tick()
     paste(f.host, transfer([await pngFile()]))
     await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(kinds(f)).toEqual(['rectangle'])
+    expect(kinds(f)).toEqual(['rectangle', 'text'])
   })
 })

@@ -1,6 +1,6 @@
-import { containerOrSelf, getElementsHitBySegment, stickyNoteBox, stickyNoteMinSize } from '../../engine'
+import { containerOrSelf, getElementsHitBySegment, isTextContainer, stickyNoteBox, stickyNoteMinSize } from '../../engine'
 import type { Point, StickyNoteElement } from '../../engine'
-import { editContainerLabel } from './editing-seams'
+import { editContainerLabel } from './text-editing'
 import type { CanvasInteractionState } from './interaction-state'
 
 /** Deletes what the segment touches; a label takes its container with it. */
@@ -27,5 +27,6 @@ export function finishStickyNote(state: CanvasInteractionState, note: StickyNote
   editor.doc.endStep()
   if (editor.toolLocked) return
   editor.finishToolUse()
-  editContainerLabel(state, editor.doc.getElement(note.id) ?? note)
+  const current = editor.doc.getElement(note.id)
+  editContainerLabel(state, isTextContainer(current) ? current : note)
 }

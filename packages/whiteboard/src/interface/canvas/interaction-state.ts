@@ -35,6 +35,8 @@ export type Interaction =
 
 export type InteractionKind = Interaction['kind']
 
+export type InteractionOf<K extends InteractionKind> = Extract<Interaction, { kind: K }>
+
 export interface PointerModifiers {
   readonly shift: boolean
   readonly alt: boolean
@@ -61,6 +63,8 @@ export interface CanvasInteractionState {
   readonly spaceDown: ObservableValue<boolean>
   /** The pointer that owns the gesture under way; other pointers are ignored meanwhile. */
   gesturePointerId: number | null
+  /** A draft put aside while a pan runs, taken up again at the pan's release. */
+  pausedDraft: InteractionOf<'draftingLinear'> | null
   /** Until this time (ms, performance clock) the wheel counts as a running viewport gesture. */
   wheelGestureUntil: number
   toHost(event: ClientPoint): Point
@@ -89,11 +93,18 @@ export function createInteractionState(editor: CanvasEditor, host: HTMLElement):
     hoverScene: new ObservableValue<Point | null>(null),
     spaceDown: new ObservableValue(false),
     gesturePointerId: null,
+    pausedDraft: null,
     wheelGestureUntil: 0,
     toHost,
     toScene: (event) => screenToScene(toHost(event), editor.viewport),
     scheduleRender: () => {},
   }
+}
+
+/** Starts a gesture that the pointer holds until its release. */
+export function beginGesture(state: CanvasInteractionState, pointerId: number, interaction: Interaction): void {
+  state.gesturePointerId = pointerId
+  state.interaction.value = interaction
 }
 
 /** Replaced only when shift or alt differs. */

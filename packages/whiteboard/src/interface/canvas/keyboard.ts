@@ -2,10 +2,11 @@ import { movePatches, parentGroupId } from '../../engine'
 import { matchCanvasActionKey, routeCanvasActionKey } from '../actions/canvas-actions'
 import { toolKeyMap } from '../actions/tools'
 import { isTypingTarget } from '../actions/typing-target'
-import { finishDrafting, startTextEditing } from './editing-seams'
+import { cancelDrafting, finishDrafting } from './drafting'
 import type { CanvasInteractionState } from './interaction-state'
 import { gestureHoldsStep } from './interaction-state'
 import { logFailure } from './report'
+import { startTextEditing } from './text-editing'
 
 /** Scene units per arrow key press, without and with Shift; a grid step replaces both. */
 export const nudgeStep = { small: 2, large: 20 } as const
@@ -90,6 +91,13 @@ function handleRootKeyDown(state: CanvasInteractionState, event: KeyboardEvent):
     return
   }
 
+  const action = matchCanvasActionKey(event)
+  if (drafting && (action === 'undo' || action === 'redo')) {
+    // Undo takes back the draft and nothing recorded before it; redo has nothing to give.
+    event.preventDefault()
+    if (action === 'undo') cancelDrafting(state)
+    return
+  }
   if (routeCanvasActionKey(editor, event)) return
 
   if (direction && editor.selectedElements.length > 0) {

@@ -53,16 +53,23 @@ describe('creating with the tools', () => {
     if (locked) f.editor.toggleToolLock()
     f.editor.setActiveTool('stickynote')
     drag(f.host, points)
-    expect(f.editor.elements).toHaveLength(1)
-    expect(f.editor.elements[0]).toMatchObject({ type: 'stickynote', ...box, baseHeight: box.height })
+    const [note, label] = f.editor.elements
+    expect(note).toMatchObject({ type: 'stickynote', ...box, baseHeight: box.height })
     expect(f.editor.activeTool).toBe(locked ? 'stickynote' : 'selection')
-    expect(f.editor.editingId).toBeNull()
     expect(undoEntries(f)).toBe(1)
+    if (locked) {
+      expect(f.editor.elements).toHaveLength(1)
+      expect(f.editor.editingId).toBeNull()
+    } else {
+      // Unlocked, the note's label opens in the editor inside a step of its own.
+      expect(label).toMatchObject({ type: 'text', containerId: note.id })
+      expect(f.editor.editingId).toBe(label.id)
+      expect(f.editor.doc.openStep).not.toBeNull()
+    }
   })
 
   it.each([
     ['a freedraw click', 'freedraw', [[200, 200]]],
-    ['a line click', 'line', [[200, 200]]],
     ['an elbow arrow click', 'arrow', [[200, 200]]],
     ['a frame of 1 × 1', 'frame', [[200, 200], [201, 201]]],
   ] as const)('makes nothing of %s', (_name, tool, points) => {
@@ -104,15 +111,15 @@ describe('creating with the tools', () => {
   it('drags a line from its press and binds its start to the shape it starts on', () => {
     const f = canvasWith([rect('box', 0, 0)])
     f.editor.setActiveTool('line')
-    drag(f.host, [[50, 50], [250, 150]])
+    drag(f.host, [[40, 30], [240, 130]])
     const line = f.editor.elements[1]
-    expect(line).toMatchObject({ type: 'line', x: 50, y: 50, width: 200, height: 100 })
+    expect(line).toMatchObject({ type: 'line', x: 40, y: 30, width: 200, height: 100 })
     expect(line.type === 'line' && line.points).toEqual([{ x: 0, y: 0 }, { x: 200, y: 100 }])
     expect(line.type === 'line' && line.startBinding?.elementId).toBe('box')
     expect(line.type === 'line' && line.endBinding).toBeNull()
 
     f.editor.setActiveTool('line')
-    drag(f.host, [[50, 50], [250, 150]], { ctrlKey: true })
+    drag(f.host, [[40, 30], [240, 130]], { ctrlKey: true })
     const unbound = f.editor.elements[2]
     expect(unbound.type === 'line' && unbound.startBinding).toBeNull()
   })

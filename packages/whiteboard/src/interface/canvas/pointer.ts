@@ -10,25 +10,19 @@ import {
   pointsPatch,
   toScenePoint,
 } from '../../engine'
-import type { Point } from '../../engine'
+import type { LinearElement, Point } from '../../engine'
 import type { LaserTrail } from '../laser/laser-trail'
 import { createElementForTool, creationFrameAt, isDragCreateTool } from './creation'
-import {
-  commitDraftPoint,
-  dragLinearEndpoint,
-  finishDrafting,
-  handleSelectionPointerDown,
-  handleTextToolPress,
-  moveSelectionGesture,
-  previewDraftPoint,
-  releaseLinearClick,
-  releaseSelectionGesture,
-} from './editing-seams'
+import { moveSelectionGesture, releaseSelectionGesture } from '../selection/drags'
+import { handleSelectionPointerDown } from '../selection/press'
+import { commitDraftPoint, finishDrafting, previewDraftPoint, startDrafting } from './drafting'
+import { dragLinearEndpoint, endpointMove } from './endpoint-binding'
 import { eraseAlong, finishStickyNote } from './gesture-tools'
 import { hoverAt } from './hover'
 import type { CanvasInteractionState, Interaction } from './interaction-state'
-import { bindingModifiers, idle, setElementsToHighlight, updateModifiers } from './interaction-state'
+import { beginGesture, bindingModifiers, idle, setElementsToHighlight, updateModifiers } from './interaction-state'
 import { logFailure } from './report'
+import { handleTextToolPress } from './text-editing'
 
 /** What the pointer handlers work on. */
 export interface PointerRuntime {
@@ -40,6 +34,8 @@ export interface PointerRuntime {
 export interface GestureRelease {
   readonly shift: boolean
   readonly pointerId?: number
+  /** Where the pointer was let go; unknown when the gesture ends without a release. */
+  readonly scene?: Point
 }
 
 /** Mouse input records a fixed pressure; pen and touch their own. */
@@ -48,8 +44,7 @@ function pressureOf(event: PointerEvent): number {
 }
 
 function begin(state: CanvasInteractionState, event: PointerEvent, interaction: Interaction): void {
-  state.gesturePointerId = event.pointerId
-  state.interaction.value = interaction
+  beginGesture(state, event.pointerId, interaction)
 }
 
 /** Whether the event belongs to another pointer than the one holding the gesture. */
@@ -76,6 +71,8 @@ export function handlePointerDown(runtime: PointerRuntime, event: PointerEvent):
   const tool = editor.activeTool
 
   if (event.button === 1 || tool === 'hand' || state.spaceDown.value) {
+    const current = state.interaction.value
+    if (current.kind === 'draftingLinear') state.pausedDraft = current
     begin(state, event, { kind: 'panning', lastScreen: { x: event.clientX, y: event.clientY } })
     return
   }
@@ -171,7 +168,7 @@ export function handlePointerMove(runtime: PointerRuntime, event: PointerEvent):
       previewDraftPoint(state, pos, bindingModifiers(event))
       return
     default:
-      moveSelectionGesture(state, interaction, pos)
+      moveSelectionGesture(state, interaction, pos, event)
   }
 }
 
@@ -190,9 +187,11 @@ function moveCreating(runtime: PointerRuntime, interaction: Extract<Interaction,
   }
   if (isLinear(element)) {
     const points = dragLinePoints(interaction.originScene, pos, state.modifiers.value)
-    doc.forceUpdateElement(element.id, pointsPatch(element, points))
-    const updated = doc.getElement(element.id) ?? element
-    dragLinearEndpoint(state, element.id, 'end', toScenePoint(updated, points[1]), bindingModifiers(event))
+    const candidate = { ...element, ...pointsPatch(element, points) } as LinearElement
+    const end = toScenePoint(candidate, points[1])
+    const { patch, suggested } = endpointMove(candidate, 'end', end, bindingModifiers(event), doc.elements, editor.viewport.zoom)
+    doc.forceUpdateElement(element.id, patch)
+    state.suggestedBinding.value = suggested
     return
   }
   // A sticky note is square unless Shift is held; other shapes only with Shift.
@@ -206,7 +205,7 @@ function moveCreating(runtime: PointerRuntime, interaction: Extract<Interaction,
 
 export function handlePointerUp(runtime: PointerRuntime, event: PointerEvent): void {
   if (isForeignPointer(runtime.state, event)) return
-  finishGesture(runtime, { shift: event.shiftKey, pointerId: event.pointerId })
+  finishGesture(runtime, { shift: event.shiftKey, pointerId: event.pointerId, scene: runtime.state.toScene(event) })
 }
 
 /** Ends whatever the pointer was doing: on release, on cancel, and when the canvas goes away. */
@@ -245,11 +244,16 @@ export function finishGesture(runtime: PointerRuntime, release: GestureRelease):
       state.interaction.value = ended
       return
     case 'panning':
+      if (state.pausedDraft) {
+        state.interaction.value = state.pausedDraft
+        state.pausedDraft = null
+      }
+      return
     case 'marquee':
     case 'none':
       return
     default:
-      releaseSelectionGesture(state, ended)
+      releaseSelectionGesture(state, ended, release.scene ?? null)
   }
 }
 
@@ -270,7 +274,7 @@ function finishCreating(runtime: PointerRuntime, ended: Extract<Interaction, { k
   if (isLinear(element)) {
     const second = element.points[1]
     if (!second || (second.x === 0 && second.y === 0)) {
-      releaseLinearClick(state, element)
+      startDrafting(state, element)
       return
     }
   } else if (element.type === 'stickynote') {

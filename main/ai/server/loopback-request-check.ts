@@ -8,11 +8,17 @@ export interface LoopbackAddress {
   allowedOrigins: readonly string[]
 }
 
+/** The Host values that name this server. */
+export function loopbackHosts(port: number): string[] {
+  return [`127.0.0.1:${port}`, `localhost:${port}`]
+}
+
 /** The reason to refuse the request, or null when it may be served. */
 export function refusalOf(headers: IncomingHttpHeaders, address: LoopbackAddress): string | null {
-  const hosts = [`127.0.0.1:${address.port}`, `localhost:${address.port}`]
-  if (!headers.host || !hosts.includes(headers.host.toLowerCase())) return 'This server answers only requests addressed to it'
+  if (!headers.host || !loopbackHosts(address.port).includes(headers.host.toLowerCase())) {
+    return 'This server answers only requests addressed to it.'
+  }
   const origin = headers.origin
-  if (origin !== undefined && !address.allowedOrigins.includes(origin)) return 'This origin may not call this server'
+  if (origin !== undefined && !address.allowedOrigins.includes(origin)) return 'This origin may not call this server.'
   return null
 }

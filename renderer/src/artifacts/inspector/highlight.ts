@@ -1,0 +1,49 @@
+// JSON pretty-printing with highlighting that is safe to bind as HTML: the highlighter's output
+// is sanitised down to span elements with a class, whatever the value contained.
+import DOMPurify from 'dompurify'
+import hljsCore from 'highlight.js/lib/core'
+import css from 'highlight.js/lib/languages/css'
+import javascript from 'highlight.js/lib/languages/javascript'
+import json from 'highlight.js/lib/languages/json'
+import xml from 'highlight.js/lib/languages/xml'
+import './highlight.css'
+
+// An instance of our own with only these four grammars; markup highlights its embedded script
+// and style blocks with the other two.
+const highlighter = hljsCore.newInstance()
+highlighter.registerLanguage('json', json)
+highlighter.registerLanguage('xml', xml)
+highlighter.registerLanguage('javascript', javascript)
+highlighter.registerLanguage('css', css)
+
+const highlightMarkupOnly = { ALLOWED_TAGS: ['span'], ALLOWED_ATTR: ['class'] }
+
+function looksLikeJson(text: string): boolean {
+  return /^\s*[[{"]/.test(text)
+}
+
+/** Indented JSON text of any value; a text that looks like JSON is re-indented when it parses. */
+export function formatJsonText(value: unknown): string {
+  if (value === undefined) return ''
+  if (typeof value === 'string') {
+    if (!looksLikeJson(value)) return value
+    try {
+      return JSON.stringify(JSON.parse(value), null, 2)
+    } catch {
+      return value
+    }
+  }
+  try {
+    return JSON.stringify(value, null, 2) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+/** Safe markup of the value as highlighted JSON; empty text when there is nothing to show. */
+export function highlightJson(value: unknown): string {
+  const text = formatJsonText(value)
+  if (text.trim() === '') return ''
+  const { value: markup } = highlighter.highlight(text, { language: 'json', ignoreIllegals: true })
+  return DOMPurify.sanitize(markup, highlightMarkupOnly)
+}
