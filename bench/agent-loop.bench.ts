@@ -3,8 +3,11 @@
 // provider answers straight from the fake with fetch. The difference per step is what the
 // server, the chat service, the kit and the tool add. Goal: at most 2 ms per step. A second
 // line sets the same turn against the chat service called in process, which is what the
-// loopback server alone adds.
+// loopback server alone adds; a third runs the same script through the kit alone, with one
+// no-op tool and no prompt, which is the part of the step that no setting of ours changes.
 // Usage: npx tsx bench/agent-loop.bench.ts [--smoke]
+import { createOpenAICompatible } from '@ai-sdk/openai-compatible'
+import { createUIMessageStreamResponse, jsonSchema, stepCountIs, streamText, tool } from 'ai'
 import { ActiveProfileService } from '../main/active-profile.service'
 import { ChatService } from '../main/ai/chat.service'
 import { MemoryKeyring } from '../main/ai/keyring/memory-keyring'
@@ -23,10 +26,12 @@ const goalMsPerStep = 2
 
 const ms = (value: number) => `${value.toFixed(2)} ms`
 
+const cheapTool = 'filterLabels'
+
 /** N cheap tool calls, then the closing text. */
 function turnScript(steps: number): FakeLlmReply[] {
   return [
-    ...Array.from({ length: steps }, (_, step) => ({ toolCalls: [{ id: `call-${step}`, name: 'listLabels', arguments: {} }] })),
+    ...Array.from({ length: steps }, (_, step) => ({ toolCalls: [{ id: `call-${step}`, name: cheapTool, arguments: {} }] })),
     { text: 'Done.' },
   ]
 }
@@ -59,9 +64,19 @@ async function main(): Promise<void> {
   } as ConstructorParameters<typeof LocalServer>[0])
   await server.start()
 
-  const body = JSON.stringify({ messages: [{ id: 'u1', role: 'user', parts: [{ type: 'text', text: 'list the labels' }] }] })
-  const viaServer = async () => {
+  // The fake keeps every request it gets; a turn's record is dropped once read, so that the
+  // heap does not grow with the run and tax whichever call the collector happens to hit.
+  const scripted = (reply: () => Promise<number>) => async () => {
     llm.script(...turnScript(size.steps))
+    try {
+      return await reply()
+    } finally {
+      llm.requests.length = 0
+    }
+  }
+
+  const body = JSON.stringify({ messages: [{ id: 'u1', role: 'user', parts: [{ type: 'text', text: 'list the labels' }] }] })
+  const viaServer = scripted(async () => {
     const response = await fetch(`http://127.0.0.1:${server.port}/api/chat`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${chatToken}`, 'Content-Type': 'application/json' },
@@ -69,10 +84,11 @@ async function main(): Promise<void> {
     })
     const text = await response.text()
     if (!text.includes('"type":"finish"')) throw new Error(`the turn did not finish: ${text.slice(-300)}`)
+    const outputs = text.split('"type":"tool-output-available"').length - 1
+    if (outputs !== size.steps) throw new Error(`${outputs} of ${size.steps} tool calls gave a result: ${text.slice(0, 600)}`)
     return text.length
-  }
-  const directly = async () => {
-    llm.script(...turnScript(size.steps))
+  })
+  const directly = scripted(async () => {
     let length = 0
     for (let step = 0; step <= size.steps; step++) {
       const response = await fetch(`${llm.url}/chat/completions`, {
@@ -83,18 +99,25 @@ async function main(): Promise<void> {
       length += (await response.text()).length
     }
     return length
-  }
+  })
 
-  const inProcess = async () => {
-    llm.script(...turnScript(size.steps))
+  const inProcess = scripted(async () => {
     const response = await chat.handle(JSON.parse(body), new AbortController().signal)
     return (await response.text()).length
-  }
+  })
+
+  const kitModel = createOpenAICompatible({ name: 'zindle', baseURL: llm.url, includeUsage: true }).chatModel('fake-model')
+  const noOpTool = tool({ description: 'Lists nothing.', inputSchema: jsonSchema({ type: 'object', properties: {} }), execute: async () => [] })
+  const kitAlone = scripted(async () => {
+    const result = streamText({ model: kitModel, prompt: 'list the labels', tools: { [cheapTool]: noOpTool }, stopWhen: stepCountIs(size.steps + 1) })
+    return (await createUIMessageStreamResponse({ stream: result.toUIMessageStream() }).text()).length
+  })
 
   try {
     await viaServer()
     await directly()
     await inProcess()
+    await kitAlone()
     const [turn, floor]: CallFigures[] = await measureAlternately(size.runs, size.turns, viaServer, directly)
     const perStep = (turn.median - floor.median) / size.steps
     const [low, high] = turn.spread
@@ -107,6 +130,11 @@ async function main(): Promise<void> {
     console.log(
       `the same turn via /api/chat: median ${ms(served.median)}; ChatService.handle in process: median ${ms(handled.median)}, ` +
         `p95 ${ms(handled.p95)}; the loopback server adds ${ms(served.median - handled.median)} per turn`,
+    )
+    const [kit, kitFloor] = await measureAlternately(size.runs, size.turns, kitAlone, directly)
+    console.log(
+      `the same script through the kit alone (one no-op tool, no prompt): median ${ms(kit.median)}, p95 ${ms(kit.p95)}; ` +
+        `fake SSE read with fetch: median ${ms(kitFloor.median)}; the kit adds ${ms((kit.median - kitFloor.median) / size.steps)} per step`,
     )
   } finally {
     await server.stop()

@@ -1,13 +1,16 @@
 // Whiteboard frames in Chromium: a real canvas host over 10k mixed elements on a 1600 by 1000
 // canvas, 200 wheel pans and 200 Ctrl+wheel zooms per run, then 500 selected elements (50 of them
-// with arrows bound to shapes left behind) dragged by 200 mouse moves; each frame timed from the
-// input to the end of its render; median, p95 and their spread over 5 runs, against the floor of
-// drawing the same elements from bitmaps rendered once each, with drawImage only.
+// with arrows bound to shapes left behind) dragged by 200 mouse moves, once on the bare canvas and
+// once with the tool dock and the style panel mounted over it; each frame timed from the input to
+// the end of its render; median, p95 and their spread over 5 runs, against the floor of drawing
+// the same elements from bitmaps rendered once each, with drawImage only, and the drag with the
+// panels against the bare drag.
 // Usage: npx tsx bench/wb-frame.bench.ts [--smoke]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import vue from '@vitejs/plugin-vue'
 import { createServer } from 'vite'
 import { aliases, projectRoot } from '../config/aliases'
 import type { DragBenchConfig } from './wb-frame/drag'
@@ -28,6 +31,7 @@ const server = await createServer({
   configFile: false,
   cacheDir,
   logLevel: 'error',
+  plugins: [vue()],
   resolve: { alias: aliases },
   server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
 })
@@ -63,23 +67,27 @@ try {
       `${config.runs} runs${smoke ? ' (smoke)' : ''}; goal: p95 within 2x the floor`,
   )
   const rows: FrameBenchRow[] = await page.evaluate((given) => window.runFrameBench(given), config)
-  const { press, path } = await page.evaluate((given) => window.prepareDragBench(given), drag)
-  for (let run = 0; run < config.runs; run++) {
-    await page.mouse.move(press.x, press.y)
-    await page.mouse.down()
-    for (let i = 0; i < path.length; i++) {
-      await page.mouse.move(path[i].x, path[i].y)
-      await page.evaluate((count) => window.awaitDragSamples(count), i + 1)
+  for (const panels of [false, true]) {
+    const { press, path } = await page.evaluate((given) => window.prepareDragBench(given), { ...drag, panels })
+    for (let run = 0; run < config.runs; run++) {
+      await page.mouse.move(press.x, press.y)
+      await page.mouse.down()
+      for (let i = 0; i < path.length; i++) {
+        await page.mouse.move(path[i].x, path[i].y)
+        await page.evaluate((count) => window.awaitDragSamples(count), i + 1)
+      }
+      await page.mouse.up()
+      await page.evaluate(() => window.endDragRun())
     }
-    await page.mouse.up()
-    await page.evaluate(() => window.endDragRun())
+    rows.push(await page.evaluate(() => window.finishDragBench()))
   }
-  rows.push(await page.evaluate(() => window.finishDragBench()))
   for (const { name, runs, floor } of rows) {
     const own = summary(runs)
     const base = summary(floor)
     console.log(`${name.padEnd(17)}: ${own.text}; floor ${base.text}; p95 ratio ${(own.p95 / base.p95).toFixed(2)}x`)
   }
+  const [bare, withPanels] = rows.slice(-2).map((row) => summary(row.runs))
+  console.log(`panels over the bare drag: p95 ratio ${(withPanels.p95 / bare.p95).toFixed(2)}x; goal: within 1.2x`)
 } finally {
   await browser.close()
   await server.close()

@@ -1,11 +1,16 @@
 // The drag row of the wb-frame bench page: on the mixed scene, a selection with arrows bound from
 // it to shapes left behind, dragged by real mouse moves that the bench script sends. Each move is
 // timed from its pointer event to the end of the render that follows (document update, arrows
-// following, both passes); the floor draws the same elements from bitmaps with drawImage only.
+// following, both passes, and with panels the dock's and the style panel's updates); the floor
+// draws the same elements from bitmaps with drawImage only.
 import { fitViewportToBounds, getCommonBounds, getElementBounds, isBindable, newElement, sceneToScreen, screenToScene } from '@zindle/whiteboard/engine'
 import type { ArrowBinding, Point, SceneElement, SceneViewport } from '@zindle/whiteboard/engine'
+import { createEditorContext, provideEditorContext, StylePanel, ToolDock } from '@zindle/whiteboard/interface'
 import type { CanvasFixture } from '@zindle/whiteboard/interface/testing/canvas-fixture'
 import { mountCanvas } from '@zindle/whiteboard/interface/testing/canvas-fixture'
+import { rootVariables } from '@zindle/whiteboard/interface/testing/root-theme'
+import { createApp, h } from 'vue'
+import type { App } from 'vue'
 import type { FrameBenchRow, Sprite } from './scene'
 import { buildScene, drawFloor, frame, renderSprites, runFigures } from './scene'
 
@@ -17,6 +22,8 @@ export interface DragBenchConfig {
   readonly arrows: number
   readonly moves: number
   readonly canvas: { readonly width: number; readonly height: number }
+  /** The tool dock and the style panel mounted over the canvas, showing the dragged selection. */
+  readonly panels?: boolean
 }
 
 export interface DragSetup {
@@ -83,11 +90,12 @@ function dragScene(config: DragBenchConfig): { elements: SceneElement[]; selecte
 }
 
 let fixture: CanvasFixture | null = null
+let panels: App | null = null
 let prepared: DragBenchConfig | null = null
 let viewport: SceneViewport | null = null
 let elements: readonly SceneElement[] = []
 let samples: number[] = []
-const runs: number[][] = []
+let runs: number[][] = []
 let waiting: { count: number; resolve: () => void } | null = null
 let teardown = () => {}
 
@@ -126,11 +134,30 @@ function listen(flush: CanvasRenderingContext2D): () => void {
   }
 }
 
+/** The dock and the panel in the fixture's root, sharing its editor as the whiteboard's components do. */
+function mountPanels(target: CanvasFixture): App {
+  Object.assign(target.root.style, rootVariables)
+  const context = createEditorContext(target.editor)
+  const layer = document.createElement('div')
+  layer.style.display = 'contents'
+  target.root.append(layer)
+  const app = createApp({
+    setup() {
+      provideEditorContext(context)
+      return () => [h(ToolDock), h(StylePanel)]
+    },
+  })
+  app.mount(layer)
+  return app
+}
+
 window.prepareDragBench = async (config) => {
   prepared = config
+  runs = []
   const scene = dragScene(config)
   elements = scene.elements
   fixture = mountCanvas(scene.elements, config.canvas)
+  panels = config.panels ? mountPanels(fixture) : null
   const { editor } = fixture
   viewport = fitViewportToBounds(editor.viewport, { x1: scene.centre.x, y1: scene.centre.y, x2: scene.centre.x, y2: scene.centre.y }, {
     size: config.canvas,
@@ -168,6 +195,8 @@ window.endDragRun = async () => {
 
 window.finishDragBench = async () => {
   teardown()
+  panels?.unmount()
+  panels = null
   fixture!.dispose()
   fixture = null
   const floorCanvas = document.getElementById('floor') as HTMLCanvasElement
@@ -194,5 +223,6 @@ window.finishDragBench = async () => {
     }
     floor.push(times)
   }
-  return { name: `drag ${prepared!.selected}`, runs: runs.map(runFigures), floor: floor.map(runFigures) }
+  const name = `drag ${prepared!.selected}${prepared!.panels ? ' + panels' : ''}`
+  return { name, runs: runs.map(runFigures), floor: floor.map(runFigures) }
 }

@@ -27,6 +27,21 @@ async function switchTo(name: string) {
   await expect.poll(() => page.getByRole('button', { name: `switch profile: ${name}` }).count()).toBeGreaterThan(0)
 }
 
+async function openSharingSettings() {
+  await page.locator('body').click({ position: { x: 600, y: 400 } })
+  await page.keyboard.press('Control+Alt+KeyS')
+  await settings().getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Sharing' }).click()
+}
+
+async function closeSettings() {
+  await page.keyboard.press('Escape')
+  await settings().waitFor({ state: 'detached' })
+}
+
+async function relayCode(email: string): Promise<string> {
+  return ((await (await fetch(`${relay.url}/_test/codes/${encodeURIComponent(email)}`)).json()) as { code: string }).code
+}
+
 beforeAll(async () => {
   relay = await startTestRelay()
   tools = createFakeTools()
@@ -50,6 +65,78 @@ afterAll(async () => {
 })
 
 describe('sharing and capsules in the running app', () => {
+  it('signs in, makes a safe and shares a spark from the tree; B applies it and A withdraws it', async () => {
+    await data(page, 'createSpark', 'CREATE_SPARK_REPLY', { profileId: profileA, name: 'Packing list', content: '- socks' })
+    await page.reload()
+    await treeRow('Packing list').waitFor()
+
+    await openSharingSettings()
+    const email = 'lin@example.test'
+    await settings().getByLabel('email', { exact: true }).fill(email)
+    await settings().getByRole('button', { name: 'send code' }).click()
+    await settings().getByText(`code sent to ${email} — check your inbox`).waitFor()
+    await settings().getByLabel('code', { exact: true }).fill(await relayCode(email))
+    await settings().getByRole('button', { name: 'verify' }).click()
+    const account = settings().getByRole('group', { name: 'relay account' })
+    await account.getByText(`${email} · this machine: this machine · session expires in 4 weeks`).waitFor()
+    const handle = (await account.locator('.sharing-account-handle').textContent())!.trim()
+
+    await settings().getByRole('button', { name: 'new safe' }).click()
+    const newSafe = page.getByRole('dialog', { name: 'new safe' })
+    await newSafe.getByLabel('label').fill('Trip')
+    await newSafe.getByRole('button', { name: 'create safe' }).click()
+    const keyDialog = page.getByRole('dialog', { name: 'your key string' })
+    const keyString = (await keyDialog.locator('code').textContent())!.trim()
+    expect(keyString.split('.')).toHaveLength(3)
+    await keyDialog.getByRole('button', { name: 'done, I copied it' }).click()
+    await keyDialog.waitFor({ state: 'detached' })
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + location.href)
+    expect(stored + app.stdout() + app.stderr()).not.toContain(keyString)
+
+    await settings().getByRole('button', { name: 'join with key' }).click()
+    const join = page.getByRole('dialog', { name: 'join safe' })
+    await join.getByLabel('key string').fill(keyString)
+    await join.getByRole('button', { name: 'join', exact: true }).click()
+    await join.getByRole('alert').getByText('You already have this safe').waitFor()
+    await join.getByRole('button', { name: 'cancel' }).click()
+    await closeSettings()
+
+    await treeRow('Packing list').click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'share via relay…', exact: true }).click()
+    const share = page.getByRole('dialog', { name: 'share via relay' })
+    await share.getByRole('button', { name: 'Trip owned' }).click()
+    await share.getByRole('button', { name: 'encrypt & push' }).click()
+    await share.getByText('shared — it waits in the safe until its time-to-live ends or it is withdrawn').waitFor()
+    await share.getByRole('button', { name: 'done' }).click()
+    await share.waitFor({ state: 'detached' })
+
+    // Safes belong to the installation, so B sees what waits in A's safe.
+    await switchTo('B')
+    await openSharingSettings()
+    const tripSafe = settings().getByRole('listitem', { name: 'Trip' })
+    await tripSafe.getByText(`${handle} shared Packing list`).waitFor()
+    await tripSafe.getByRole('button', { name: 'accept' }).click()
+    const received = page.getByRole('dialog', { name: 'received share' })
+    await received.getByRole('button', { name: 'profile root', exact: true }).waitFor()
+    await received.getByRole('button', { name: 'add to profile root' }).click()
+    await received.getByRole('status').getByText('applied — 1 created, 0 updated, 0 kept').waitFor()
+    await received.getByRole('button', { name: 'done' }).click()
+    await received.waitFor({ state: 'detached' })
+    await expect.poll(() => tripSafe.getByRole('button', { name: 'accept' }).count()).toBe(0)
+    await closeSettings()
+    await treeRow('Packing list').waitFor()
+
+    await switchTo('A')
+    await openSharingSettings()
+    await tripSafe.getByRole('button', { name: 'delete shared item' }).click()
+    const withdraw = page.getByRole('dialog', { name: 'delete shared item' })
+    await withdraw.getByLabel('type the item name to confirm').fill('Packing list')
+    await withdraw.getByRole('button', { name: 'delete shared item' }).click()
+    await withdraw.waitFor({ state: 'detached' })
+    await expect.poll(() => tripSafe.getByText('shared Packing list').count()).toBe(0)
+    await closeSettings()
+  })
+
   it('shares a spark with its linked artifact from A, and B places it, then copies it', async () => {
     const spark = await data<{ id: string }>(page, 'createSpark', 'CREATE_SPARK_REPLY', { profileId: profileA, name: 'Recipe', content: '# Bread' })
     // No window can create an artifact until the compiler exists, so this one is written to the file directly.

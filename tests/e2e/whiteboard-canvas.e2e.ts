@@ -1,6 +1,7 @@
 // The whiteboard canvas in the real app: tools chosen by key, shapes and strokes drawn with the
 // mouse, moving, copying and resizing the selection, arrows drafted by clicks, text typed in
-// place, undo, and saves from the header that land in the stored scene.
+// place, undo, tools and colours chosen in the dock and the style panel, and saves from the
+// header that land in the stored scene.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { okData, replyChannelOf } from './bridge-call'
@@ -17,6 +18,7 @@ interface StoredElement {
   height: number
   points?: unknown[]
   text?: string
+  strokeColor?: string
   startBinding?: { elementId: string } | null
   endBinding?: { elementId: string } | null
 }
@@ -44,7 +46,8 @@ describe('whiteboard canvas in the real app', () => {
     const host = page.locator('.inkora-canvas')
     await page.locator('.board-editor:not(.board-editor--waiting)').waitFor()
     const box = (await host.boundingBox())!
-    origin = { x: box.x + 40, y: box.y + 40 }
+    // Clear of the style panel at the left and the tool dock at the top.
+    origin = { x: box.x + 260, y: box.y + 100 }
     emptySpot = { x: box.x + box.width - 40, y: box.y + box.height - 40 }
     boardId = (await call<{ id: string }[]>(page, 'listBoards', { profileId, take: 10, skip: 0 }))[0]!.id
   })
@@ -138,5 +141,48 @@ describe('whiteboard canvas in the real app', () => {
     expect(arrows[0]!.startBinding?.elementId).toBe(moved!.id)
     expect(arrows[0]!.endBinding?.elementId).toBe(target!.id)
     expect(elements.filter((element) => element.type === 'text').map((element) => element.text)).toEqual(['hello'])
+  })
+
+  async function clearBoard() {
+    await focusCanvas()
+    await page.keyboard.press('Control+a')
+    await page.keyboard.press('Delete')
+  }
+
+  it('draws with the tool and colours chosen in the panels, and takes a typed hex code', async () => {
+    await clearBoard()
+    await page.getByRole('toolbar', { name: 'Drawing tools' }).getByRole('button', { name: 'Rectangle (2)' }).click()
+    await page.getByRole('radiogroup', { name: 'Stroke color' }).getByRole('radio', { name: '#e03131' }).click()
+    await dragBy(160, 100)
+    await page.getByRole('radiogroup', { name: 'Stroke color' }).getByRole('radio', { name: '#e03131', checked: true }).waitFor()
+
+    await page.getByRole('button', { name: 'Stroke color picker' }).click()
+    const hex = page.getByRole('textbox', { name: 'Hex code' })
+    await hex.click()
+    // Select all stays in the field: the whiteboard's own select-all must not take it.
+    await page.keyboard.press('Control+a')
+    await hex.pressSequentially('1971c2')
+    const elements = await saveAndRead()
+    expect(elements).toHaveLength(1)
+    expect(elements[0]).toMatchObject({ type: 'rectangle', width: 160, height: 100, strokeColor: '#1971c2' })
+  })
+
+  it('reaches the diamond tool through "More tools" on a 500 px wide window', async () => {
+    await clearBoard()
+    await page.setViewportSize({ width: 500, height: 800 })
+    try {
+      const toolbar = page.getByRole('toolbar', { name: 'Drawing tools' })
+      await expect(toolbar.getByRole('button', { name: 'Diamond (3)' }).count()).resolves.toBe(0)
+      await toolbar.getByRole('button', { name: 'More tools' }).click()
+      await page.getByRole('menuitem', { name: 'Diamond' }).click()
+      const box = (await page.locator('.inkora-canvas').boundingBox())!
+      // The explorer lies over the left of the board on narrow windows.
+      await dragFrom({ x: box.x + box.width - 150, y: box.y + 60 }, 80, 60)
+    } finally {
+      // The header keeps its save button for wider windows.
+      await page.setViewportSize({ width: 1280, height: 800 })
+    }
+    const elements = await saveAndRead()
+    expect(elements.map((element) => element.type)).toEqual(['diamond'])
   })
 })

@@ -1,7 +1,7 @@
 // The tool set driven by the LLM client kit's agent loop against a fake OpenAI-compatible
 // provider on loopback: what the provider is told about the tools, and what the calls do.
 import { createOpenAICompatible } from '@ai-sdk/openai-compatible'
-import { stepCountIs, streamText } from 'ai'
+import { stepCountIs, streamText, zodSchema } from 'ai'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startFakeLlm, type FakeLlmServer } from '../../../tests/fakes/fake-llm'
 import { toToolSet } from './tool-set'
@@ -110,5 +110,16 @@ describe('the tool set in the agent loop', () => {
     expect(message.content).not.toMatch(/Type validation|stack|at .*\.ts/)
     expect(steps[0].content.find((part) => part.type === 'tool-error')).toBeTruthy()
     expect(bench.count('Item')).toBe(0)
+  })
+
+  it('tells every later turn the same definitions as a fresh conversion of each schema', async () => {
+    llm.script({ text: 'One.' }, { text: 'Two.' })
+    await runTurn('First turn')
+    await runTurn('Second turn')
+
+    const [first, second] = llm.requests.map((request) => request.body.tools as RequestTool[])
+    expect(second).toEqual(first)
+    const fresh = bench.tools().map((bound) => zodSchema(bound.inputSchema).jsonSchema)
+    expect(second.map((tool) => tool.function.parameters)).toEqual(fresh)
   })
 })
