@@ -1,7 +1,7 @@
 import {
   cachedImageFor,
-  computeGroupChrome,
   createSceneRenderer,
+  groupChromeOf,
   imageDataUrls,
   preloadImage,
   renderInteractiveScene,
@@ -84,7 +84,7 @@ export function createRenderLoop(
       marquee: state.marquee.value,
       suggestedBinding: state.suggestedBinding.value,
       elements,
-      groupChrome: computeGroupChrome(elements, selectedIdList(appState.selectedIds), appState.editingGroupId),
+      groupChrome: groupChromeOf(elements, editor.selectedElements, appState.editingGroupId),
       frameToHighlight: highlightedFrame,
       elementsToHighlight: state.elementsToHighlight.value,
       canvasSize: size,
