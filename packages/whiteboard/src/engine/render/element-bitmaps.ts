@@ -172,10 +172,12 @@ export class ElementBitmapCache {
    */
   reuseSketch(element: SceneElement): void {
     const entry = this.entries.get(element.id)
-    const source = entry?.element === element ? entry.sketchSource : null
-    if (!source || source === element) return
+    if (!entry || entry.element !== element || entry.sketchSource === element) return
+    const source = entry.sketchSource
     carryDrawables(source, element)
     if (source.type === 'freedraw' && element.type === 'freedraw') carryOutline(source, element)
+    // Drawn next, the record holds the sketch from now on.
+    entry.sketchSource = element
   }
 
   /** Whether the element's record is new in this pass: it is still being made or edited, and is drawn directly. */
