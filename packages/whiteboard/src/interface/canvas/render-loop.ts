@@ -1,5 +1,6 @@
 import {
   cachedImageFor,
+  changedPositions,
   createSceneRenderer,
   groupChromeOf,
   imageDataUrls,
@@ -96,8 +97,10 @@ export function createRenderLoop(
   const preloadImages = () => {
     const elements = editor.elements
     if (elements === seenElements) return
+    // With every id in its place (a drag) only the changed records can bring a new picture.
+    const changed = seenElements && changedPositions(seenElements, elements)
     seenElements = elements
-    for (const url of imageDataUrls(elements)) preloadImage(url, schedule)
+    for (const url of imageDataUrls(changed ? changed.map((i) => elements[i]) : elements)) preloadImage(url, schedule)
   }
 
   const observer =
