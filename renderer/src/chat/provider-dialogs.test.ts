@@ -36,7 +36,7 @@ beforeEach(() => {
   fake = createFakeDesktopApi()
   uninstall = fake.install()
   fake.handle('LIST_LLM_PROVIDERS', () => [])
-  fake.handle('CREATE_LLM_PROVIDER', (input) => provider({ ...input, id: 'new', hasApiKey: Boolean(input.apiKey) }))
+  fake.handle('CREATE_LLM_PROVIDER', ({ apiKey, ...fields }) => provider({ ...fields, id: 'new', hasApiKey: Boolean(apiKey) } as Partial<LlmProvider>))
   fake.handle('UPDATE_LLM_PROVIDER', (input) => provider({ ...input, apiKey: undefined, hasApiKey: input.apiKey !== null } as Partial<LlmProvider>))
 })
 
@@ -74,8 +74,8 @@ async function openForm(existing: LlmProvider | null = null): Promise<FormView> 
   const selects = () => wrapper.findAllComponents(VSelect)
   return {
     wrapper,
-    kind: () => selects()[0]?.props('modelValue') as string | undefined,
-    modelOption: () => (selects().length > 1 ? (selects()[1].props('modelValue') as string) : undefined),
+    kind: () => (selects()[0]?.props() as { modelValue?: string } | undefined)?.modelValue,
+    modelOption: () => (selects().length > 1 ? (selects()[1].props() as { modelValue?: string }).modelValue : undefined),
     async choose(select, value) {
       selects()[select === 'kind' ? 0 : 1].vm.$emit('update:modelValue', value)
       await flushPromises()

@@ -38,7 +38,7 @@ beforeEach(() => {
     stored = stored.map((entry) => (entry.id === id ? updated : entry))
     return updated
   })
-  fake.handle('DELETE_SAVED_PROMPT', (id) => {
+  fake.handle('DELETE_SAVED_PROMPT', ({ id }) => {
     stored = stored.filter((entry) => entry.id !== id)
   })
 })
