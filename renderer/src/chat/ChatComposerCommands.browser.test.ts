@@ -7,10 +7,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { defineComponent, h } from 'vue'
 import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { useLlmProviderStore } from '../stores/llmProvider'
 import { useProfileStore } from '../stores/profile'
 import { useSettingsStore } from '../stores/settings'
 import { useSettingsUiStore } from '../stores/settingsUi'
+import type { ChatConversation } from './chat-conversation'
 import ChatPanel from './ChatPanel.vue'
+import { exampleNoProviderNote } from './example-workspace'
 
 const openCodeGo = getProviderPreset(ProviderKind.OPENCODE_GO)
 let fake: FakeDesktopApi
@@ -67,7 +70,7 @@ async function openPanel(providers: LlmProvider[] = [provider('p1'), provider('p
   await useSettingsStore().load()
   const Frame = defineComponent(() => () => h('div', { style: 'display: flex; flex-direction: column; width: 380px; height: 560px' }, [h(ChatPanel)]))
   wrapper = mount(Frame, { attachTo: document.body })
-  await vi.waitFor(() => expect(document.querySelector('.chat-header .v-badge')?.textContent).not.toBe('no provider'))
+  await vi.waitFor(() => expect(useLlmProviderStore().count).toBe(providers.length))
 }
 
 const textarea = () => document.querySelector<HTMLTextAreaElement>('.chat-composer-input')!
@@ -150,6 +153,28 @@ describe('the slash menu', () => {
     expect(document.activeElement).toBe(textarea())
     await userEvent.click(stepRow)
     await waitForPanel('agent step limit')
+  })
+})
+
+describe('action commands without a provider', () => {
+  it('does nothing for "/example" typed and submitted, and adds its note when chosen from the menu', async () => {
+    record = { ...record, activeProviderId: null }
+    await openPanel()
+    expect(document.querySelector('.chat-header .v-badge')?.textContent).toBe('no provider')
+    await typeInComposer('/example')
+    await vi.waitFor(() => expect(activeMenuRow()).toBe('/example'))
+    await userEvent.keyboard('{Escape}{Enter}')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect((wrapper!.findComponent(ChatPanel).vm as unknown as { chat: ChatConversation }).chat.conversation.value).toEqual([])
+    expect(textarea().value).toBe('/example')
+
+    await userEvent.keyboard('{Backspace}e')
+    await vi.waitFor(() => expect(activeMenuRow()).toBe('/example'))
+    await userEvent.keyboard('{Enter}')
+    // The no-provider screen stands in for the message list, so the note is read from the conversation.
+    const chat = (wrapper!.findComponent(ChatPanel).vm as unknown as { chat: ChatConversation }).chat
+    await vi.waitFor(() => expect(chat.conversation.value.map((message) => message.parts)).toEqual([[{ type: 'text', text: exampleNoProviderNote }]]))
+    expect(textarea().value).toBe('')
   })
 })
 
@@ -272,6 +297,16 @@ describe('the prompt picker', () => {
     expect(fake.sentOn('LIST_SAVED_PROMPTS')).toHaveLength(1)
     await typeInComposer('/prompt{Enter}')
     await vi.waitFor(() => expect(fake.sentOn('LIST_SAVED_PROMPTS')).toHaveLength(2))
+  })
+
+  it('offers the prompt settings when the profile has no prompts', async () => {
+    await openPanel()
+    await typeInComposer('/prompt{Enter}')
+    await vi.waitFor(() => expect(picker()?.textContent).toContain('no saved prompts yet'))
+    expect(picker()!.textContent).toContain('0 prompts')
+    await userEvent.click(picker()!.querySelector<HTMLElement>('.chat-prompt-picker-link')!)
+    await vi.waitFor(() => expect(picker()).toBeNull())
+    expect([useSettingsUiStore().isOpen, useSettingsUiStore().section]).toEqual([true, 'prompts'])
   })
 
   it('keeps the text above "/prompt", removes only the command and chains a second prompt', async () => {
