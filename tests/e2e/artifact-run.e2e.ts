@@ -6,7 +6,7 @@ import type { FrameLocator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openConnection } from '@main/database/connection'
 import { startPageServer, testCertificateFile, type PageServer } from '../web/page-server'
-import { callBridge, okData, replyChannelOf } from './bridge-call'
+import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
 const tallyId = '3b1e7a52-9c4d-4e8f-a1b2-c3d4e5f60718'
@@ -85,12 +85,7 @@ beforeAll(async () => {
   page = app.page
   await page.waitForFunction(() => window.desktopApi !== undefined)
   profileId = (await data<{ id: string }>('createProfile', { name: 'lab', color: '#3ddc84' })).id
-  // The profile gate may make the settings record first; then name the profile in it.
-  const created = await callBridge(page, 'createSettings', replyChannelOf('createSettings'), { client: {}, defaultProfileId: profileId })
-  if (created.code === 'SETTINGS_EXISTS') {
-    const settings = await data<{ id: string }>('getSettings')
-    await data('updateSettings', { id: settings.id, defaultProfileId: profileId })
-  } else expect(created.status).toBe('OK')
+  await nameDefaultProfile(page, profileId)
   // No channel creates an artifact (the agent does); the rows are written beside the running app,
   // and the real sources go through the compiler's check as a saved edit does.
   const database = openConnection(join(app.dataDir, 'zindle.db'))

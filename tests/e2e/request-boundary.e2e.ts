@@ -2,7 +2,7 @@
 // are refused in plain words naming the field, nothing of them is stored, and the window's
 // socket keeps answering afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callBridge as call, okData, type Reply } from './bridge-call'
+import { callBridge as call, nameDefaultProfile, okData, type Reply } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp
@@ -13,7 +13,7 @@ beforeAll(async () => {
   app = await startApp()
   await app.page.waitForFunction(() => window.desktopApi !== undefined)
   profileId = (await okData<{ id: string }>(app.page, 'createProfile', 'CREATE_PROFILE_REPLY', { name: 'personal', color: '#3ddc84' })).id
-  await okData(app.page, 'createSettings', 'CREATE_SETTINGS_REPLY', { client: {}, defaultProfileId: profileId })
+  await nameDefaultProfile(app.page, profileId)
 })
 
 afterAll(async () => {
