@@ -27,7 +27,7 @@ export function usePromptQueue<T extends QueuedPrompt>(options: PromptQueueOptio
     if (expiresAfterMs === undefined) return
     const timer = setTimeout(() => {
       expiryTimers.delete(request.requestId)
-      requests.value = requests.value.filter((queued) => queued !== request)
+      requests.value = requests.value.filter((queued) => queued.requestId !== request.requestId)
     }, expiresAfterMs)
     expiryTimers.set(request.requestId, timer)
   }
