@@ -159,6 +159,10 @@ describe('the AI settings page', () => {
     expect(renewed).not.toBe(token)
     expect(await listToolsWith(token)).toBe(401)
     expect(await listToolsWith(renewed)).toBe(200)
+    for (const output of [agent.app.stdout(), agent.app.stderr()]) {
+      expect(output).not.toContain(token)
+      expect(output).not.toContain(renewed)
+    }
   })
 
   it('deletes the provider once its name is typed, and the chat has none', async () => {

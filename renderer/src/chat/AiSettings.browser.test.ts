@@ -228,8 +228,8 @@ describe('the MCP endpoint card', () => {
     await card.getByRole('button', { name: 'copy token' }).click()
     expect(writes.mock.calls.map(([written]) => written)).toEqual(['http://127.0.0.1:5123/mcp', main.endpoint.token])
     // Each button reads "copied" for 1500 ms, then returns.
-    await expect.element(card.getByRole('button', { name: 'copy url' })).toBeVisible({ timeout: 3000 })
-    await expect.element(card.getByRole('button', { name: 'copy token' })).toBeVisible({ timeout: 3000 })
+    await expect.element(card.getByRole('button', { name: 'copy url' }), { timeout: 3000 }).toBeVisible()
+    await expect.element(card.getByRole('button', { name: 'copy token' }), { timeout: 3000 }).toBeVisible()
     for (const spy of logged) expect(JSON.stringify(spy.mock.calls)).not.toContain(main.endpoint.token)
   })
 
