@@ -11,6 +11,7 @@ import {
   type ChatCommandTarget,
   type ChatSlashCommand,
 } from './chat-slash-commands'
+import { isInputMethodKey } from './input-method-key'
 import { useListboxCursor } from './listbox-cursor'
 
 interface ChatCommandLayerOptions {
@@ -96,8 +97,7 @@ export function createChatCommandLayer({ chat, composer, menuList, focusComposer
   }
 
   function onComposerKeydown(event: KeyboardEvent): void {
-    // An input method uses these keys for what it composes.
-    if (event.isComposing || event.keyCode === 229) return
+    if (isInputMethodKey(event)) return
     const plainEnter = event.key === 'Enter' && !event.shiftKey
     if (menuShown.value) {
       const menuKeys: Record<string, () => void> = {
