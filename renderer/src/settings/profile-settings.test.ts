@@ -72,6 +72,7 @@ const typeInto = (selector: string, value: string) => {
   field.value = value
   field.dispatchEvent(new Event('input'))
 }
+const deleteNameField = '.typed-deletion-field input'
 
 describe('DeleteProfileModal', () => {
   async function openFor(target: Profile) {
@@ -90,7 +91,7 @@ describe('DeleteProfileModal', () => {
   ])('typing %s: delete enabled %s', async (_name, typed, enabled) => {
     const [target] = await startWith('Work Notes', 'other')
     await openFor(target)
-    typeInto('#delete-profile-name', typed)
+    typeInto(deleteNameField, typed)
     await flushPromises()
     expect(buttonNamed('delete profile')!.disabled).toBe(!enabled)
   })
@@ -98,10 +99,10 @@ describe('DeleteProfileModal', () => {
   it('deletes after confirmation with Enter, and says so when it is the last profile', async () => {
     const [target] = await startWith('solo')
     const wrapper = await openFor(target)
-    expect(text('.delete-profile-warning')).toContain('This is the last profile. The first-run profile setup will appear.')
-    expect(document.activeElement?.id).toBe('delete-profile-name')
-    typeInto('#delete-profile-name', 'solo')
-    document.querySelector('#delete-profile-name')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(text('.typed-deletion-warning')).toContain('This is the last profile. The first-run profile setup will appear.')
+    expect(document.activeElement).toBe(document.querySelector(deleteNameField))
+    typeInto(deleteNameField, 'solo')
+    document.querySelector(deleteNameField)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
     await flushPromises()
     expect(fake.sentOn('DELETE_PROFILE')).toEqual([{ id: target.id }])
     expect(wrapper.emitted('deleted')).toEqual([[target.id]])
@@ -111,9 +112,9 @@ describe('DeleteProfileModal', () => {
   it('keeps the dialog open with the failure, and starts blank when opened again', async () => {
     const [target] = await startWith('alpha', 'beta')
     const wrapper = await openFor(target)
-    expect(text('.delete-profile-warning')).not.toContain('last profile')
+    expect(text('.typed-deletion-warning')).not.toContain('last profile')
     const held = fake.hold('DELETE_PROFILE')
-    typeInto('#delete-profile-name', 'alpha')
+    typeInto(deleteNameField, 'alpha')
     await flushPromises()
     buttonNamed('delete profile')!.click()
     await flushPromises()
@@ -121,15 +122,15 @@ describe('DeleteProfileModal', () => {
     expect(buttonNamed('cancel')!.disabled).toBe(true)
     held[0].fail('Profile alpha is busy')
     await flushPromises()
-    expect(text('.delete-profile-error')).toBe('Profile alpha is busy')
+    expect(text('.typed-deletion-error')).toBe('Profile alpha is busy')
     expect(wrapper.emitted('close')).toBeUndefined()
     expect(useProfileStore().profiles).toHaveLength(2)
 
     await wrapper.setProps({ open: false })
     await wrapper.setProps({ open: true })
     await flushPromises()
-    expect(document.querySelector<HTMLInputElement>('#delete-profile-name')!.value).toBe('')
-    expect(document.querySelector('.delete-profile-error')).toBeNull()
+    expect(document.querySelector<HTMLInputElement>(deleteNameField)!.value).toBe('')
+    expect(document.querySelector('.typed-deletion-error')).toBeNull()
   })
 })
 
@@ -343,7 +344,7 @@ describe('ProfileSettings', () => {
     buttonNamed('delete')!.click()
     await flushPromises()
     expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('delete profile')
-    typeInto('#delete-profile-name', 'solo')
+    typeInto(deleteNameField, 'solo')
     await flushPromises()
     buttonNamed('delete profile')!.click()
     await flushPromises()
