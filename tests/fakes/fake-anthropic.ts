@@ -3,8 +3,15 @@
 // messages API's server-sent events (tool input as input_json_delta pieces) when the request
 // asks for a stream, and as one message body otherwise. Every request is recorded.
 import type { ServerResponse } from 'node:http'
-import type { FakeToolCall } from './fake-llm'
-import { sendJson, startEventStream, startRecordingServer, type RecordedLlmRequest } from './recording-server'
+import { sendJson, startEventStream } from './recording-server'
+import {
+  startScriptedLlmServer,
+  toolArgumentsText,
+  twoHalves,
+  wordPieces,
+  type FakeToolCall,
+  type ScriptedLlmServer,
+} from './scripted-llm-server'
 
 export interface FakeAnthropicReply {
   thinking?: string
@@ -19,14 +26,7 @@ export interface FakeAnthropicReply {
   fault?: 'hang' | 'drop' | 'bad-body'
 }
 
-export interface FakeAnthropicServer {
-  /** The base address of the messages API, ending in "/v1". */
-  url: string
-  port: number
-  requests: RecordedLlmRequest[]
-  script(...replies: FakeAnthropicReply[]): void
-  close(): Promise<void>
-}
+export type FakeAnthropicServer = ScriptedLlmServer<FakeAnthropicReply>
 
 const model = 'fake-anthropic-model'
 
@@ -37,10 +37,6 @@ interface Block {
 
 function toolUseId(call: FakeToolCall, requestNumber: number, index: number): string {
   return call.id ?? `toolu_${requestNumber}_${index}`
-}
-
-function inputText(call: FakeToolCall): string {
-  return typeof call.arguments === 'string' ? call.arguments : JSON.stringify(call.arguments)
 }
 
 function blocksOf(reply: FakeAnthropicReply, requestNumber: number): Block[] {
@@ -57,15 +53,13 @@ function blocksOf(reply: FakeAnthropicReply, requestNumber: number): Block[] {
   if (reply.text !== undefined) {
     blocks.push({
       start: { type: 'text', text: '' },
-      deltas: (reply.text.match(/\S+\s*/g) ?? []).map((piece) => ({ type: 'text_delta', text: piece })),
+      deltas: wordPieces(reply.text).map((piece) => ({ type: 'text_delta', text: piece })),
     })
   }
   reply.toolUses?.forEach((call, index) => {
-    const text = inputText(call)
-    const half = Math.ceil(text.length / 2)
     blocks.push({
       start: { type: 'tool_use', id: toolUseId(call, requestNumber, index), name: call.name, input: {} },
-      deltas: [text.slice(0, half), text.slice(half)].map((partial_json) => ({ type: 'input_json_delta', partial_json })),
+      deltas: twoHalves(toolArgumentsText(call)).map((partial_json) => ({ type: 'input_json_delta', partial_json })),
     })
   })
   return blocks
@@ -154,19 +148,13 @@ function answer(response: ServerResponse, reply: FakeAnthropicReply | undefined,
   response.end()
 }
 
-export async function startFakeAnthropic(replies: FakeAnthropicReply[] = []): Promise<FakeAnthropicServer> {
-  const queue = [...replies]
-  const server = await startRecordingServer((request, response, requestNumber) => {
-    if (request.method !== 'POST' || !request.path.endsWith('/messages')) {
-      return sendJson(response, 404, { type: 'error', error: { type: 'not_found_error', message: `No route for ${request.method} ${request.path}` } })
-    }
-    answer(response, queue.shift(), request.body, requestNumber)
-  })
-  return {
-    url: `http://127.0.0.1:${server.port}/v1`,
-    port: server.port,
-    requests: server.requests,
-    script: (...more) => void queue.push(...more),
-    close: server.close,
-  }
+export function startFakeAnthropic(replies: FakeAnthropicReply[] = []): Promise<FakeAnthropicServer> {
+  return startScriptedLlmServer(
+    {
+      route: '/messages',
+      notFound: (method, path) => ({ type: 'error', error: { type: 'not_found_error', message: `No route for ${method} ${path}` } }),
+      answer,
+    },
+    replies,
+  )
 }

@@ -2,16 +2,18 @@
 // ".../chat/completions" takes the next scripted reply, streamed as server-sent events when the
 // request asks for a stream and as one JSON body otherwise. Every request is recorded.
 import type { ServerResponse } from 'node:http'
-import { sendJson, startEventStream, startRecordingServer, type RecordedLlmRequest } from './recording-server'
+import { sendJson, startEventStream } from './recording-server'
+import {
+  startScriptedLlmServer,
+  toolArgumentsText,
+  twoHalves,
+  wordPieces,
+  type FakeToolCall,
+  type ScriptedLlmServer,
+} from './scripted-llm-server'
 
 export type { RecordedLlmRequest } from './recording-server'
-
-export interface FakeToolCall {
-  name: string
-  /** An object is sent as its JSON text; a string is sent exactly as given (for malformed JSON). */
-  arguments: unknown
-  id?: string
-}
+export type { FakeToolCall } from './scripted-llm-server'
 
 export interface FakeLlmReply {
   text?: string
@@ -25,15 +27,7 @@ export interface FakeLlmReply {
   fault?: 'hang' | 'drop' | 'bad-body'
 }
 
-export interface FakeLlmServer {
-  /** The base address a provider is configured with, ending in "/v1". */
-  url: string
-  port: number
-  requests: RecordedLlmRequest[]
-  /** Appends replies to the script. */
-  script(...replies: FakeLlmReply[]): void
-  close(): Promise<void>
-}
+export type FakeLlmServer = ScriptedLlmServer<FakeLlmReply>
 
 const model = 'fake-model'
 
@@ -46,10 +40,6 @@ function completionChunk(index: number, delta: object, finishReason: string | nu
     choices: [{ index: 0, delta, finish_reason: finishReason }],
     ...(usage ? { usage } : {}),
   }
-}
-
-function argumentText(call: FakeToolCall): string {
-  return typeof call.arguments === 'string' ? call.arguments : JSON.stringify(call.arguments)
 }
 
 function callId(call: FakeToolCall, requestIndex: number, callIndex: number): string {
@@ -68,15 +58,14 @@ function finishReason(reply: FakeLlmReply): string {
 /** The reply as stream events: the text in word pieces, each tool call's arguments in two halves. */
 function streamEvents(reply: FakeLlmReply, requestIndex: number): object[] {
   const events: object[] = [completionChunk(requestIndex, { role: 'assistant', content: '' })]
-  for (const piece of reply.text?.match(/\S+\s*/g) ?? []) events.push(completionChunk(requestIndex, { content: piece }))
+  for (const piece of wordPieces(reply.text)) events.push(completionChunk(requestIndex, { content: piece }))
   reply.toolCalls?.forEach((call, index) => {
-    const text = argumentText(call)
-    const half = Math.ceil(text.length / 2)
+    const [first, second] = twoHalves(toolArgumentsText(call))
     events.push(
       completionChunk(requestIndex, {
-        tool_calls: [{ index, id: callId(call, requestIndex, index), type: 'function', function: { name: call.name, arguments: text.slice(0, half) } }],
+        tool_calls: [{ index, id: callId(call, requestIndex, index), type: 'function', function: { name: call.name, arguments: first } }],
       }),
-      completionChunk(requestIndex, { tool_calls: [{ index, function: { arguments: text.slice(half) } }] }),
+      completionChunk(requestIndex, { tool_calls: [{ index, function: { arguments: second } }] }),
     )
   })
   events.push(completionChunk(requestIndex, {}, finishReason(reply), usageOf(reply)))
@@ -87,7 +76,7 @@ function completionBody(reply: FakeLlmReply, requestIndex: number) {
   const toolCalls = reply.toolCalls?.map((call, index) => ({
     id: callId(call, requestIndex, index),
     type: 'function',
-    function: { name: call.name, arguments: argumentText(call) },
+    function: { name: call.name, arguments: toolArgumentsText(call) },
   }))
   return {
     id: `chatcmpl-${requestIndex}`,
@@ -117,19 +106,9 @@ function answer(response: ServerResponse, reply: FakeLlmReply | undefined, body:
   response.end('data: [DONE]\n\n')
 }
 
-export async function startFakeLlm(replies: FakeLlmReply[] = []): Promise<FakeLlmServer> {
-  const queue = [...replies]
-  const server = await startRecordingServer((request, response, requestNumber) => {
-    if (request.method !== 'POST' || !request.path.endsWith('/chat/completions')) {
-      return sendJson(response, 404, { error: { message: `No route for ${request.method} ${request.path}` } })
-    }
-    answer(response, queue.shift(), request.body, requestNumber)
-  })
-  return {
-    url: `http://127.0.0.1:${server.port}/v1`,
-    port: server.port,
-    requests: server.requests,
-    script: (...more) => void queue.push(...more),
-    close: server.close,
-  }
+export function startFakeLlm(replies: FakeLlmReply[] = []): Promise<FakeLlmServer> {
+  return startScriptedLlmServer(
+    { route: '/chat/completions', notFound: (method, path) => ({ error: { message: `No route for ${method} ${path}` } }), answer },
+    replies,
+  )
 }
