@@ -1,9 +1,10 @@
 // The real app started headless with every outside party of the agent replaced by our fakes on
 // 127.0.0.1: the OpenAI-compatible and Anthropic providers, an HTTPS page server named through
-// ZINDLE_TEST_HOSTS, the Notion MCP server with its OAuth, a keyring and a browser.
+// ZINDLE_TEST_HOSTS, the Notion MCP server with its OAuth, a keyring (tests/fakes/bin) and a browser.
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { projectRoot } from '../../config/aliases'
 import type { UIMessage, UIMessageChunk } from 'ai'
 import type { Page } from 'playwright-core'
 import type { AgentAccess } from '@ipc/agent-access'
@@ -29,7 +30,7 @@ export interface AgentApp {
   close(): Promise<void>
 }
 
-/** A command on PATH (or in $BROWSER) that runs one of our node scripts. */
+/** A command (for $BROWSER) that runs one of our node scripts. */
 function commandRunning(folder: string, name: string, script: string): string {
   const path = join(folder, name)
   writeFileSync(path, `#!/bin/sh\nexec "${process.execPath}" "${join(fixtures, script)}" "$@"\n`)
@@ -42,7 +43,6 @@ export async function startAgentApp(): Promise<AgentApp> {
   const folder = mkdtempSync(join(tmpdir(), 'zindle-agent-e2e-'))
   const certificates = join(folder, 'test-ca.pem')
   writeFileSync(certificates, [testCertificateFile, loopbackCertificateFile].map((file) => readFileSync(file, 'utf8')).join('\n'))
-  commandRunning(folder, 'secret-tool', 'fake-secret-tool.mjs')
   const browser = commandRunning(folder, 'follow-authorization', 'follow-authorization.mjs')
   const agentPort = await freePort()
   const app = await startApp({
@@ -53,8 +53,7 @@ export async function startAgentApp(): Promise<AgentApp> {
       ZINDLE_TEST_HOSTS: `pages.test=127.0.0.1:${pages.port}`,
       NODE_EXTRA_CA_CERTS: certificates,
       BROWSER: browser,
-      PATH: `${folder}:${process.env.PATH}`,
-      FAKE_KEYRING_FILE: join(folder, 'keyring.json'),
+      PATH: `${join(projectRoot, 'tests/fakes/bin')}:${process.env.PATH}`,
     },
   })
   const page = app.page

@@ -10,6 +10,8 @@ const pairs = rest.filter((arg) => !arg.startsWith('--'))
 const attributes = {}
 for (let at = 0; at + 1 < pairs.length; at += 2) attributes[pairs[at]] = pairs[at + 1]
 const matches = (item) => Object.entries(attributes).every(([key, value]) => item.attributes[key] === value)
+// As the Secret Service does, a store replaces only the item with exactly these attributes.
+const sameItem = (item) => matches(item) && Object.keys(item.attributes).length === Object.keys(attributes).length
 
 if (command === 'lookup') {
   const found = items.find(matches)
@@ -19,7 +21,7 @@ if (command === 'lookup') {
   let secret = ''
   process.stdin.setEncoding('utf8').on('data', (chunk) => (secret += chunk))
   process.stdin.on('end', () => {
-    writeFileSync(file, JSON.stringify([...items.filter((item) => !matches(item)), { attributes, secret }]))
+    writeFileSync(file, JSON.stringify([...items.filter((item) => !sameItem(item)), { attributes, secret }]))
   })
 } else {
   process.stderr.write(`unsupported command: ${command}\n`)
