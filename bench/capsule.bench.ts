@@ -17,6 +17,9 @@ import { CapsuleService } from '../main/capsule/capsule.service'
 import type { DatabaseConnection } from '../main/database/connection'
 import { openTemporaryDatabase, type TemporaryDatabase } from '../main/database/temporary-database'
 import { indexItemsInBulk } from './bulk-index'
+import { proseText } from './prose-text'
+import { sampleFigures, type SampleFigures } from './sample-figures'
+import { xorshift32 } from './xorshift'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke ? { sparks: 2_000, dens: 20, runs: 2 } : { sparks: 100_000, dens: 1_000, runs: 3 }
@@ -24,47 +27,11 @@ const size = smoke ? { sparks: 2_000, dens: 20, runs: 2 } : { sparks: 100_000, d
 const deflate = promisify(gzip)
 const inflate = promisify(gunzip)
 
-// A small seeded generator and pronounceable words, so the text compresses and indexes like prose.
-let seed = 0x2545f491
-function random(): number {
-  seed ^= seed << 13
-  seed ^= seed >>> 17
-  seed ^= seed << 5
-  return (seed >>> 0) / 0x100000000
-}
-const syllables = ['the', 'an', 'er', 'in', 'on', 're', 'at', 'en', 'st', 'es', 'or', 'te', 'ing', 'al', 'ar',
-  'de', 'co', 'ro', 'li', 'ma', 'ti', 'ne', 'sa', 'lo', 've', 'pro', 'com', 'ble', 'tion', 'ment']
-const vocabulary = Array.from({ length: 5_000 }, () => {
-  let word = ''
-  const parts = 1 + Math.floor(random() * 3)
-  for (let part = 0; part < parts; part++) word += syllables[Math.floor(random() ** 2 * syllables.length)]
-  return word
-})
-
-function sparkText(bytes = 1_000): string {
-  const words: string[] = []
-  let length = 0
-  while (length < bytes) {
-    const word = vocabulary[Math.floor(random() ** 2 * vocabulary.length)]
-    words.push(word)
-    length += word.length + 1
-  }
-  return words.join(' ')
-}
-
-interface Figures {
-  median: number
-  min: number
-  max: number
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] }
-}
+// Seeded prose, so the text compresses and indexes the same in every run.
+const { vocabulary, text: sparkText } = proseText(xorshift32(0x2545f491))
 
 const ms = (value: number) => `${value.toFixed(0)} ms`
-const spread = (f: Figures) => `median ${ms(f.median)} (${ms(f.min)}–${ms(f.max)})`
+const spread = (f: SampleFigures) => `median ${ms(f.median)} (${ms(f.min)}–${ms(f.max)})`
 
 /** Times the task and the longest gap between turns of the event loop while it ran. */
 async function timed(task: () => Promise<unknown> | unknown): Promise<{ ms: number; stall: number }> {
@@ -84,8 +51,8 @@ async function timed(task: () => Promise<unknown> | unknown): Promise<{ ms: numb
 }
 
 function report(name: string, measured: { ms: number; stall: number }[], floorName: string, floor: { ms: number; stall: number }[], goal: number) {
-  const a = figures(measured.map((run) => run.ms))
-  const b = figures(floor.map((run) => run.ms))
+  const a = sampleFigures(measured.map((run) => run.ms))
+  const b = sampleFigures(floor.map((run) => run.ms))
   const stall = (runs: { stall: number }[]) => ms(Math.max(...runs.map((run) => run.stall)))
   console.log(
     `${name}: ${spread(a)}, longest stall ${stall(measured)}; ${floorName}: ${spread(b)}, longest stall ${stall(floor)}; ` +

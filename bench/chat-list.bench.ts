@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
 import { aliases, projectRoot } from '../config/aliases'
 import type { ChatListBenchConfig } from './chat-list/page'
+import { sampleFigures, type SampleFigures } from './sample-figures'
 
 const smoke = process.argv.includes('--smoke')
 const config: ChatListBenchConfig = smoke
@@ -37,21 +38,8 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 
-interface Figures {
-  median: number
-  p95: number
-  low: number
-  high: number
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-  return { median: at(0.5), p95: at(0.95), low: sorted[0], high: sorted[sorted.length - 1] }
-}
-
 const ms = (value: number) => `${value.toFixed(2)} ms`
-const line = (f: Figures) => `median ${ms(f.median)}, p95 ${ms(f.p95)} (${ms(f.low)}–${ms(f.high)})`
+const line = (f: SampleFigures) => `median ${ms(f.median)}, p95 ${ms(f.p95)} (${ms(f.min)}–${ms(f.max)})`
 
 try {
   const page = await browser.newPage({ viewport: { width: 1200, height: 1000 } })
@@ -63,8 +51,8 @@ try {
   )
   const { panel, floor } = await page.evaluate((given) => window.runChatListBench(given), config)
   const rows = [
-    ['mount', figures(panel.mount), figures(floor.mount), 3],
-    ['publish', figures(panel.publish), figures(floor.publish), 2],
+    ['mount', sampleFigures(panel.mount), sampleFigures(floor.mount), 3],
+    ['publish', sampleFigures(panel.publish), sampleFigures(floor.publish), 2],
   ] as const
   for (const [name, measured, base, goal] of rows) {
     console.log(

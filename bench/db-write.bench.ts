@@ -19,43 +19,17 @@ import { refreshSearchIndex } from '../main/database/search-index-refresh'
 import { shippedMigrationsDirectory } from '../main/database/temporary-database'
 import type { Database } from '../src/ipc/tables'
 import { indexItemsInBulk } from './bulk-index'
+import { proseText } from './prose-text'
+import { sampleFigures, type SampleFigures } from './sample-figures'
+import { xorshift32 } from './xorshift'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke
   ? { sparks: 2_000, denItems: 50, writeRuns: 15, deleteRuns: 3 }
   : { sparks: 100_000, denItems: 1_000, writeRuns: 101, deleteRuns: 11 }
 
-// A small seeded generator, so every run writes the same data.
-let seed = 0x2545f491
-function random(): number {
-  seed ^= seed << 13
-  seed ^= seed >>> 17
-  seed ^= seed << 5
-  return (seed >>> 0) / 0x100000000
-}
-
-// Pronounceable words built from common English syllables, so the text has about the trigram
-// variety of prose (the index cost grows with the number of distinct trigrams).
-const syllables = ['the', 'an', 'er', 'in', 'on', 're', 'at', 'en', 'st', 'es', 'or', 'te', 'ing', 'al', 'ar',
-  'de', 'co', 'ro', 'li', 'ma', 'ti', 'ne', 'sa', 'lo', 've', 'pro', 'com', 'ble', 'tion', 'ment']
-const vocabulary = Array.from({ length: 5_000 }, () => {
-  let word = ''
-  const parts = 1 + Math.floor(random() * 3)
-  for (let part = 0; part < parts; part++) word += syllables[Math.floor(random() ** 2 * syllables.length)]
-  return word
-})
-
-function sparkText(bytes = 1_000): string {
-  const words: string[] = []
-  let length = 0
-  while (length < bytes) {
-    // Squaring skews towards the start of the vocabulary, roughly like word frequencies.
-    const word = vocabulary[Math.floor(random() ** 2 * vocabulary.length)]
-    words.push(word)
-    length += word.length + 1
-  }
-  return words.join(' ')
-}
+// Seeded prose, so every run writes the same data.
+const { vocabulary, text: sparkText } = proseText(xorshift32(0x2545f491))
 
 const now = () => new Date().toISOString()
 
@@ -110,19 +84,6 @@ async function buildIndexedDatabase(path: string): Promise<void> {
   await refreshSearchIndex(clientOf(db))
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.close()
-}
-
-interface Figures {
-  median: number
-  min: number
-  max: number
-  p90: number
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-  return { median: at(0.5), min: sorted[0], max: sorted[sorted.length - 1], p90: at(0.9) }
 }
 
 async function time(task: () => unknown): Promise<number> {
@@ -231,16 +192,16 @@ async function main(): Promise<void> {
         [{ db: indexed, settle: () => refreshSearchIndex(indexedClient) }, { db: plain, settle: async () => {} }],
         workload,
       )
-      const withTriggers = { write: figures(measuredIndexed.write), settle: figures(measuredIndexed.settle) }
-      const withoutTriggers = { write: figures(measuredPlain.write) }
+      const withTriggers = { write: sampleFigures(measuredIndexed.write), settle: sampleFigures(measuredIndexed.settle) }
+      const withoutTriggers = { write: sampleFigures(measuredPlain.write) }
       const ratio = withTriggers.write.median / withoutTriggers.write.median
-      const line = (f: Figures) => `${format(f.median)}, ${format(f.p90)}, ${format(f.min)}–${format(f.max)}`
+      const line = (f: SampleFigures) => `${format(f.median)}, ${format(f.p90)}, ${format(f.min)}–${format(f.max)}`
       console.log(
         `${workload.name.padEnd(28)} | ${line(withTriggers.write).padEnd(44)} | ${line(withoutTriggers.write).padEnd(38)} | ${ratio.toFixed(2).padStart(5)}× | ` +
           `${format(withTriggers.settle.median)}, ${format(withTriggers.settle.p90)}`,
       )
     }
-    const check = figures(checks)
+    const check = sampleFigures(checks)
     console.log(`start-up index check, file unchanged: median ${format(check.median)}, max ${format(check.max)} (goal under 100 ms)`)
     console.log('spark save goal: at most 3× the same write without the search index')
     await indexedClient.destroy()

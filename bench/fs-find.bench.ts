@@ -14,6 +14,7 @@ import { fileTools } from '../main/ai/fs/tools'
 import type { AgentToolContext } from '../main/ai/tools/agent-tool'
 import { openTemporaryDatabase } from '../main/database/temporary-database'
 import { DataGateway } from '../main/gateway/data-gateway'
+import { sampleFigures, type SampleFigures } from './sample-figures'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke ? { files: 2_000, fanOut: 3, runs: 3 } : { files: 100_000, fanOut: 6, runs: 11 }
@@ -54,19 +55,6 @@ async function plainWalk(folder: string, depth: number): Promise<number> {
   return seen
 }
 
-interface Figures {
-  median: number
-  p95: number
-  min: number
-  max: number
-}
-
-function figuresOf(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-  return { median: at(0.5), p95: at(0.95), min: sorted[0], max: sorted[sorted.length - 1] }
-}
-
 async function main(): Promise<void> {
   const root = realpathSync(mkdtempSync(join(tmpdir(), 'zindle-fs-find-')))
   const database = await openTemporaryDatabase()
@@ -102,9 +90,9 @@ async function main(): Promise<void> {
       matches = ((await find.execute(input, context)) as { count: number }).count
       if (run >= 0) findTimes.push(performance.now() - start)
     }
-    const found = figuresOf(findTimes)
-    const plain = figuresOf(plainTimes)
-    const line = (f: Figures) => `median ${f.median.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, ${f.min.toFixed(1)}–${f.max.toFixed(1)} ms`
+    const found = sampleFigures(findTimes)
+    const plain = sampleFigures(plainTimes)
+    const line = (f: SampleFigures) => `median ${f.median.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, ${f.min.toFixed(1)}–${f.max.toFixed(1)} ms`
     console.log(`fs.find (${matches} matches)          ${line(found)}`)
     console.log(`readdir + lstat (${entries} entries) ${line(plain)}`)
     console.log(`ratio ${(found.median / plain.median).toFixed(2)}× (goal at most 1.5×)`)

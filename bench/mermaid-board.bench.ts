@@ -12,18 +12,14 @@ import { mermaidToElements } from '../main/board/mermaid/mermaid-to-elements'
 import { measureText } from '../main/board/mermaid/text-metrics'
 import { openTemporaryDatabase } from '../main/database/temporary-database'
 import { DataGateway } from '../main/gateway/data-gateway'
+import { sampleFigures, type SampleFigures } from './sample-figures'
+import { xorshift32 } from './xorshift'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke ? { nodes: 40, edges: 60, boardElements: 1_000, runs: 3, warmup: 1 } : { nodes: 200, edges: 300, boardElements: 10_000, runs: 21, warmup: 3 }
 
-// A small seeded generator, so every run draws the same graph.
-let seed = 0x2545f491
-function random(): number {
-  seed ^= seed << 13
-  seed ^= seed >>> 17
-  seed ^= seed << 5
-  return (seed >>> 0) / 0x100000000
-}
+// Seeded, so every run draws the same graph.
+const random = xorshift32(0x2545f491)
 
 interface Graph {
   labels: string[]
@@ -65,21 +61,9 @@ function dagreLayout(graph: Graph): void {
   dagre.layout(layout)
 }
 
-interface Figures {
-  median: number
-  p95: number
-  spread: [number, number]
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-  return { median: at(0.5), p95: at(0.95), spread: [sorted[0], sorted[sorted.length - 1]] }
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`
-const line = (name: string, result: Figures) =>
-  `${name}: median ${ms(result.median)}, p95 ${ms(result.p95)} (range ${ms(result.spread[0])}–${ms(result.spread[1])})`
+const line = (name: string, result: SampleFigures) =>
+  `${name}: median ${ms(result.median)}, p95 ${ms(result.p95)} (range ${ms(result.min)}–${ms(result.max)})`
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now()
@@ -111,8 +95,8 @@ for (let run = 0; run < size.runs; run++) {
   floorTimes.push(await timed(floor))
   convertTimes.push(await timed(convert))
 }
-const floorFigures = figures(floorTimes)
-const convertFigures = figures(convertTimes)
+const floorFigures = sampleFigures(floorTimes)
+const convertFigures = sampleFigures(convertTimes)
 console.log(`flowchart of ${size.nodes} nodes and ${size.edges} edges, ${size.runs} runs each`)
 console.log(line('  mermaidToElements', convertFigures))
 console.log(line('  floor (mermaid prepare + dagre layout)', floorFigures))
@@ -142,7 +126,7 @@ try {
     if (run >= size.warmup) appendTimes.push(time)
   }
   console.log(`appending it onto a board of ${size.boardElements} elements, ${size.runs} runs`)
-  console.log(line('  updateBoard (append)', figures(appendTimes)))
+  console.log(line('  updateBoard (append)', sampleFigures(appendTimes)))
 } finally {
   await database.dispose()
 }

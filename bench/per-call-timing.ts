@@ -1,6 +1,7 @@
 // Per-call timing for the engine benchmarks: every call timed on its own, figures over all runs,
 // and the spread of the run medians.
 import { performance } from 'node:perf_hooks'
+import { sampleFigures } from './sample-figures'
 
 export interface CallFigures {
   median: number
@@ -10,13 +11,9 @@ export interface CallFigures {
   sink: number
 }
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-}
-
 function summary(samples: number[]): { median: number; p95: number } {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) }
+  const { median, p95 } = sampleFigures(samples)
+  return { median, p95 }
 }
 
 /** Times every call; answers per-call figures over all runs and the spread of the run medians. */

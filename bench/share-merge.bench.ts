@@ -21,28 +21,16 @@ import {
   verifyShareEnvelope,
 } from '../main/relay/relay-crypto'
 import type { ShareItem, ShareLink, SharePayload } from '../main/relay/share-payload'
+import { sampleFigures, type SampleFigures } from './sample-figures'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke
   ? { items: 300, dens: 10, links: 60, mergeRuns: 2, payloadBytes: 200_000, sealRuns: 3 }
   : { items: 10_000, dens: 100, links: 2_000, mergeRuns: 5, payloadBytes: 5_720_000, sealRuns: 11 }
 
-interface Figures {
-  median: number
-  p95: number
-  min: number
-  max: number
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-  return { median: at(0.5), p95: at(0.95), min: sorted[0], max: sorted[sorted.length - 1] }
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`
 
-function report(name: string, measured: Figures, floorName: string, floor: Figures, goal: number): void {
+function report(name: string, measured: SampleFigures, floorName: string, floor: SampleFigures, goal: number): void {
   const ratio = measured.median / floor.median
   console.log(
     `${name}: median ${ms(measured.median)}, p95 ${ms(measured.p95)}, ${ms(measured.min)}–${ms(measured.max)}; ` +
@@ -120,7 +108,7 @@ async function mergeRow(): Promise<void> {
     )
     floor.push(await timedRun(plainLoop))
   }
-  report(`apply ${size.items} items, ${size.links} links (copy)`, figures(merged), 'plain gateway loop', figures(floor), 1.3)
+  report(`apply ${size.items} items, ${size.links} links (copy)`, sampleFigures(merged), 'plain gateway loop', sampleFigures(floor), 1.3)
 }
 
 // --- Row 2: seal and open -------------------------------------------------------------------
@@ -175,7 +163,7 @@ function sealRow(): void {
     )
   }
   const megabytes = (Buffer.byteLength(JSON.stringify(payload)) / 1e6).toFixed(1)
-  report(`seal and open ${megabytes} MB`, figures(sealed), 'stringify + AES-GCM + parse', figures(floor), 1.5)
+  report(`seal and open ${megabytes} MB`, sampleFigures(sealed), 'stringify + AES-GCM + parse', sampleFigures(floor), 1.5)
 }
 
 await mergeRow()

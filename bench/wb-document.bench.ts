@@ -16,6 +16,7 @@ import {
   seededRandom,
 } from '@zindle/whiteboard/engine'
 import type { ElementPatch, SceneElement } from '@zindle/whiteboard/engine'
+import { sampleFigures, type SampleFigures } from './sample-figures'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke
@@ -43,35 +44,19 @@ function buildScene(): SceneElement[] {
   return elements
 }
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-}
-
-interface Figures {
-  readonly median: number
-  readonly p95: number
-  readonly low: number
-  readonly high: number
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), low: sorted[0], high: sorted[sorted.length - 1] }
-}
-
-function time(count: number, run: (i: number) => void): Figures {
+function time(count: number, run: (i: number) => void): SampleFigures {
   const samples: number[] = []
   for (let i = 0; i < count; i++) {
     const start = performance.now()
     run(i)
     samples.push(performance.now() - start)
   }
-  return figures(samples)
+  return sampleFigures(samples)
 }
 
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`
-function report(name: string, measured: Figures, baseline?: { name: string; figures: Figures }) {
-  let line = `${name}: median ${ms(measured.median)}, p95 ${ms(measured.p95)} (range ${ms(measured.low)}–${ms(measured.high)})`
+function report(name: string, measured: SampleFigures, baseline?: { name: string; figures: SampleFigures }) {
+  let line = `${name}: median ${ms(measured.median)}, p95 ${ms(measured.p95)} (range ${ms(measured.min)}–${ms(measured.max)})`
   if (baseline) {
     line += `; ${baseline.name} median ${ms(baseline.figures.median)}, p95 ${ms(baseline.figures.p95)}; ratio ${(measured.median / baseline.figures.median).toFixed(2)}x`
   }

@@ -11,8 +11,9 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
 import { aliases, projectRoot } from '../config/aliases'
-import type { Figures, RenderBenchConfig, RenderBenchRow } from './wb-render/page'
-import type { FrameFigures, RendererBenchConfig, RendererBenchRow } from './wb-render/renderer-rows'
+import type { SampleFigures } from './sample-figures'
+import type { RenderBenchConfig, RenderBenchRow } from './wb-render/page'
+import type { RendererBenchConfig, RendererBenchRow } from './wb-render/renderer-rows'
 
 const smoke = process.argv.includes('--smoke')
 const config: RenderBenchConfig = smoke
@@ -43,7 +44,7 @@ const browser = await chromium.launch({
 })
 
 const ms = (value: number) => `${value.toFixed(2)} ms`
-const spread = (figures: Figures) => `${ms(figures.low)}–${ms(figures.high)}`
+const spread = (figures: SampleFigures) => `${ms(figures.min)}–${ms(figures.max)}`
 
 try {
   const page = await browser.newPage({ viewport: { width: config.canvas.width, height: config.canvas.height } })
@@ -63,7 +64,7 @@ try {
   }
 
   console.log(`[wb-render] scene renderer, ${rendererConfig.size} elements, ${rendererConfig.runs} runs of ${rendererConfig.frames} frames${smoke ? ' (smoke)' : ''}`)
-  const frameText = (figures: FrameFigures) => `median ${ms(figures.median)}, p95 ${ms(figures.p95)} (${ms(figures.low)}–${ms(figures.high)})`
+  const frameText = (figures: SampleFigures) => `median ${ms(figures.median)}, p95 ${ms(figures.p95)} (${ms(figures.min)}–${ms(figures.max)})`
   const rendererRows: RendererBenchRow[] = await page.evaluate((given) => window.runRendererBench(given), rendererConfig)
   for (const { name, figures, floor, today, note } of rendererRows) {
     const parts = [`${name}: ${frameText(figures)}`]

@@ -2,6 +2,7 @@
 // and the floor, which draws the scene's elements from bitmaps rendered once each.
 import { drawElement, getElementBounds, newElement, newStickyNoteElement, screenToScene, seededRandom, sketchCanvasFor } from '@zindle/whiteboard/engine'
 import type { Bounds, FreedrawPoint, Point, SceneElement, SceneViewport } from '@zindle/whiteboard/engine'
+import { sampleFigures } from '../sample-figures'
 
 export interface RunFigures {
   readonly median: number
@@ -56,9 +57,8 @@ export function buildScene(count: number): SceneElement[] {
 }
 
 export function runFigures(samples: readonly number[]): RunFigures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-  return { median: at(0.5), p95: at(0.95) }
+  const { median, p95 } = sampleFigures(samples)
+  return { median, p95 }
 }
 
 export const frame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())))

@@ -12,6 +12,7 @@ import {
   textLines,
 } from '@zindle/whiteboard/engine'
 import type { SceneElement, SceneViewport } from '@zindle/whiteboard/engine'
+import { sampleFigures, type SampleFigures } from '../sample-figures'
 import { buildScene } from './scene'
 import './renderer-rows'
 
@@ -22,18 +23,12 @@ export interface RenderBenchConfig {
   readonly canvas: { readonly width: number; readonly height: number }
 }
 
-export interface Figures {
-  readonly median: number
-  readonly low: number
-  readonly high: number
-}
-
 export interface RenderBenchRow {
   readonly size: number
   readonly theme: 'light' | 'dark'
-  readonly warm: Figures
-  readonly cold: Figures
-  readonly floor: Figures
+  readonly warm: SampleFigures
+  readonly cold: SampleFigures
+  readonly floor: SampleFigures
 }
 
 declare global {
@@ -126,11 +121,6 @@ function drawFloor(context: CanvasRenderingContext2D, shapes: readonly FloorShap
   }
 }
 
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { median: sorted[Math.floor(sorted.length / 2)], low: sorted[0], high: sorted[sorted.length - 1] }
-}
-
 /** Times the work and waits for the canvas to finish painting it (reading a pixel flushes). */
 function timed(context: CanvasRenderingContext2D, work: () => void): number {
   const start = performance.now()
@@ -168,7 +158,7 @@ window.runRenderBench = (config) => {
       const shapes = floorShapes(scene, theme === 'dark', background)
       timed(context, () => drawFloor(context, shapes, viewport, background, config.canvas))
       const floor = Array.from({ length: config.warmRuns }, () => timed(context, () => drawFloor(context, shapes, viewport, background, config.canvas)))
-      rows.push({ size, theme, warm: figures(warm), cold: figures(cold), floor: figures(floor) })
+      rows.push({ size, theme, warm: sampleFigures(warm), cold: sampleFigures(cold), floor: sampleFigures(floor) })
     }
   }
   return rows

@@ -16,6 +16,7 @@ import type { SceneElement, SceneRenderInput, SceneRenderer, SceneViewport } fro
 import { boundsOfEach } from '@zindle/whiteboard/engine/geometry/bounds'
 import { drawingExtent } from '@zindle/whiteboard/engine/render/drawing-extent'
 import { buildScene } from './scene'
+import { sampleFigures, type SampleFigures } from '../sample-figures'
 
 export interface RendererBenchConfig {
   readonly size: number
@@ -24,18 +25,11 @@ export interface RendererBenchConfig {
   readonly canvas: { readonly width: number; readonly height: number }
 }
 
-export interface FrameFigures {
-  readonly median: number
-  readonly p95: number
-  readonly low: number
-  readonly high: number
-}
-
 export interface RendererBenchRow {
   readonly name: string
-  readonly figures: FrameFigures
-  readonly floor: FrameFigures | null
-  readonly today: FrameFigures | null
+  readonly figures: SampleFigures
+  readonly floor: SampleFigures | null
+  readonly today: SampleFigures | null
   readonly note: string
 }
 
@@ -43,12 +37,6 @@ declare global {
   interface Window {
     runRendererBench(config: RendererBenchConfig): RendererBenchRow[]
   }
-}
-
-function frameFigures(samples: readonly number[]): FrameFigures {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
-  return { median: at(0.5), p95: at(0.95), low: sorted[0], high: sorted[sorted.length - 1] }
 }
 
 /** Times the work and waits for the canvas to finish painting it (reading a pixel flushes). */
@@ -184,7 +172,7 @@ window.runRendererBench = (config) => {
   budgeted.dispose()
   rows.push({
     name: 'cache build, whole board in one pass',
-    figures: frameFigures(buildTimes),
+    figures: sampleFigures(buildTimes),
     floor: null,
     today: null,
     note: `${built} bitmaps, ${(bytes / 1024 / 1024).toFixed(1)} MB; with the default budget ${passes} passes, ${warmUpMs.toFixed(0)} ms in all`,
@@ -198,7 +186,7 @@ window.runRendererBench = (config) => {
   const todayWhole = repeat(() => Array.from({ length: Math.max(3, Math.ceil(frames / 4)) }, () => timed(context, () => renderStaticScene(context, inputFor(scene, whole, canvas)))))
   drawFloor(context, scene, wholeFloor, whole, canvas)
   const floorWhole = repeat(() => Array.from({ length: frames }, () => timed(context, () => drawFloor(context, scene, wholeFloor, whole, canvas))))
-  rows.push({ name: 'whole board, exact pass, warm cache', figures: frameFigures(exact), floor: frameFigures(floorWhole), today: frameFigures(todayWhole), note: 'goal p95 < 100 ms' })
+  rows.push({ name: 'whole board, exact pass, warm cache', figures: sampleFigures(exact), floor: sampleFigures(floorWhole), today: sampleFigures(todayWhole), note: 'goal p95 < 100 ms' })
 
   // (3) Gesture frames with the whole board in view, each gesture starting from an exact frame.
   const gestureRun = (path: SceneViewport[]) => {
@@ -223,7 +211,7 @@ window.runRendererBench = (config) => {
       return run.times
     })
     const today = repeat(() => path.slice(0, Math.max(3, Math.ceil(frames / 4))).map((viewport) => timed(context, () => renderStaticScene(context, inputFor(scene, viewport, canvas)))))
-    rows.push({ name, figures: frameFigures(times), floor: null, today: frameFigures(today), note: `goal p95 < 16 ms; ${kinds.gesture} gesture, ${kinds.exact} exact frames` })
+    rows.push({ name, figures: sampleFigures(times), floor: null, today: sampleFigures(today), note: `goal p95 < 16 ms; ${kinds.gesture} gesture, ${kinds.exact} exact frames` })
   }
 
   // (2) Panning at zoom 1 over the middle of the board; the pan runs once to warm the cache.
@@ -248,7 +236,7 @@ window.runRendererBench = (config) => {
   for (const viewport of pan) drawFloor(context, scene, panFloorBitmaps, viewport, canvas)
   const panFloor = repeat(() => pan.map((viewport) => timed(context, () => drawFloor(context, scene, panFloorBitmaps, viewport, canvas))))
   const panToday = repeat(() => pan.map((viewport) => timed(context, () => renderStaticScene(context, inputFor(scene, viewport, canvas)))))
-  rows.push({ name: 'zoom 1, panning frame', figures: frameFigures(panTimes), floor: frameFigures(panFloor), today: frameFigures(panToday), note: `goal p95 <= 1.5x floor and < 8 ms; ${panKinds.gesture} gesture, ${panKinds.exact} exact frames` })
+  rows.push({ name: 'zoom 1, panning frame', figures: sampleFigures(panTimes), floor: sampleFigures(panFloor), today: sampleFigures(panToday), note: `goal p95 <= 1.5x floor and < 8 ms; ${panKinds.gesture} gesture, ${panKinds.exact} exact frames` })
   panner.dispose()
   renderer.dispose()
   return rows
