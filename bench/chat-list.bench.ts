@@ -2,13 +2,8 @@
 // code and tables, closed tool cards) and then each publication while the last message streams,
 // against the floor of the same messages as plain <pre> text under the same updates.
 // Usage: npx tsx bench/chat-list.bench.ts [--smoke]
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
-import { chromium } from 'playwright-core'
-import { createServer } from 'vite'
-import { aliases, projectRoot } from '../config/aliases'
+import { openBenchBrowser } from './browser-bench'
 import type { ChatListBenchConfig } from './chat-list/page'
 import { sampleFigures, type SampleFigures } from './sample-figures'
 
@@ -17,26 +12,7 @@ const config: ChatListBenchConfig = smoke
   ? { messages: 100, toolCards: 15, chunks: 30, runs: 1 }
   : { messages: 2000, toolCards: 300, chunks: 500, runs: 5 }
 
-const cacheDir = mkdtempSync(join(tmpdir(), 'chat-list-vite-'))
-const server = await createServer({
-  root: join(projectRoot, 'bench/chat-list'),
-  configFile: false,
-  cacheDir,
-  logLevel: 'error',
-  plugins: [vue()],
-  resolve: { alias: aliases },
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, fs: { allow: [projectRoot] } },
-})
-await server.listen()
-const address = server.resolvedUrls?.local[0]
-if (!address) throw new Error('the bench page server did not report its address')
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const { address, browser, close } = await openBenchBrowser('chat-list', [vue()])
 
 const ms = (value: number) => `${value.toFixed(2)} ms`
 const line = (f: SampleFigures) => `median ${ms(f.median)}, p95 ${ms(f.p95)} (${ms(f.min)}–${ms(f.max)})`
@@ -61,7 +37,5 @@ try {
     )
   }
 } finally {
-  await browser.close()
-  await server.close()
-  rmSync(cacheDir, { recursive: true, force: true })
+  await close()
 }

@@ -5,12 +5,7 @@
 // 1, gesture frames with the whole board in view, the cache build), against the floor of drawing
 // pre-made per-element bitmaps with culling and beside today's static pass.
 // Usage: npx tsx bench/wb-render.bench.ts [--smoke]
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { createServer } from 'vite'
-import { aliases, projectRoot } from '../config/aliases'
+import { openBenchBrowser } from './browser-bench'
 import type { SampleFigures } from './sample-figures'
 import type { RenderBenchConfig, RenderBenchRow } from './wb-render/page'
 import type { RendererBenchConfig, RendererBenchRow } from './wb-render/renderer-rows'
@@ -23,25 +18,7 @@ const rendererConfig: RendererBenchConfig = smoke
   ? { size: 300, frames: 6, runs: 1, canvas: { width: 800, height: 600 } }
   : { size: 10_000, frames: 40, runs: 3, canvas: { width: 1600, height: 1000 } }
 
-const cacheDir = mkdtempSync(join(tmpdir(), 'wb-render-vite-'))
-const server = await createServer({
-  root: join(projectRoot, 'bench/wb-render'),
-  configFile: false,
-  cacheDir,
-  logLevel: 'error',
-  resolve: { alias: aliases },
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-})
-await server.listen()
-const address = server.resolvedUrls?.local[0]
-if (!address) throw new Error('the bench page server did not report its address')
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const { address, browser, close } = await openBenchBrowser('wb-render')
 
 const ms = (value: number) => `${value.toFixed(2)} ms`
 const spread = (figures: SampleFigures) => `${ms(figures.min)}–${ms(figures.max)}`
@@ -74,7 +51,5 @@ try {
     console.log(parts.join('; '))
   }
 } finally {
-  await browser.close()
-  await server.close()
-  rmSync(cacheDir, { recursive: true, force: true })
+  await close()
 }

@@ -1,7 +1,8 @@
 // Shared by the rows of the wb-frame bench page: the mixed scene, per-run figures, frame waits
 // and the floor, which draws the scene's elements from bitmaps rendered once each.
-import { drawElement, getElementBounds, newElement, newStickyNoteElement, screenToScene, seededRandom, sketchCanvasFor } from '@zindle/whiteboard/engine'
-import type { Bounds, FreedrawPoint, Point, SceneElement, SceneViewport } from '@zindle/whiteboard/engine'
+import { drawElement, getElementBounds, screenToScene, sketchCanvasFor } from '@zindle/whiteboard/engine'
+import type { Bounds, SceneElement, SceneViewport } from '@zindle/whiteboard/engine'
+import { buildMixedScene } from '../mixed-board-scene'
 import { sampleFigures } from '../sample-figures'
 
 export interface RunFigures {
@@ -16,44 +17,15 @@ export interface FrameBenchRow {
 }
 
 export function buildScene(count: number): SceneElement[] {
-  const random = seededRandom(20240917 + count)
-  const between = (low: number, high: number) => low + random() * (high - low)
-  const world = Math.sqrt(count) * 90
-  const fills = [{}, { backgroundColor: '#a5d8ff', fillStyle: 'hachure' as const }, { backgroundColor: '#ffc9c9', fillStyle: 'solid' as const }]
-  const style = () => ({ ...fills[Math.floor(random() * fills.length)], roughness: Math.floor(random() * 3) })
-  const elements: SceneElement[] = []
-  for (let i = 0; i < count; i++) {
-    const x = between(0, world)
-    const y = between(0, world)
-    const width = between(20, 120)
-    const height = between(20, 90)
-    const roll = random()
-    if (roll < 0.22) elements.push(newElement('rectangle', { x, y, width, height, style: style(), roundness: random() < 0.5 ? 'round' : null }))
-    else if (roll < 0.32) elements.push(newElement('diamond', { x, y, width, height, style: style() }))
-    else if (roll < 0.44) elements.push(newElement('ellipse', { x, y, width, height, style: style() }))
-    else if (roll < 0.62) {
-      const points: Point[] = [{ x: 0, y: 0 }, { x: between(-90, 90), y: between(-90, 90) }]
-      const kind = random() < 0.6 ? 'arrow' : 'line'
-      elements.push(newElement(kind, { x, y, points, style: { roughness: Math.floor(random() * 3) } }))
-    } else if (roll < 0.72) {
-      const points: FreedrawPoint[] = []
-      let px = 0
-      let py = 0
-      let heading = between(0, Math.PI * 2)
-      for (let k = 0; k < 40; k++) {
-        points.push([px, py, 0.5])
-        heading += between(-0.4, 0.4)
-        px += Math.cos(heading) * 2.5
-        py += Math.sin(heading) * 2.5
-      }
-      elements.push(newElement('freedraw', { x, y, points }))
-    } else if (roll < 0.9) {
-      elements.push(newElement('text', { x, y, text: 'a note to self', layout: { width: 120, height: 25 } }))
-    } else {
-      elements.push(newStickyNoteElement({ x, y, width: Math.max(75, width), height: Math.max(75, height), created: 1_700_000_000_000 }))
-    }
-  }
-  return elements
+  return buildMixedScene(count, {
+    seed: 20240917,
+    width: [20, 120],
+    height: [20, 90],
+    upTo: { rectangle: 0.22, diamond: 0.32, ellipse: 0.44, line: 0.62, freedraw: 0.72, text: 0.9 },
+    line: { bends: 1, reach: 90, arrowhead: 'arrow' },
+    stroke: { points: 40, step: 2.5 },
+    text: { text: 'a note to self', width: 120, height: 25 },
+  })
 }
 
 export function runFigures(samples: readonly number[]): RunFigures {
