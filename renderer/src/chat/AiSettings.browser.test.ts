@@ -1,22 +1,20 @@
 import '@zindle/ui'
 import { getProviderPreset, ProviderKind } from '@ipc/provider-catalog'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { createApp, defineComponent, h, type App } from 'vue'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { defineComponent, h } from 'vue'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
 import { useSettingsStore } from '../stores/settings'
+import { mountApp } from '../testing/mount-app'
 import AiSettings from './AiSettings.vue'
 import ChatPanel from './ChatPanel.vue'
 import { answerAiMain, provider, type AiMain } from './testing/ai-main'
 
 const openCodeGo = getProviderPreset(ProviderKind.OPENCODE_GO)
 let fake: FakeDesktopApi
-let uninstall: () => void
 let main: AiMain
-let app: App | null = null
-let pinia: Pinia
 
 // The page beside the chat panel, so that what the page writes can be seen in the chat.
 const Frame = defineComponent(() => () =>
@@ -27,17 +25,10 @@ const Frame = defineComponent(() => () =>
 )
 
 beforeEach(() => {
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  fake = installFreshFakeBridge()
 })
 
 afterEach(() => {
-  app?.unmount()
-  app = null
-  uninstall()
-  document.body.replaceChildren()
   vi.restoreAllMocks()
 })
 
@@ -47,10 +38,7 @@ async function openPage(initial: Partial<AiMain> = {}): Promise<void> {
   profile.profiles = main.profiles
   profile.currentProfileId = 'p1'
   await useSettingsStore().load()
-  const host = document.createElement('div')
-  document.body.append(host)
-  app = createApp(Frame).use(pinia)
-  app.mount(host)
+  mountApp(Frame)
   await vi.waitFor(() => expect(fake.sentOn('LIST_LLM_PROVIDERS').length).toBeGreaterThan(0))
 }
 

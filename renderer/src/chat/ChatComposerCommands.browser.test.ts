@@ -2,11 +2,11 @@ import '@zindle/ui'
 import { getProviderPreset, ProviderKind } from '@ipc/provider-catalog'
 import type { LlmProvider, SavedPrompt, Settings } from '@ipc/records'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { defineComponent, h } from 'vue'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useLlmProviderStore } from '../stores/llmProvider'
 import { useProfileStore } from '../stores/profile'
 import { useSettingsStore } from '../stores/settings'
@@ -17,7 +17,6 @@ import { exampleNoProviderNote } from './example-workspace'
 
 const openCodeGo = getProviderPreset(ProviderKind.OPENCODE_GO)
 let fake: FakeDesktopApi
-let uninstall: () => void
 let wrapper: VueWrapper | null = null
 let record: Settings
 
@@ -41,9 +40,7 @@ function savedPrompt(id: string, title: string, content: string): SavedPrompt {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   // Nothing listens there: the one test that sends catches the request before it leaves.
   fake.handle('GET_AGENT_ACCESS', () => ({ baseUrl: 'http://127.0.0.1:9', token: 'token' }))
   record = { id: 's', activeProviderId: 'p1', webFetchEnabled: true, agentStepLimit: 20 } as Settings
@@ -58,7 +55,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  uninstall()
   document.body.replaceChildren()
   vi.restoreAllMocks()
 })

@@ -1,14 +1,14 @@
 import '@zindle/ui'
 import type { LlmProvider, Settings } from '@ipc/records'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { commands } from 'vitest/browser'
 import { defineComponent, h } from 'vue'
 import type {} from '../../../tests/fakes/chat-service-commands'
 import { approvalTurn, resultsTurn, textTurn } from '../../../tests/fakes/chat-stream-chunks'
 import type { ScriptedChatReply } from '../../../tests/fakes/fake-chat-service'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useSettingsStore } from '../stores/settings'
 import { useSettingsUiStore } from '../stores/settingsUi'
 import type { ChatConversation } from './chat-conversation'
@@ -16,7 +16,6 @@ import ChatPanel from './ChatPanel.vue'
 
 const access = { current: { baseUrl: '', token: '' } }
 let fake: FakeDesktopApi
-let uninstall: () => void
 let wrapper: VueWrapper | null = null
 
 function provider(fields: Partial<LlmProvider> = {}): LlmProvider {
@@ -35,16 +34,13 @@ function provider(fields: Partial<LlmProvider> = {}): LlmProvider {
 }
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   access.current = await commands.chatServiceStart()
 })
 
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
-  uninstall()
   document.body.replaceChildren()
   await commands.chatServiceRelease()
 })

@@ -1,13 +1,14 @@
 import '@zindle/ui'
 import type { FsAccessRequest } from '@ipc/fs-access'
 import type { McpServerStatus } from '@ipc/mcp-server'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { createApp, h, nextTick, type App, type Component } from 'vue'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { h, nextTick, type Component } from 'vue'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
 import { useSettingsStore } from '../stores/settings'
+import { mountApp } from '../testing/mount-app'
 import FilesystemAccessSettings from './FilesystemAccessSettings.vue'
 import FsGrantModal from './FsGrantModal.vue'
 import McpServerSettings from './McpServerSettings.vue'
@@ -15,23 +16,13 @@ import { answerAiMain, fsGrant, fsLogEntry, type AiMain } from './testing/ai-mai
 import { wireFsCapabilityRequests } from './wire-fs-capability-requests'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let main: AiMain
-let pinia: Pinia
-let app: App | null = null
 
 beforeEach(() => {
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  fake = installFreshFakeBridge()
 })
 
 afterEach(() => {
-  app?.unmount()
-  app = null
-  uninstall()
-  document.body.replaceChildren()
   vi.useRealTimers()
 })
 
@@ -41,10 +32,7 @@ async function mountCard(card: Component, initial: Partial<AiMain> = {}): Promis
   profile.profiles = main.profiles
   profile.currentProfileId = 'p1'
   await useSettingsStore().load()
-  const host = document.createElement('div')
-  document.body.append(host)
-  app = createApp(card).use(pinia)
-  app.mount(host)
+  mountApp(card)
 }
 
 const text = (selector: string) => document.querySelector<HTMLElement>(selector)?.innerText.replace(/\s+/g, ' ').trim()
@@ -268,15 +256,12 @@ describe('the file permission prompt', () => {
 
   async function mountPrompt(): Promise<void> {
     fake.handle('RESPOND_FS_CAPABILITY', () => undefined)
-    const host = document.createElement('div')
-    document.body.append(host)
-    app = createApp({
+    mountApp({
       setup() {
         wireFsCapabilityRequests()
         return () => h(FsGrantModal)
       },
-    }).use(pinia)
-    app.mount(host)
+    })
   }
 
   it('asks in order, once per request, with "remember" cleared for the next one, and cannot be dismissed', async () => {

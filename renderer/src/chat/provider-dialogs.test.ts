@@ -3,9 +3,9 @@ import { getProviderPreset, ProviderKind } from '@ipc/provider-catalog'
 import type { LlmProvider } from '@ipc/records'
 import { VSelect } from '@zindle/ui'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import DeleteLlmProviderModal from './DeleteLlmProviderModal.vue'
 import LlmProviderFormModal from './LlmProviderFormModal.vue'
 import { apiKeyChange, providerFormProblem } from './provider-form-check'
@@ -14,7 +14,6 @@ enableAutoUnmount(afterEach)
 
 const preset = getProviderPreset(ProviderKind.OPENCODE_GO)
 let fake: FakeDesktopApi
-let uninstall: () => void
 
 function provider(fields: Partial<LlmProvider> = {}): LlmProvider {
   return {
@@ -32,16 +31,13 @@ function provider(fields: Partial<LlmProvider> = {}): LlmProvider {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   fake.handle('LIST_LLM_PROVIDERS', () => [])
   fake.handle('CREATE_LLM_PROVIDER', ({ apiKey, ...fields }) => provider({ ...fields, id: 'new', hasApiKey: Boolean(apiKey) } as Partial<LlmProvider>))
   fake.handle('UPDATE_LLM_PROVIDER', (input) => provider({ ...input, apiKey: undefined, hasApiKey: input.apiKey !== null } as Partial<LlmProvider>))
 })
 
 afterEach(() => {
-  uninstall()
   document.body.replaceChildren()
 })
 

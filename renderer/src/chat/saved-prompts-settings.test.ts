@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import type { SavedPrompt } from '@ipc/records'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
 import { useSavedPromptStore } from '../stores/savedPrompt'
 import { savedPromptFormProblem } from './saved-prompt-form-check'
@@ -13,7 +13,6 @@ import SavedPromptsSettings from './SavedPromptsSettings.vue'
 enableAutoUnmount(afterEach)
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let stored: SavedPrompt[]
 
 function prompt(id: string, title: string, content = `${title} text`): SavedPrompt {
@@ -21,9 +20,7 @@ function prompt(id: string, title: string, content = `${title} text`): SavedProm
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   useProfileStore().currentProfileId = 'p1'
   stored = []
   fake.handle('LIST_SAVED_PROMPTS', () => stored)
@@ -44,7 +41,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  uninstall()
   document.body.replaceChildren()
 })
 

@@ -1,10 +1,10 @@
 import '@zindle/ui'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { defineComponent, h } from 'vue'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useItemEditStore } from '../stores/itemEdit'
 import { useProfileStore } from '../stores/profile'
 import { useTreeStore } from '../stores/tree'
@@ -12,7 +12,6 @@ import ItemTree from './ItemTree.vue'
 import { answerItemsFromMemory, type MemoryItems } from './testing/memory-items'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let items: MemoryItems
 let mounted: VueWrapper | null = null
 
@@ -20,9 +19,7 @@ let mounted: VueWrapper | null = null
 const Panel = defineComponent(() => () => h('div', { style: 'width: 260px; height: 500px; overflow: auto' }, [h(ItemTree)]))
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   items = answerItemsFromMemory(fake, 'p1')
   useProfileStore().currentProfileId = 'p1'
 })
@@ -30,7 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   mounted?.unmount()
   mounted = null
-  uninstall()
   document.body.replaceChildren()
 })
 

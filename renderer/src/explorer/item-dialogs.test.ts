@@ -1,27 +1,23 @@
 // @vitest-environment happy-dom
 import type { DenDetail, DenSummary, SparkDetail, SparkSummary } from '@ipc/records'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
 import CreateDenModal from './CreateDenModal.vue'
 import CreateSparkModal from './CreateSparkModal.vue'
 import DeleteItemModal from './DeleteItemModal.vue'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   fake.handle('LIST_ITEMS', () => [])
   useProfileStore().currentProfileId = 'p1'
 })
 
 afterEach(() => {
-  uninstall()
   vi.useRealTimers()
   document.body.replaceChildren()
 })

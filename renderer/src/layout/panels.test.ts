@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useArtifactStore } from '../stores/artifact'
 import { useArtifactConsoleStore, type ArtifactConsoleEntry } from '../stores/artifactConsole'
 import { useArtifactGrantsStore } from '../stores/artifactGrants'
@@ -15,21 +15,17 @@ import LeftPanel from './LeftPanel.vue'
 import RightPanel from './RightPanel.vue'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let mounted: VueWrapper | null = null
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
 })
 
 afterEach(() => {
   mounted?.unmount()
   mounted = null
   useLayoutStore().$dispose()
-  uninstall()
 })
 
 function show<T>(component: T) {

@@ -1,22 +1,19 @@
 // @vitest-environment happy-dom
 import type { SearchHit } from '@ipc/records'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeDesktopApi, type FakeDesktopApi, type HeldRequest } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi, HeldRequest } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { hitOf, linkOf } from '../records/testing/record-fixtures'
 import { useProfileStore } from '../stores/profile'
 import LinkSelector from './LinkSelector.vue'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let searches: HeldRequest<'SEARCH'>[]
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   searches = fake.hold('SEARCH')
   useProfileStore().currentProfileId = 'p1'
 })
@@ -25,7 +22,6 @@ beforeEach(() => {
 afterEach(async () => {
   for (const request of searches.splice(0)) request.resolve([])
   await flushPromises()
-  uninstall()
   vi.useRealTimers()
   document.body.replaceChildren()
 })

@@ -1,24 +1,20 @@
 // @vitest-environment happy-dom
 import type { Profile } from '@ipc/records'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
 import ProfileFormModal from './ProfileFormModal.vue'
 import ProfileMenu from './ProfileMenu.vue'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
 })
 
 afterEach(() => {
-  uninstall()
   document.body.replaceChildren()
 })
 

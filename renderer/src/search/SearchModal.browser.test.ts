@@ -1,9 +1,9 @@
 import type { BoardSummary, SearchHit } from '@ipc/records'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { hitOf, labelRecord } from '../records/testing/record-fixtures'
 import { useBoardStore } from '../stores/board'
 import { useLayoutStore } from '../stores/layout'
@@ -12,7 +12,6 @@ import { useSearchUiStore } from '../stores/searchUi'
 import SearchModal from './SearchModal.vue'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let wrapper: VueWrapper
 
 const labels = [labelRecord('work', { itemCount: 2 }), labelRecord('home', { boardCount: 1 })]
@@ -22,9 +21,7 @@ const boards = (['b1', 'b2'] as const).map(
 
 beforeEach(async () => {
   localStorage.clear()
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   fake.handle('LIST_LABELS', () => labels)
   fake.handle('LIST_BOARDS', () => boards)
   fake.handle('SEARCH', (request): SearchHit[] =>
@@ -38,7 +35,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   wrapper.unmount()
-  uninstall()
   document.body.replaceChildren()
 })
 

@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import type { SearchHit } from '@ipc/records'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, type EffectScope } from 'vue'
-import { createFakeDesktopApi, type FakeDesktopApi, type HeldRequest } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi, HeldRequest } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { hitOf, labelRecord } from '../records/testing/record-fixtures'
 import { useProfileStore } from '../stores/profile'
 import { useSearchUiStore } from '../stores/searchUi'
 import { useSearchPalette } from './useSearchPalette'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let searches: HeldRequest<'SEARCH'>[]
 let scope: EffectScope
 const opened: SearchHit[] = []
@@ -19,9 +18,7 @@ const opened: SearchHit[] = []
 const labels = [labelRecord('work'), labelRecord('home'), labelRecord('later')]
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   searches = fake.hold('SEARCH')
   fake.handle('LIST_LABELS', () => labels)
   useProfileStore().currentProfileId = 'p1'
@@ -33,7 +30,6 @@ afterEach(async () => {
   for (const request of searches.splice(0)) request.resolve([])
   await flushPromises()
   scope.stop()
-  uninstall()
 })
 
 async function openPalette() {

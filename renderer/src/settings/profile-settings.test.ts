@@ -2,9 +2,9 @@
 import type { CapsuleImportResult, CapsuleSummary } from '@ipc/capsule'
 import type { Profile } from '@ipc/records'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
 import { useSettingsStore } from '../stores/settings'
 import { useSettingsUiStore } from '../stores/settingsUi'
@@ -14,21 +14,17 @@ import ProfileSettings from './ProfileSettings.vue'
 import { answerWorkspace, type WorkspaceHandlers } from './testing/workspace-handlers'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let workspace: WorkspaceHandlers
 let mounted: VueWrapper[] = []
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   workspace = answerWorkspace(fake)
 })
 
 afterEach(() => {
   mounted.forEach((wrapper) => wrapper.unmount())
   mounted = []
-  uninstall()
   document.body.replaceChildren()
 })
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { appearanceDefaults, type AppearanceSettings } from '@ipc/client-settings'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { appearanceAttributes } from '../appearance/appearance-attributes'
 import { useAppearanceAttributes } from '../appearance/useAppearanceAttributes'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
 import { useSettingsStore } from '../stores/settings'
 import { useSettingsUiStore } from '../stores/settingsUi'
@@ -14,14 +14,11 @@ import SettingsModal from './SettingsModal.vue'
 import { answerWorkspace, type WorkspaceHandlers } from './testing/workspace-handlers'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let workspace: WorkspaceHandlers
 let mounted: VueWrapper[] = []
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   workspace = answerWorkspace(fake)
   for (const name of ['data-theme', 'data-ligatures', 'data-corner-style', 'data-font-size', 'data-font']) {
     document.documentElement.removeAttribute(name)
@@ -31,7 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   mounted.forEach((wrapper) => wrapper.unmount())
   mounted = []
-  uninstall()
   document.body.replaceChildren()
 })
 

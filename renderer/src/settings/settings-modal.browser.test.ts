@@ -1,20 +1,19 @@
 import type { Settings } from '@ipc/records'
 import '@zindle/ui'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { createApp, defineComponent, h, type App } from 'vue'
+import { defineComponent, h } from 'vue'
 import { useAppearanceAttributes } from '../appearance/useAppearanceAttributes'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useSettingsStore } from '../stores/settings'
 import { useSettingsUiStore } from '../stores/settingsUi'
+import { mountApp } from '../testing/mount-app'
 import SettingsModal from './SettingsModal.vue'
 import { answerWorkspace, type WorkspaceHandlers } from './testing/workspace-handlers'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let workspace: WorkspaceHandlers
-let app: App | null = null
 
 // The root of a window: the applier, then the dialog, as the shell mounts them.
 const Root = defineComponent({
@@ -25,25 +24,15 @@ const Root = defineComponent({
 })
 
 beforeEach(async () => {
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   workspace = answerWorkspace(fake)
-  const pinia = createPinia()
-  setActivePinia(pinia)
   await useSettingsStore().ensure(workspace.addProfile('personal').id)
-  const host = document.createElement('div')
-  document.body.append(host)
-  app = createApp(Root).use(pinia)
-  app.mount(host)
+  mountApp(Root)
   useSettingsUiStore().openSettings()
   await expect.element(page.getByRole('heading', { name: 'Look and Feel' })).toBeVisible()
 })
 
 afterEach(() => {
-  app?.unmount()
-  app = null
-  uninstall()
-  document.body.replaceChildren()
   document.documentElement.removeAttribute('data-theme')
 })
 

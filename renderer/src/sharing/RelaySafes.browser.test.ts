@@ -1,11 +1,12 @@
 import '@zindle/ui'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { createApp, h, nextTick, type App } from 'vue'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { h, nextTick } from 'vue'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
 import { useRelayStore } from '../stores/relay'
+import { mountApp } from '../testing/mount-app'
 import SharingSettings from './SharingSettings.vue'
 import {
   acceptedShare,
@@ -18,23 +19,15 @@ import {
 } from './testing/relay-fixtures'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let relayState: RelayState
-let app: App | null = null
 
 function mount() {
-  const pinia = createPinia()
-  setActivePinia(pinia)
   useProfileStore().currentProfileId = 'p1'
-  const host = document.createElement('div')
-  document.body.append(host)
-  app = createApp({ render: () => h(SharingSettings) }).use(pinia)
-  app.mount(host)
+  mountApp({ render: () => h(SharingSettings) })
 }
 
 beforeEach(() => {
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   relayState = answerRelay(fake, {
     safes: [safeInfo('0123456789abcdef-1', { label: 'Kitchen', location: 'west-europe' }), safeInfo('s2', { label: 'Team', owned: false })],
   })
@@ -42,10 +35,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  app?.unmount()
-  app = null
-  uninstall()
-  document.body.replaceChildren()
 })
 
 const kitchen = () => page.getByRole('listitem', { name: 'Kitchen' })

@@ -1,17 +1,16 @@
 import '@zindle/ui'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
-import { createApp, h, reactive, type App } from 'vue'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { h, reactive } from 'vue'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
+import { mountApp } from '../testing/mount-app'
 import ShareViaRelayModal from './ShareViaRelayModal.vue'
 import { accountInfo, answerRelay, safeInfo, type RelayState } from './testing/relay-fixtures'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let relayState: RelayState
-let app: App | null = null
 
 interface Shared {
   id: string
@@ -30,26 +29,13 @@ const spark = { id: 'k1', profileId: 'p1', type: 'SPARK' as const, name: 'Recipe
 const timer = { id: 'a1', profileId: 'p1', name: 'Timer' }
 
 beforeEach(() => {
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   relayState = answerRelay(fake, { safes: [safeInfo('s1', { label: 'Kitchen' }), safeInfo('s2', { label: 'Team', owned: false })] })
   fake.handle('RELAY_SHARE', () => undefined)
   fake.handle('RELAY_PREVIEW_ARTIFACT_SHARE', ({ artifactId }) => ({ root: { id: artifactId, name: 'Timer' }, dependencies: [] }))
-  const pinia = createPinia()
-  setActivePinia(pinia)
   useProfileStore().currentProfileId = 'p1'
   Object.assign(props, { open: false, item: null, artifact: null, board: null })
-  const host = document.createElement('div')
-  document.body.append(host)
-  app = createApp({ render: () => h(ShareViaRelayModal, { ...props, onClose: () => (props.open = false) }) }).use(pinia)
-  app.mount(host)
-})
-
-afterEach(() => {
-  app?.unmount()
-  app = null
-  uninstall()
-  document.body.replaceChildren()
+  mountApp({ render: () => h(ShareViaRelayModal, { ...props, onClose: () => (props.open = false) }) })
 })
 
 const dialog = () => page.getByRole('dialog', { name: 'share via relay' })

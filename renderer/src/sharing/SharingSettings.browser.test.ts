@@ -1,39 +1,25 @@
 import '@zindle/ui'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { createApp, h, type App } from 'vue'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { h } from 'vue'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from '../stores/profile'
+import { mountApp } from '../testing/mount-app'
 import SharingSettings from './SharingSettings.vue'
 import { accountInfo, answerRelay, tokenInfo, type RelayState } from './testing/relay-fixtures'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 let relayState: RelayState
-let app: App | null = null
 
 function mount() {
-  const pinia = createPinia()
-  setActivePinia(pinia)
   useProfileStore().currentProfileId = 'p1'
-  const host = document.createElement('div')
-  document.body.append(host)
-  app = createApp({ render: () => h(SharingSettings) }).use(pinia)
-  app.mount(host)
+  mountApp({ render: () => h(SharingSettings) })
 }
 
 beforeEach(() => {
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
   relayState = answerRelay(fake)
-})
-
-afterEach(() => {
-  app?.unmount()
-  app = null
-  uninstall()
-  document.body.replaceChildren()
 })
 
 const card = () => page.getByRole('group', { name: 'relay account' })

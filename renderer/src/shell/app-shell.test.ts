@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useArtifactGrantsStore } from '../stores/artifactGrants'
 import { useArtifactCapabilityStore } from '../stores/artifactCapability'
 import { useProfileStore } from '../stores/profile'
@@ -11,16 +11,12 @@ import { splashTiming, type SplashClock } from './splash-animation'
 import ZindleSplash from './ZindleSplash.vue'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
 })
 
 afterEach(() => {
-  uninstall()
   document.body.replaceChildren()
 })
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import type { FsAccessRequest } from '@ipc/fs-access'
 import type { FsCapability } from '@ipc/records'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { wireFsCapabilityRequests } from '../chat/wire-fs-capability-requests'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useFsAccessStore } from './fsAccess'
 import { useFsCapabilityStore } from './fsCapability'
 import { useFsGrantsStore } from './fsGrants'
@@ -13,16 +13,12 @@ import { useMcpLogStore } from './mcpLog'
 import { useProfileStore } from './profile'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
 })
 
 afterEach(() => {
-  uninstall()
   vi.useRealTimers()
 })
 

@@ -1,24 +1,19 @@
 // @vitest-environment happy-dom
 import { normalizeCapabilityOrigin } from '@ipc/artifact'
 import type { ArtifactCapability } from '@ipc/records'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useArtifactEnvStore } from './artifactEnv'
 import { useArtifactGrantsStore } from './artifactGrants'
 import { useArtifactIntegrationStore } from './artifactIntegration'
 import { useArtifactStorageStore } from './artifactStorage'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
 })
-
-afterEach(() => uninstall())
 
 const grant = (origin: string, decision: 'allow' | 'deny' = 'allow'): ArtifactCapability => ({
   id: origin, artifactId: 'a1', origin, decision, createdAt: '', updatedAt: '',

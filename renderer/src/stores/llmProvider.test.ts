@@ -1,21 +1,17 @@
 import type { LlmProvider } from '@ipc/records'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeDesktopApi, FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { isUnknownPresetModel, useLlmProviderStore } from './llmProvider'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 
 beforeEach(() => {
   vi.stubGlobal('window', {})
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
 })
 
 afterEach(() => {
-  uninstall()
   vi.unstubAllGlobals()
 })
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import type { ArtifactSummary, Label } from '@ipc/records'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { wireArtifactCapabilityRequests } from '../artifacts/wire-artifact-capability-requests'
 import { wireFsCapabilityRequests } from '../chat/wire-fs-capability-requests'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useArtifactStore } from './artifact'
 import { useArtifactCapabilityStore } from './artifactCapability'
 import { useArtifactGrantsStore } from './artifactGrants'
@@ -17,15 +17,10 @@ import { useProfileStore } from './profile'
 import { useSavedPromptStore } from './savedPrompt'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
 })
-
-afterEach(() => uninstall())
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -1,25 +1,21 @@
 // Replies that arrive after the state they belong to has gone, answered by hand.
 import type { DenSummary, ItemDetail, ItemPathEntry, SparkSummary } from '@ipc/records'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeDesktopApi, type FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
+import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useProfileStore } from './profile'
 import { useTreeStore } from './tree'
 
 let fake: FakeDesktopApi
-let uninstall: () => void
 
 beforeEach(() => {
   vi.stubGlobal('window', {})
-  setActivePinia(createPinia())
-  fake = createFakeDesktopApi()
-  uninstall = fake.install()
+  fake = installFreshFakeBridge()
 })
 
 // The request client queues by channel for the whole module: every held request must be
 // answered before a test ends, or the next test's request on that channel waits for it.
 afterEach(() => {
-  uninstall()
   vi.unstubAllGlobals()
 })
 

@@ -154,9 +154,11 @@ export function createFakeDesktopApi(): FakeDesktopApi {
     push: (channel, ...payload) => deliver(channel, payload[0]),
     listenerCount: (channel) => listeners.get(channel)?.length ?? 0,
     install: () => {
-      Object.defineProperty(window, 'desktopApi', { value: desktopApi, configurable: true, writable: false })
+      // Removed from the window it went on, even if a test has since stubbed the global.
+      const target = window as { desktopApi?: DesktopApi }
+      Object.defineProperty(target, 'desktopApi', { value: desktopApi, configurable: true, writable: false })
       return () => {
-        delete (window as { desktopApi?: DesktopApi }).desktopApi
+        delete target.desktopApi
       }
     },
   }
