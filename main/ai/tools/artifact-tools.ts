@@ -9,7 +9,7 @@ import { artifactKitCatalog, artifactRuntimeGuide } from './artifact-guide'
 import { ownedArtifact } from './owned-records'
 import { sliceSource } from './source-slice'
 import { emitArtifactChange } from './tool-changes'
-import { idField, toolInput, trimmedText, wholeNumber } from './tool-fields'
+import { idField, queryField, toolInput, trimmedText, wholeNumber } from './tool-fields'
 
 /** listArtifacts looks only at this many of the most recently updated artifacts. */
 export const listArtifactsWindow = 100
@@ -40,12 +40,7 @@ export const listArtifactsTool = defineTool({
     "List the profile's artifacts (single-file components) with metadata and labels, most recently updated first. " +
     'Read an artifact source with getArtifact.',
   inputSchema: toolInput({
-    query: z
-      .string({ error: 'query must be text' })
-      .trim()
-      .max(200, { error: 'query must be at most 200 characters' })
-      .optional()
-      .describe('Text the name, description or a label name must contain, ignoring case; omit for all'),
+    query: queryField().describe('Text the name, description or a label name must contain, ignoring case; omit for all'),
     limit: wholeNumber('limit', 1, 100).default(20).describe('Most artifacts to return'),
   }),
   annotations: { readOnlyHint: true },

@@ -1,9 +1,8 @@
 // The label tools: create labels, find them by name, put them on items and take them off.
-import { z } from 'zod'
 import { defineTool, type AgentToolContext } from './agent-tool'
 import { agentLabel } from './agent-records'
 import { emitLabelChange } from './tool-changes'
-import { colorWithDefault, iconField, idField, nameField, toolInput, wholeNumber } from './tool-fields'
+import { colorWithDefault, iconField, idField, nameField, queryField, toolInput, wholeNumber } from './tool-fields'
 import { ownedItem, ownedLabel } from './owned-records'
 
 /** filterLabels reads only this first page of the profile's labels by name. */
@@ -44,12 +43,7 @@ export const filterLabelsTool = defineTool({
   name: 'filterLabels',
   description: "List the profile's labels by name, optionally only those whose name contains a text, with ids, colours and usage counts.",
   inputSchema: toolInput({
-    query: z
-      .string({ error: 'query must be text' })
-      .trim()
-      .max(200, { error: 'query must be at most 200 characters' })
-      .optional()
-      .describe('Text the label name must contain, ignoring case; omit for all labels'),
+    query: queryField().describe('Text the label name must contain, ignoring case; omit for all labels'),
     limit: wholeNumber('limit', 1, 200).default(100).describe('Most labels to return'),
   }),
   annotations: { readOnlyHint: true },

@@ -4,7 +4,7 @@ import { maxSearchLabels, searchModes } from '@ipc/search-input'
 import { z } from 'zod'
 import { defineTool } from './agent-tool'
 import { agentSearchHit } from './agent-records'
-import { idField, optionalParentField, toolInput, wholeNumber } from './tool-fields'
+import { idField, optionalParentField, queryField, toolInput, wholeNumber } from './tool-fields'
 
 const queryRequired = 'query is required for text search'
 const labelsRequired = 'labelIds requires at least one label'
@@ -13,12 +13,7 @@ const searchInput = toolInput({
   mode: z
     .enum(searchModes, { error: 'mode must be text or labels' })
     .describe('Exactly one mode: "text" for a free-text query, "labels" for label ids'),
-  query: z
-    .string({ error: 'query must be text' })
-    .trim()
-    .max(200, { error: 'query must be at most 200 characters' })
-    .optional()
-    .describe('Free text to search for; needed only in text mode, never in labels mode'),
+  query: queryField().describe('Free text to search for; needed only in text mode, never in labels mode'),
   labelIds: z
     .array(idField('each labelIds entry'), { error: 'labelIds must be a list of label ids' })
     .max(maxSearchLabels, { error: `labelIds must hold at most ${maxSearchLabels} ids` })

@@ -33,6 +33,15 @@ export function colorWithDefault() {
   return colorField().default(defaultLabelColor)
 }
 
+/** Free text to look for, trimmed, of at most 200 characters; absent allowed. */
+export function queryField() {
+  return z
+    .string({ error: 'query must be text' })
+    .trim()
+    .max(200, { error: 'query must be at most 200 characters' })
+    .optional()
+}
+
 /** A whole number in `min..max`; `max` absent leaves it open. */
 export function wholeNumber(field: string, min: number, max?: number) {
   const range = max === undefined ? `of at least ${min}` : `from ${min} to ${max}`
