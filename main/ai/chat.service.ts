@@ -117,17 +117,11 @@ export class ChatService {
     if (given.length === 0) return errorResponse(400, 'messages must not be empty')
     const messages = await validatedMessages(given)
     if (messages instanceof Response) return messages
-    let apiKey: string | null = null
-    try {
-      const provider = await this.options.llmProviders.resolveActiveProvider()
-      if (!provider) return errorResponse(503, 'No active AI provider is configured.')
-      apiKey = provider.apiKey
+    return this.#withActiveProvider('[chat]', async (provider) => {
       const profileId = await this.options.activeProfile.resolve()
       if (!profileId) return errorResponse(503, 'No active Zindle profile.')
-      return await this.#streamTurn({ body, signal, messages, provider, profileId })
-    } catch (failure) {
-      return this.#failed('[chat]', failure, apiKey)
-    }
+      return this.#streamTurn({ body, signal, messages, provider, profileId })
+    })
   }
 
   /** POST /api/compact: an anchored summary of the conversation, one generation without tools. */
@@ -138,11 +132,7 @@ export class ChatService {
     if (given.length === 0 && !previousSummary) return errorResponse(400, 'Nothing to compact')
     const messages = await validatedMessages(given)
     if (messages instanceof Response) return messages
-    let apiKey: string | null = null
-    try {
-      const provider = await this.options.llmProviders.resolveActiveProvider()
-      if (!provider) return errorResponse(503, 'No active AI provider is configured.')
-      apiKey = provider.apiKey
+    return this.#withActiveProvider('[compact]', async (provider) => {
       const chatId = chatIdOf(body)
       const anthropic = this.resolveAnthropicRequest(provider)
       const model = this.createModel(provider, chatId, anthropic)
@@ -163,14 +153,21 @@ export class ChatService {
       if (!summary) return errorResponse(502, 'The provider returned an empty summary.')
       const reply: CompactResponse = { summary, usage: result.totalUsage, model: provider.model }
       return jsonResponse(200, reply)
-    } catch (failure) {
-      return this.#failed('[compact]', failure, apiKey)
-    }
+    })
   }
 
-  #failed(tag: string, failure: unknown, apiKey: string | null): Response {
-    logFailure(tag, 'request failed', failure, apiKey)
-    return errorResponse(500, redactSecret(failureMessage(failure), apiKey) || 'Unknown error')
+  /** Runs a request on the active provider; a failure answers 500 with the provider's key kept out of its text. */
+  async #withActiveProvider(tag: string, run: (provider: ResolvedProvider) => Promise<Response>): Promise<Response> {
+    let apiKey: string | null = null
+    try {
+      const provider = await this.options.llmProviders.resolveActiveProvider()
+      if (!provider) return errorResponse(503, 'No active AI provider is configured.')
+      apiKey = provider.apiKey
+      return await run(provider)
+    } catch (failure) {
+      logFailure(tag, 'request failed', failure, apiKey)
+      return errorResponse(500, redactSecret(failureMessage(failure), apiKey) || 'Unknown error')
+    }
   }
 
   async #streamTurn({ body, signal, messages, provider, profileId }: Turn): Promise<Response> {
