@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startPageServer, tableResolver, type PageServer } from '../../../tests/web/page-server'
-import { FetchError } from './fetch-error'
+import { fetchFailure } from './fetch-failure-fixture'
 import { fetchPage, type FetchPageOptions } from './fetch-page'
 
 let server: PageServer
@@ -17,16 +17,6 @@ beforeEach(() => {
 })
 
 const options = (extra: FetchPageOptions = {}): FetchPageOptions => ({ lookup, connect: server.connect, userAgent: 'Zindle/test', ...extra })
-
-async function failure(promise: Promise<unknown>): Promise<ReturnType<FetchError['toPayload']>> {
-  try {
-    await promise
-  } catch (error) {
-    if (error instanceof FetchError) return error.toPayload()
-    throw error
-  }
-  throw new Error('expected a FetchError')
-}
 
 /** Lets the server notice sockets the client closed. */
 async function connectionsAfterwards(): Promise<number> {
@@ -66,7 +56,7 @@ describe('fetchPage', () => {
 
   it('refuses a sixth redirect after six requests', async () => {
     server.handle = (_request, response) => response.writeHead(301, { location: '/again' }).end()
-    expect(await failure(fetchPage('https://site.example/start', options()))).toEqual({
+    expect(await fetchFailure(fetchPage('https://site.example/start', options()))).toEqual({
       code: 'TOO_MANY_REDIRECTS',
       message: 'Too many redirects.',
       url: 'https://site.example/again',
@@ -82,7 +72,7 @@ describe('fetchPage', () => {
     ['https://[oops/', { code: 'INVALID_URL', message: 'Redirect location is not a valid URL.', url: 'https://site.example/' }],
   ])('refuses a redirect to %s at the next hop', async (location, expected) => {
     server.handle = (_request, response) => response.writeHead(302, { location }).end()
-    expect(await failure(fetchPage('https://site.example/', options()))).toEqual(expected)
+    expect(await fetchFailure(fetchPage('https://site.example/', options()))).toEqual(expected)
     expect(server.requests).toHaveLength(1)
   })
 
@@ -92,7 +82,7 @@ describe('fetchPage', () => {
     [300, {}],
   ])('answers status %i as HTTP_ERROR with the status', async (status, headers) => {
     server.handle = (_request, response) => response.writeHead(status, headers).end('no')
-    expect(await failure(fetchPage('https://site.example/x', options()))).toEqual({
+    expect(await fetchFailure(fetchPage('https://site.example/x', options()))).toEqual({
       code: 'HTTP_ERROR',
       message: `Request failed with status ${status}.`,
       url: 'https://site.example/x',
@@ -107,7 +97,7 @@ describe('fetchPage', () => {
       response.writeHead(200, { 'content-length': '2000' })
       response.flushHeaders()
     }
-    expect(await failure(fetchPage('https://site.example/big', options({ maxBytes: 1000, timeoutMs: 5000 })))).toEqual({
+    expect(await fetchFailure(fetchPage('https://site.example/big', options({ maxBytes: 1000, timeoutMs: 5000 })))).toEqual({
       code: 'RESPONSE_TOO_LARGE',
       message: 'Response exceeds the size limit.',
       url: 'https://site.example/big',
@@ -125,7 +115,7 @@ describe('fetchPage', () => {
         response.write('x'.repeat(1000))
       }, 1)
     }
-    expect((await failure(fetchPage('https://site.example/stream', options({ maxBytes: 10_000 })))).code).toBe('RESPONSE_TOO_LARGE')
+    expect((await fetchFailure(fetchPage('https://site.example/stream', options({ maxBytes: 10_000 })))).code).toBe('RESPONSE_TOO_LARGE')
     expect(written).toBeLessThan(1_000_000)
   })
 
@@ -136,7 +126,7 @@ describe('fetchPage', () => {
     server.handle = (request, response) =>
       response.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/plain' }).end(request.url === '/bomb' ? bomb : small)
     expect((await fetchPage('https://site.example/small', options())).body.toString()).toBe('hello compressed')
-    expect(await failure(fetchPage('https://site.example/bomb', options()))).toEqual({
+    expect(await fetchFailure(fetchPage('https://site.example/bomb', options()))).toEqual({
       code: 'RESPONSE_TOO_LARGE',
       message: 'Response exceeds the size limit.',
       url: 'https://site.example/bomb',
@@ -153,23 +143,23 @@ describe('fetchPage', () => {
       }
       // Otherwise: never answers.
     }
-    expect(await failure(fetchPage('https://site.example/hang', options({ timeoutMs: 200 })))).toEqual({
+    expect(await fetchFailure(fetchPage('https://site.example/hang', options({ timeoutMs: 200 })))).toEqual({
       code: 'FETCH_TIMEOUT',
       message: 'Fetch timed out.',
       url: 'https://site.example/hang',
     })
-    expect((await failure(fetchPage('https://site.example/slow-body', options({ timeoutMs: 300 })))).code).toBe('FETCH_TIMEOUT')
+    expect((await fetchFailure(fetchPage('https://site.example/slow-body', options({ timeoutMs: 300 })))).code).toBe('FETCH_TIMEOUT')
 
     const cancel = new AbortController()
     setTimeout(() => cancel.abort(), 100)
-    expect(await failure(fetchPage('https://site.example/hang', options({ signal: cancel.signal })))).toEqual({
+    expect(await fetchFailure(fetchPage('https://site.example/hang', options({ signal: cancel.signal })))).toEqual({
       code: 'FETCH_ABORTED',
       message: 'Fetch was cancelled.',
       url: 'https://site.example/hang',
     })
-    expect((await failure(fetchPage('https://site.example/hang', options({ signal: AbortSignal.abort() })))).code).toBe('FETCH_ABORTED')
+    expect((await fetchFailure(fetchPage('https://site.example/hang', options({ signal: AbortSignal.abort() })))).code).toBe('FETCH_ABORTED')
 
-    const dropped = await failure(fetchPage('https://site.example/drop', options()))
+    const dropped = await fetchFailure(fetchPage('https://site.example/drop', options()))
     expect(dropped.code).toBe('FETCH_FAILED')
     expect(dropped.message).not.toBe('')
     expect(await connectionsAfterwards()).toBe(0)

@@ -2,22 +2,12 @@ import type { LookupAddress } from 'node:dns'
 import { buildConnector } from 'undici'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startPageServer, tableResolver, testCertificate, type PageServer } from '../../../tests/web/page-server'
-import { FetchError } from './fetch-error'
+import { fetchFailure } from './fetch-failure-fixture'
 import { fetchPage } from './fetch-page'
 import type { ConnectorFactory } from './network'
 import { pinnedLookup } from './pinned-dispatcher'
 import { resolvePublicAddresses } from './resolve-public'
 import { parseTestHosts } from './test-hosts'
-
-async function refusal(promise: Promise<unknown>) {
-  try {
-    await promise
-  } catch (error) {
-    if (error instanceof FetchError) return error.toPayload()
-    throw error
-  }
-  throw new Error('expected a FetchError')
-}
 
 describe('resolvePublicAddresses', () => {
   it('answers every address of a public name in the order the resolver gives', async () => {
@@ -43,7 +33,7 @@ describe('resolvePublicAddresses', () => {
     [{ 'mixed.example': [] }, 'DNS_ERROR', 'Could not resolve mixed.example.'],
     [{}, 'DNS_ERROR', 'Could not resolve mixed.example.'],
   ])('refuses the whole name for %j', async (table, code, message) => {
-    expect(await refusal(resolvePublicAddresses('https://mixed.example/', { lookup: tableResolver(table) }))).toEqual({
+    expect(await fetchFailure(resolvePublicAddresses('https://mixed.example/', { lookup: tableResolver(table) }))).toEqual({
       code,
       message,
       url: 'https://mixed.example/',
@@ -106,7 +96,7 @@ describe('pinned connections', () => {
     let calls = 0
     const lookup = tableResolver({ 'site.example': () => (++calls === 1 ? ['93.184.216.34'] : ['192.168.0.9']) })
     await fetchPage('https://site.example/', { lookup, connect: server.connect })
-    expect((await refusal(fetchPage('https://site.example/', { lookup, connect: server.connect }))).code).toBe('BLOCKED_PRIVATE_ADDRESS')
+    expect((await fetchFailure(fetchPage('https://site.example/', { lookup, connect: server.connect }))).code).toBe('BLOCKED_PRIVATE_ADDRESS')
   })
 })
 
@@ -143,10 +133,10 @@ describe('test host map', () => {
       expect(page.body.toString()).toBe('served pages.test')
       expect(lookup.calls).toEqual([])
 
-      expect((await refusal(fetchPage('https://127.0.0.1/', { lookup, connect: trustingConnector, testHosts }))).code).toBe('BLOCKED_PRIVATE_ADDRESS')
-      expect((await refusal(fetchPage('https://pages.test/away', { lookup, connect: trustingConnector, testHosts }))).code).toBe('BLOCKED_PRIVATE_ADDRESS')
-      expect((await refusal(fetchPage('http://pages.test/', { lookup, connect: trustingConnector, testHosts }))).code).toBe('BLOCKED_SCHEME')
-      expect((await refusal(fetchPage('https://other.test/', { lookup, connect: trustingConnector, testHosts }))).code).toBe('DNS_ERROR')
+      expect((await fetchFailure(fetchPage('https://127.0.0.1/', { lookup, connect: trustingConnector, testHosts }))).code).toBe('BLOCKED_PRIVATE_ADDRESS')
+      expect((await fetchFailure(fetchPage('https://pages.test/away', { lookup, connect: trustingConnector, testHosts }))).code).toBe('BLOCKED_PRIVATE_ADDRESS')
+      expect((await fetchFailure(fetchPage('http://pages.test/', { lookup, connect: trustingConnector, testHosts }))).code).toBe('BLOCKED_SCHEME')
+      expect((await fetchFailure(fetchPage('https://other.test/', { lookup, connect: trustingConnector, testHosts }))).code).toBe('DNS_ERROR')
     })
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startPageServer, tableResolver, type PageServer } from '../../../tests/web/page-server'
-import { FetchError } from './fetch-error'
+import { fetchFailure } from './fetch-failure-fixture'
 import { safeFetch, type SafeFetchOptions } from './safe-fetch'
 
 let server: PageServer
@@ -15,16 +15,6 @@ beforeEach(() => {
 })
 
 const options = (extra: SafeFetchOptions = {}): SafeFetchOptions => ({ lookup, connect: server.connect, userAgent: 'Zindle/test', ...extra })
-
-async function failure(promise: Promise<unknown>) {
-  try {
-    await promise
-  } catch (error) {
-    if (error instanceof FetchError) return error.toPayload()
-    throw error
-  }
-  throw new Error('expected a FetchError')
-}
 
 /** Redirects /redirect?status=N&to=URL, answers anything else with 200. */
 function redirectingServer() {
@@ -96,7 +86,7 @@ describe('safeFetch', () => {
   it('refuses a cross-origin redirect while sending a secret header, and follows one on the same origin', async () => {
     redirectingServer()
     const secret = options({ headers: { 'X-Api-Key': 'k' }, secretHeaders: ['x-api-key'] })
-    expect(await failure(safeFetch(redirect(302, 'https://other.example/steal'), secret))).toEqual({
+    expect(await fetchFailure(safeFetch(redirect(302, 'https://other.example/steal'), secret))).toEqual({
       code: 'SECRET_REDIRECT_BLOCKED',
       message: 'Refusing to follow a cross-origin redirect while sending a secret header.',
       url: redirect(302, 'https://other.example/steal'),
@@ -127,21 +117,21 @@ describe('safeFetch', () => {
 
   it('applies the policy to every hop and caps the body', async () => {
     redirectingServer()
-    expect((await failure(safeFetch(redirect(302, 'http://other.example/'), options()))).code).toBe('BLOCKED_SCHEME')
+    expect((await fetchFailure(safeFetch(redirect(302, 'http://other.example/'), options()))).code).toBe('BLOCKED_SCHEME')
     server.handle = (_request, response) => response.writeHead(200).end('x'.repeat(2000))
-    expect((await failure(safeFetch('https://site.example/', options({ maxBytes: 1000 })))).code).toBe('RESPONSE_TOO_LARGE')
+    expect((await fetchFailure(safeFetch('https://site.example/', options({ maxBytes: 1000 })))).code).toBe('RESPONSE_TOO_LARGE')
   })
 
   it('pauses the time-out while a hook waits on the user when asked to', async () => {
     redirectingServer()
     const slowHook = () => new Promise<void>((resolve) => setTimeout(resolve, 400))
     expect((await safeFetch('https://site.example/', options({ timeoutMs: 250, beforeRequest: slowHook, pauseTimeoutInBeforeRequest: true }))).status).toBe(200)
-    expect((await failure(safeFetch('https://site.example/', options({ timeoutMs: 250, beforeRequest: slowHook })))).code).toBe('FETCH_TIMEOUT')
+    expect((await fetchFailure(safeFetch('https://site.example/', options({ timeoutMs: 250, beforeRequest: slowHook })))).code).toBe('FETCH_TIMEOUT')
 
     const cancel = new AbortController()
     setTimeout(() => cancel.abort(), 50)
     expect(
-      (await failure(safeFetch('https://site.example/', options({ signal: cancel.signal, beforeRequest: slowHook, pauseTimeoutInBeforeRequest: true })))).code,
+      (await fetchFailure(safeFetch('https://site.example/', options({ signal: cancel.signal, beforeRequest: slowHook, pauseTimeoutInBeforeRequest: true })))).code,
     ).toBe('FETCH_ABORTED')
   })
 })

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startPageServer, tableResolver, type PageServer } from '../../../tests/web/page-server'
 import type { AgentToolContext } from '../tools/agent-tool'
 import { FetchError } from './fetch-error'
+import { fetchFailure } from './fetch-failure-fixture'
 import { createFetchUrlTool, fetchUrlInputSchema } from './fetch-url.tool'
 import { WebFetcher, type FetchUrlInput, type WebFetcherOptions } from './web-fetcher'
 
@@ -59,16 +60,6 @@ const fetcher = (extra: Partial<WebFetcherOptions> = {}) =>
   new WebFetcher({ userAgent: 'Zindle/test', lookup, connect: server.connect, ...extra })
 const input = (url: string, extra: Partial<FetchUrlInput> = {}): FetchUrlInput => ({ url, maxCharacters: 20_000, startIndex: 0, includeLinks: true, ...extra })
 
-async function failure(promise: Promise<unknown>) {
-  try {
-    await promise
-  } catch (error) {
-    if (error instanceof FetchError) return error.toPayload()
-    throw error
-  }
-  throw new Error('expected a FetchError')
-}
-
 describe('WebFetcher.loadPage', () => {
   it('reads an HTML page with the response fields added', async () => {
     const page = await fetcher().loadPage('https://site.example/article')
@@ -106,7 +97,7 @@ describe('WebFetcher.loadPage', () => {
     ['/binary', 'UNSUPPORTED_CONTENT_TYPE', 'Unsupported content type: unknown.'],
     ['/huge-html', 'RESPONSE_TOO_LARGE', 'HTML response exceeds the size limit.'],
   ])('refuses %s', async (path, code, message) => {
-    expect(await failure(fetcher().loadPage(`https://site.example${path}`))).toEqual({ code, message, url: `https://site.example${path}` })
+    expect(await fetchFailure(fetcher().loadPage(`https://site.example${path}`))).toEqual({ code, message, url: `https://site.example${path}` })
   })
 })
 
@@ -138,9 +129,9 @@ describe('WebFetcher.fetch', () => {
 
   it('refuses the ninth fetch even from the cache, counting a refused URL', async () => {
     const web = fetcher()
-    expect((await failure(web.fetch(input('http://site.example/plain')))).code).toBe('BLOCKED_SCHEME')
+    expect((await fetchFailure(web.fetch(input('http://site.example/plain')))).code).toBe('BLOCKED_SCHEME')
     for (let i = 0; i < 7; i++) await web.fetch(input('https://site.example:443/plain'))
-    expect(await failure(web.fetch(input('https://site.example/plain')))).toEqual({
+    expect(await fetchFailure(web.fetch(input('https://site.example/plain')))).toEqual({
       code: 'FETCH_BUDGET_EXCEEDED',
       message: 'This turn already made 8 fetches. Ask the user to narrow the request.',
     })
@@ -153,12 +144,12 @@ describe('WebFetcher.fetch', () => {
     await slice(0) // 50,000
     await slice(50_000) // 60,000
     await slice(0) // 110,000
-    expect(await failure(slice(0))).toEqual({
+    expect(await fetchFailure(slice(0))).toEqual({
       code: 'FETCH_BUDGET_EXCEEDED',
       message: 'Fetched content exceeds the per-turn character budget. Ask the user to narrow the request.',
     })
     expect((await slice(0, 10_000)).markdown).toHaveLength(10_000) // exactly 120,000
-    expect((await failure(slice(0, 1_000))).code).toBe('FETCH_BUDGET_EXCEEDED')
+    expect((await fetchFailure(slice(0, 1_000))).code).toBe('FETCH_BUDGET_EXCEEDED')
   })
 
   it('keeps the links in the cache when they were not asked for', async () => {
@@ -177,7 +168,7 @@ describe('WebFetcher.fetch', () => {
 
     delayMs = 0
     failNext = 1
-    expect(await failure(web.fetch(input('https://site.example/article')))).toMatchObject({ code: 'HTTP_ERROR', status: 503 })
+    expect(await fetchFailure(web.fetch(input('https://site.example/article')))).toMatchObject({ code: 'HTTP_ERROR', status: 503 })
     expect((await web.fetch(input('https://site.example/article'))).status).toBe(200)
     expect(server.requests).toHaveLength(3)
   })
@@ -198,7 +189,7 @@ describe('WebFetcher.fetch', () => {
     const cancel = new AbortController()
     delayMs = 5_000
     setTimeout(() => cancel.abort(), 50)
-    expect((await failure(fetcher({ signal: cancel.signal }).fetch(input('https://site.example/plain')))).code).toBe('FETCH_ABORTED')
+    expect((await fetchFailure(fetcher({ signal: cancel.signal }).fetch(input('https://site.example/plain')))).code).toBe('FETCH_ABORTED')
   })
 })
 
