@@ -14,6 +14,7 @@ import { startFakeLlm, type FakeLlmServer } from '../fakes/fake-llm'
 import { loopbackCertificateFile, startFakeNotion, type FakeNotion } from '../fakes/fake-notion'
 import { startPageServer, testCertificateFile, type PageServer } from '../web/page-server'
 import { okData } from './bridge-call'
+import { createFirstProfile } from './first-steps'
 import { freePort, startApp, type RunningApp } from './harness'
 
 const fixtures = join(import.meta.dirname, 'fixtures')
@@ -57,10 +58,7 @@ export async function startAgentApp(): Promise<AgentApp> {
     },
   })
   const page = app.page
-  const form = page.getByRole('dialog', { name: 'create your first profile' })
-  await form.getByPlaceholder('e.g. personal').fill('personal')
-  await form.getByRole('button', { name: 'create profile' }).click()
-  await page.locator('.app-shell').waitFor()
+  await createFirstProfile(page)
   const profiles = await okData<Array<{ id: string }>>(page, 'listProfiles', 'LIST_PROFILES_REPLY')
   if (!(await okData(page, 'getSettings', 'GET_SETTINGS_REPLY'))) {
     await okData(page, 'createSettings', 'CREATE_SETTINGS_REPLY', { client: {}, defaultProfileId: profiles[0].id })
@@ -108,6 +106,23 @@ export function pushesOf(page: Page, channel: string): Promise<any[]> {
 export async function useProvider(page: Page, fields: { name: string; baseUrl: string; model: string }): Promise<void> {
   const provider = await okData<{ id: string }>(page, 'createLlmProvider', 'CREATE_LLM_PROVIDER_REPLY', { ...fields, contextWindow: 128_000 })
   await okData(page, 'updateAgentSettings', 'UPDATE_AGENT_SETTINGS_REPLY', { activeProviderId: provider.id })
+}
+
+/** Opens the right panel on its AI tab, as a person does to chat. */
+export async function openChatTab(page: Page): Promise<void> {
+  await page.locator('.right-panel .v-sidebar-toggle').click()
+  await page.locator('.right-panel').getByRole('button', { name: 'AI', exact: true }).click()
+}
+
+/** The agent app with the fake OpenAI-compatible provider active and the chat open. */
+export async function startChattingAgentApp(): Promise<AgentApp> {
+  const agent = await startAgentApp()
+  await useProvider(agent.page, { name: 'fake openai', baseUrl: agent.llm.url, model: 'fake-model' })
+  // A new page load reads the provider and the settings it was made active in.
+  await agent.page.reload()
+  await agent.page.locator('.app-shell').waitFor()
+  await openChatTab(agent.page)
+  return agent
 }
 
 export interface ChatTurn {

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { Client } from '@modelcontextprotocol/sdk/client/index.js'
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startAgentApp, type AgentApp } from './agent-app'
+import { openChatTab, startAgentApp, type AgentApp } from './agent-app'
 import { okData } from './bridge-call'
 
 let agent: AgentApp
@@ -19,8 +19,7 @@ beforeAll(async () => {
   agent = await startAgentApp()
   folder = mkdtempSync(join(tmpdir(), 'zindle-grant-'))
   await agent.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(agent.app.url).origin })
-  await agent.page.locator('.right-panel .v-sidebar-toggle').click()
-  await agent.page.locator('.right-panel').getByRole('button', { name: 'AI', exact: true }).click()
+  await openChatTab(agent.page)
 }, 90_000)
 
 afterAll(async () => {

@@ -3,18 +3,13 @@
 // "/step", and the conversation compacted with "/compact".
 import type { Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startAgentApp, useProvider, type AgentApp } from './agent-app'
+import { startChattingAgentApp, type AgentApp } from './agent-app'
 import { okData } from './bridge-call'
 
 let agent: AgentApp
 
 beforeAll(async () => {
-  agent = await startAgentApp()
-  await useProvider(agent.page, { name: 'fake openai', baseUrl: agent.llm.url, model: 'fake-model' })
-  await agent.page.reload()
-  await agent.page.locator('.app-shell').waitFor()
-  await agent.page.locator('.right-panel .v-sidebar-toggle').click()
-  await agent.page.locator('.right-panel').getByRole('button', { name: 'AI', exact: true }).click()
+  agent = await startChattingAgentApp()
 }, 90_000)
 
 afterAll(async () => {

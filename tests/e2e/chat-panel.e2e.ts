@@ -4,18 +4,12 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startAgentApp, useProvider, type AgentApp } from './agent-app'
+import { startChattingAgentApp, type AgentApp } from './agent-app'
 
 let agent: AgentApp
 
 beforeAll(async () => {
-  agent = await startAgentApp()
-  await useProvider(agent.page, { name: 'fake openai', baseUrl: agent.llm.url, model: 'fake-model' })
-  // A new page load reads the provider and the settings it was made active in.
-  await agent.page.reload()
-  await agent.page.locator('.app-shell').waitFor()
-  await agent.page.locator('.right-panel .v-sidebar-toggle').click()
-  await agent.page.locator('.right-panel').getByRole('button', { name: 'AI', exact: true }).click()
+  agent = await startChattingAgentApp()
 }, 90_000)
 
 afterAll(async () => {

@@ -1,17 +1,10 @@
 // The explorer tree over the real main process: the root menu, creating dens and sparks,
 // the keyboard, and deleting after typing the name.
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createFirstProfile } from './first-steps'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp
-
-async function createFirstProfile(page: Page): Promise<void> {
-  const form = page.getByRole('dialog', { name: 'create your first profile' })
-  await form.getByPlaceholder('e.g. personal').fill('personal')
-  await form.getByRole('button', { name: 'create profile' }).click()
-  await page.locator('.app-shell').waitFor()
-}
 
 const tree = () => app.page.getByRole('tree', { name: 'Dens and sparks' })
 const row = (name: string) => app.page.getByRole('treeitem', { name, exact: true })

@@ -2,6 +2,7 @@
 // window reloads, since the layout lives in the window's local storage.
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
+import { createFirstProfile } from './first-steps'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp | null = null
@@ -10,13 +11,6 @@ afterEach(async () => {
   await app?.close()
   app = null
 })
-
-async function createFirstProfile(page: Page) {
-  const form = page.getByRole('dialog', { name: 'create your first profile' })
-  await form.getByPlaceholder('e.g. personal').fill('personal')
-  await form.getByRole('button', { name: 'create profile' }).click()
-  await page.locator('.app-shell').waitFor()
-}
 
 const widthOf = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!.width
 

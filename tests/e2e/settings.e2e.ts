@@ -2,6 +2,7 @@
 // a shortcut recorded and then used, the storage figures, and the capsule buttons' answers.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createFirstProfile } from './first-steps'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp
@@ -23,10 +24,7 @@ async function showSection(label: string) {
 beforeAll(async () => {
   app = await startApp()
   page = app.page
-  const form = page.getByRole('dialog', { name: 'create your first profile' })
-  await form.getByPlaceholder('e.g. personal').fill('personal')
-  await form.getByRole('button', { name: 'create profile' }).click()
-  await page.locator('.app-shell').waitFor()
+  await createFirstProfile(page)
 })
 
 afterAll(async () => {

@@ -9,6 +9,7 @@ import { databasePath } from '../../main/database/paths'
 import { startTestRelay, type TestRelay } from '../relay/test-relay'
 import { okData as data } from './bridge-call'
 import { createFakeTools, type FakeTools } from './fake-tools'
+import { createFirstProfile } from './first-steps'
 import { startApp, type RunningApp } from './harness'
 
 let relay: TestRelay
@@ -48,10 +49,7 @@ beforeAll(async () => {
   app = await startApp({ env: { ...tools.env, ZINDLE_RELAY_URL: relay.url } })
   page = app.page
   await page.setViewportSize({ width: 1280, height: 800 })
-  const form = page.getByRole('dialog', { name: 'create your first profile' })
-  await form.getByPlaceholder('e.g. personal').fill('A')
-  await form.getByRole('button', { name: 'create profile' }).click()
-  await page.locator('.app-shell').waitFor()
+  await createFirstProfile(page, 'A')
   profileA = (await data<{ id: string }[]>(page, 'listProfiles', 'LIST_PROFILES_REPLY'))[0].id
   profileB = (await data<{ id: string }>(page, 'createProfile', 'CREATE_PROFILE_REPLY', { name: 'B', color: '#5bc8e8' })).id
   await page.reload()

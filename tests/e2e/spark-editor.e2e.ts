@@ -2,6 +2,7 @@
 // conflict with a change written elsewhere through the conflict banner.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callBridge as call } from './bridge-call'
+import { createFirstProfile, createSparkInEmptyTree } from './first-steps'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp
@@ -17,15 +18,8 @@ async function storedContent(id: string): Promise<string> {
 beforeAll(async () => {
   app = await startApp()
   const page = app.page
-  const form = page.getByRole('dialog', { name: 'create your first profile' })
-  await form.getByPlaceholder('e.g. personal').fill('personal')
-  await form.getByRole('button', { name: 'create profile' }).click()
-  await page.locator('.app-shell').waitFor()
-  await page.getByText('right click here to start by creating a den or a spark').click({ button: 'right' })
-  await page.getByRole('menuitem', { name: 'create spark', exact: true }).click()
-  const dialog = page.getByRole('dialog', { name: 'create spark' })
-  await dialog.getByPlaceholder('e.g. refactor the tree').fill('notes')
-  await dialog.getByRole('button', { name: 'create spark' }).click()
+  await createFirstProfile(page)
+  await createSparkInEmptyTree(page, 'notes')
   await editor().waitFor()
 })
 

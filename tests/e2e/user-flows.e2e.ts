@@ -2,6 +2,7 @@
 // must show in the others at once, and the page must stay free of console errors throughout.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createFirstProfile } from './first-steps'
 import { launchApp, launchChromium, type AppProcess } from './harness'
 
 let app: AppProcess
@@ -20,10 +21,7 @@ beforeAll(async () => {
   page.on('pageerror', (error) => consoleErrors.push(String(error)))
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.goto(url)
-  const form = page.getByRole('dialog', { name: 'create your first profile' })
-  await form.getByPlaceholder('e.g. personal').fill('personal')
-  await form.getByRole('button', { name: 'create profile' }).click()
-  await page.locator('.app-shell').waitFor()
+  await createFirstProfile(page)
 })
 
 afterAll(async () => {
@@ -111,10 +109,7 @@ describe('one profile used end to end', () => {
     await confirm.getByRole('textbox').fill('personal')
     await confirm.getByRole('button', { name: 'delete profile' }).click()
 
-    const form = page.getByRole('dialog', { name: 'create your first profile' })
-    await form.getByPlaceholder('e.g. personal').fill('fresh start')
-    await form.getByRole('button', { name: 'create profile' }).click()
-    await page.locator('.app-shell').waitFor()
+    await createFirstProfile(page, 'fresh start')
     await page.getByText('right click here to start by creating a den or a spark').waitFor()
     expect(await page.getByRole('dialog').count()).toBe(0)
   })

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callBridge } from './bridge-call'
+import { createFirstProfile, createSparkInEmptyTree } from './first-steps'
 import { freePort, startApp, type RunningApp } from './harness'
 
 const replacedSentence = 'This window was opened again elsewhere; reload to continue here.'
@@ -74,15 +75,8 @@ describe('two pages on one window address', () => {
 
   beforeAll(async () => {
     const page = first()
-    const form = page.getByRole('dialog', { name: 'create your first profile' })
-    await form.getByPlaceholder('e.g. personal').fill('personal')
-    await form.getByRole('button', { name: 'create profile' }).click()
-    await page.locator('.app-shell').waitFor()
-    await page.getByText('right click here to start by creating a den or a spark').click({ button: 'right' })
-    await page.getByRole('menuitem', { name: 'create spark', exact: true }).click()
-    const dialog = page.getByRole('dialog', { name: 'create spark' })
-    await dialog.getByPlaceholder('e.g. refactor the tree').fill('notes')
-    await dialog.getByRole('button', { name: 'create spark' }).click()
+    await createFirstProfile(page)
+    await createSparkInEmptyTree(page, 'notes')
     await editor(page).click()
     await page.keyboard.type('typed before the second page came')
     await page.locator('.main-header-save:not([disabled])').waitFor()
