@@ -14,26 +14,12 @@ import { useSettingsUiStore } from '../stores/settingsUi'
 import type { ChatConversation } from './chat-conversation'
 import ChatPanel from './ChatPanel.vue'
 import { exampleNoProviderNote } from './example-workspace'
+import { provider } from './testing/ai-main'
 
 const openCodeGo = getProviderPreset(ProviderKind.OPENCODE_GO)
 let fake: FakeDesktopApi
 let wrapper: VueWrapper | null = null
 let record: Settings
-
-function provider(id: string, fields: Partial<LlmProvider> = {}): LlmProvider {
-  return {
-    id,
-    name: `provider ${id}`,
-    protocol: 'openai-chat',
-    baseUrl: 'http://127.0.0.1:1/v1',
-    model: 'local-7b',
-    contextWindow: 100_000,
-    hasApiKey: false,
-    createdAt: '',
-    updatedAt: '',
-    ...fields,
-  } as LlmProvider
-}
 
 function savedPrompt(id: string, title: string, content: string): SavedPrompt {
   return { id, profileId: 'profile', title, content, createdAt: '', updatedAt: '' }
