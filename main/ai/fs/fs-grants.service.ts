@@ -1,9 +1,10 @@
 // The agent's file access under the user's grants: deny by default, saved grants first, then
 // the conversation's own approvals, then a prompt in the interface that a time-out denies.
 import { homedir } from 'node:os'
-import type { FsAccessDecision, FsAccessLevel } from '@ipc/data'
+import type { FsAccessLevel } from '@ipc/data'
 import { fsPromptTimeoutMs, type FsAccessRequest, type FsAccessResponse } from '@ipc/fs-access'
 import type { FsLevels } from '@ipc/fs-capability'
+import type { FsAccessLogInput } from '@ipc/inputs/fs-capability'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import { levelsFor, matchGrant } from './grant-match'
 import { foldPathCase, isPathInside, pathsCaseInsensitive, realpathOfNearestAncestor, resolveUserPath } from './grant-paths'
@@ -43,18 +44,6 @@ export interface FsPromptQuery {
 }
 
 export type FsPromptAnswer = Pick<FsAccessResponse, 'decision' | 'remember' | 'levels'>
-
-export interface FsAccessRecord {
-  conversationId: string
-  profileId: string
-  tool: string
-  pathResolved: string
-  pathDisplay: string
-  level: FsAccessLevel
-  decision: FsAccessDecision
-  bytesReturned?: number | null
-  truncated?: boolean | null
-}
 
 interface WaitingPrompt {
   request: FsAccessRequest
@@ -194,7 +183,7 @@ export class FsGrantsService {
   }
 
   /** Writes the entry and announces it; a failure is swallowed, since logging must not fail an access. */
-  async logAccess(record: FsAccessRecord): Promise<void> {
+  async logAccess(record: FsAccessLogInput): Promise<void> {
     try {
       const entry = await this.gateway.logFsAccess({
         ...record,
