@@ -10,20 +10,16 @@ import {
   twoHalves,
   wordPieces,
   type FakeToolCall,
+  type ScriptedFailure,
   type ScriptedLlmServer,
 } from './scripted-llm-server'
 
-export interface FakeAnthropicReply {
+/** A hang sends message_start, then nothing. */
+export interface FakeAnthropicReply extends ScriptedFailure {
   thinking?: string
   text?: string
   toolUses?: FakeToolCall[]
   usage?: { inputTokens: number; outputTokens: number }
-  /** Answer with this status and an Anthropic-style error body instead of a message. */
-  status?: number
-  errorMessage?: string
-  /** "hang": message_start, then nothing until the server closes; "drop": one event, then the
-   * socket is destroyed; "bad-body": an event whose data is not JSON. */
-  fault?: 'hang' | 'drop' | 'bad-body'
 }
 
 export type FakeAnthropicServer = ScriptedLlmServer<FakeAnthropicReply>

@@ -9,22 +9,18 @@ import {
   twoHalves,
   wordPieces,
   type FakeToolCall,
+  type ScriptedFailure,
   type ScriptedLlmServer,
 } from './scripted-llm-server'
 
 export type { RecordedLlmRequest } from './recording-server'
 export type { FakeToolCall } from './scripted-llm-server'
 
-export interface FakeLlmReply {
+/** A hang sends the headers only. */
+export interface FakeLlmReply extends ScriptedFailure {
   text?: string
   toolCalls?: FakeToolCall[]
   usage?: { promptTokens: number; completionTokens: number }
-  /** Answer with this status and an OpenAI-style error body instead of a completion. */
-  status?: number
-  errorMessage?: string
-  /** "hang": headers, then nothing until the server closes; "drop": one chunk, then the socket
-   * is destroyed; "bad-body": a stream event whose data is not JSON. */
-  fault?: 'hang' | 'drop' | 'bad-body'
 }
 
 export type FakeLlmServer = ScriptedLlmServer<FakeLlmReply>

@@ -10,6 +10,16 @@ export interface FakeToolCall {
   id?: string
 }
 
+/** The failures a scripted reply can stand for instead of an answer. */
+export interface ScriptedFailure {
+  /** Answer with this status and the provider's own error body instead of a reply. */
+  status?: number
+  errorMessage?: string
+  /** "hang": the stream starts, then nothing until the server closes; "drop": one event, then
+   * the socket is destroyed; "bad-body": an event whose data is not JSON. */
+  fault?: 'hang' | 'drop' | 'bad-body'
+}
+
 export interface ScriptedLlmServer<Reply> {
   /** The base address a provider is configured with, ending in "/v1". */
   url: string
