@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { aliases, projectRoot } from './config/aliases.ts'
 import { chatServiceCommands } from './tests/fakes/chat-service-commands.ts'
+import { mediaCommands } from './tests/fakes/media-commands.ts'
 
 const chromiumArgs = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
@@ -21,7 +22,7 @@ export default defineConfig({
       enabled: true,
       headless: true,
       screenshotFailures: false,
-      commands: chatServiceCommands,
+      commands: { ...chatServiceCommands, ...mediaCommands },
       provider: playwright({
         launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: chromiumArgs },
       }),
