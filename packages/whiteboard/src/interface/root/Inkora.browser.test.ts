@@ -109,6 +109,11 @@ describe('Inkora settings', () => {
     expect(editor.gridSize).toBe(8)
     await wrapper.setProps({ grid: false })
     expect(editor.gridSize).toBeNull()
+    await wrapper.setProps({ grid: 12 })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await wrapper.setProps({ grid: -4 })
+    expect(editor.gridSize).toBeNull()
+    expect(warn.mock.calls[0][0]).toBe('[inkora] ignoring the grid step -4; the grid is off')
   })
 
   it('touches no storage without persistence, and flush does nothing', () => {
