@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DataError } from '@ipc/data'
 import { RelayApiError } from '@ipc/relay-error'
 import { replyError, replyOk, replyRelayError } from './ipc-reply'
@@ -24,12 +24,30 @@ describe('reply functions', () => {
   it.each([
     ['a DataError keeps its code', new DataError('NOT_FOUND', 'Artifact a1 not found'), { status: 'ERROR', code: 'NOT_FOUND', message: 'Artifact a1 not found' }],
     ['a plain failure has no code', new Error('DataChange requires a profileId'), { status: 'ERROR', message: 'DataChange requires a profileId' }],
-    ['a thrown text', 'bad', { status: 'ERROR', message: 'bad' }],
-    ['a failure without message', {}, { status: 'ERROR', message: 'Unknown error' }],
   ])('replyError: %s', (_case, failure, expected) => {
     const { event, replies } = capture()
     replyError(event, 'DELETE_ARTIFACT_REPLY', failure)
     expect(replies).toEqual([['DELETE_ARTIFACT_REPLY', expected]])
+  })
+
+  it.each([
+    ['a driver error', Object.assign(new Error('NOT NULL constraint failed: Den.color'), { code: 'SQLITE_CONSTRAINT_NOTNULL' })],
+    ['an engine error', new TypeError("Cannot destructure property 'color' of 'input' as it is null.")],
+    ['a stack overflow', new RangeError('Maximum call stack size exceeded')],
+    ['a system error', Object.assign(new Error("ENOENT: no such file or directory, open '/x'"), { code: 'ENOENT', errno: -2, syscall: 'open' })],
+    ['a thrown text', 'bad'],
+    ['a failure without message', {}],
+  ])('replyError: %s is logged and answered in plain words', (_case, failure) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { event, replies } = capture()
+    replyError(event, 'DELETE_ARTIFACT_REPLY', failure, 'deleting the artifact')
+    replyError(event, 'DELETE_ARTIFACT_REPLY', failure)
+    expect(replies).toEqual([
+      ['DELETE_ARTIFACT_REPLY', { status: 'ERROR', message: 'Something went wrong while deleting the artifact.' }],
+      ['DELETE_ARTIFACT_REPLY', { status: 'ERROR', message: 'Something went wrong while answering the request.' }],
+    ])
+    expect(logged).toHaveBeenCalledWith('[ipc] DELETE_ARTIFACT_REPLY failed unexpectedly:', failure)
+    logged.mockRestore()
   })
 
   it('replyRelayError sends relayCode and no code for a relay failure, and falls back to replyError', () => {

@@ -95,6 +95,13 @@ describe('create and update', () => {
     expect(storedCiphertext(created.id)).toBeNull()
   })
 
+  it('clears the stored key on an update whose key is null, as the provider form sends it', async () => {
+    const created = await service.create(input({ apiKey: secretKey }))
+    const cleared = await service.update({ id: created.id, name: 'Renamed', apiKey: null })
+    expect(cleared).toMatchObject({ name: 'Renamed', hasApiKey: false })
+    expect(storedCiphertext(created.id)).toBeNull()
+  })
+
   it('checks and writes only the fields an update gives', async () => {
     const created = await service.create(input())
     const updated = await service.update({ id: created.id, baseUrl: '  http://localhost:8080/v1 ' })

@@ -6,8 +6,8 @@ import { DataError } from '@ipc/data'
 import type { AgentSettingsUpdate, LlmProviderInput, LlmProviderUpdateInput } from '@ipc/inputs/llm-provider'
 import type { LlmProvider, Settings } from '@ipc/records'
 import type { DataGateway } from '@main/gateway/data-gateway'
+import { assertAgentPromptLength } from '@ipc/settings-rules'
 import {
-  assertAgentPromptLength,
   validateContextWindow,
   validateProviderEndpoint,
   validateProviderModel,
@@ -71,7 +71,7 @@ export class LlmProviderService {
     return this.#gateway.createLlmProvider({ ...fields, apiKeyCiphertext })
   }
 
-  /** Only the given fields are checked and written; without `apiKey` the stored key stays, a blank one removes it. */
+  /** Only the given fields are checked and written; without `apiKey` the stored key stays, null or a blank one removes it. */
   async update(input: LlmProviderUpdateInput): Promise<LlmProvider> {
     const fields = {
       id: input.id,
@@ -81,8 +81,8 @@ export class LlmProviderService {
       model: isGiven(input.model) ? validateProviderModel(input.model) : undefined,
       contextWindow: isGiven(input.contextWindow) ? validateContextWindow(input.contextWindow) : undefined,
     }
-    if (typeof input.apiKey !== 'string') return this.#gateway.updateLlmProvider(fields)
-    const key = input.apiKey.trim()
+    if (input.apiKey !== null && typeof input.apiKey !== 'string') return this.#gateway.updateLlmProvider(fields)
+    const key = input.apiKey?.trim() ?? ''
     const apiKeyCiphertext = key ? await this.#secrets.encrypt(key) : null
     return this.#gateway.updateLlmProvider({ ...fields, apiKeyCiphertext })
   }

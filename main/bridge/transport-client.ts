@@ -88,7 +88,7 @@ export function createTransportClient(socket: PageSocket): TransportClient {
       }
       const tag = ++lastTag
       if (isRequestChannel(channel)) awaitedTag.set(replyChannelOf(channel), tag)
-      write({ t: 'send', channel, args, tag })
+      write({ t: 'send', channel, tag, args })
     },
     reportRefused(kind, url) {
       if (!replaced) write({ t: kind, url })

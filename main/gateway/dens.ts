@@ -11,6 +11,7 @@ import type { ItemRow } from '@ipc/tables'
 import type { GatewayFrame } from './frame'
 import { itemOfTypeOrThrow, readDenDetail } from './routines/items'
 import { insertItem } from './routines/new-item'
+import { withCheckedFields } from './routines/record-fields'
 import { deleteSubtree } from './routines/subtree'
 import { assertNoCycle, assertParent } from './routines/tree'
 
@@ -18,7 +19,8 @@ function denOrThrow(db: DatabaseHandle, id: string): Promise<ItemRow> {
   return itemOfTypeOrThrow(db, id, ItemType.DEN)
 }
 
-export function createDen(frame: GatewayFrame, input: CreateDenInput): Promise<DenDetail> {
+export async function createDen(frame: GatewayFrame, given: CreateDenInput): Promise<DenDetail> {
+  const input = withCheckedFields(given, { required: ['name', 'color', 'view'], optional: ['icon'] })
   const { color, view } = input
   return frame.transaction(async (trx) => {
     const item = await insertItem(trx, ItemType.DEN, input)
@@ -28,8 +30,8 @@ export function createDen(frame: GatewayFrame, input: CreateDenInput): Promise<D
 }
 
 /** Renames, recolours, switches the view of or moves a den; a move takes the whole subtree along. */
-export function updateDen(frame: GatewayFrame, input: UpdateDenInput): Promise<DenDetail> {
-  const { id, name, icon, parentId, color, view } = input
+export async function updateDen(frame: GatewayFrame, input: UpdateDenInput): Promise<DenDetail> {
+  const { id, name, icon, parentId, color, view } = withCheckedFields(input, { optional: ['name', 'icon', 'color', 'view'] })
   return frame.transaction(async (trx) => {
     const den = await denOrThrow(trx, id)
     const moves = parentId !== undefined && parentId !== den.parent_id

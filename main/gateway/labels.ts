@@ -12,9 +12,11 @@ import { updateLabelQuery } from '@ipc/queries/update.label.query'
 import type { Label } from '@ipc/records'
 import type { GatewayFrame } from './frame'
 import { guardUnique, notFound } from './routines/guards'
+import { withCheckedFields } from './routines/record-fields'
 
 /** The new label; its usage counts read 0. */
-export async function createLabel(frame: GatewayFrame, input: CreateLabelInput): Promise<Label> {
+export async function createLabel(frame: GatewayFrame, given: CreateLabelInput): Promise<Label> {
+  const input = withCheckedFields(given, { required: ['name', 'color'], optional: ['icon'] })
   const { profileId, name, color } = input
   const row = await guardUnique(
     createLabelQuery.runWith({ id: randomUUID(), profile_id: profileId, name, icon: input.icon ?? null, color }, frame.client),
@@ -24,7 +26,7 @@ export async function createLabel(frame: GatewayFrame, input: CreateLabelInput):
 
 /** Writes the present fields; the returned label's usage counts read 0 (callers reload the list). */
 export async function updateLabel(frame: GatewayFrame, input: UpdateLabelInput): Promise<Label> {
-  const { id, name, icon, color } = input
+  const { id, name, icon, color } = withCheckedFields(input, { optional: ['name', 'icon', 'color'] })
   const row = await guardUnique(notFound(updateLabelQuery.runWith({ id, name, icon, color }, frame.client), `Label ${id}`))
   return labelMapper(row)
 }

@@ -12,6 +12,7 @@ import { updateProfileQuery } from '@ipc/queries/update.profile.query'
 import type { Profile } from '@ipc/records'
 import type { GatewayFrame } from './frame'
 import { guardUnique, notFound } from './routines/guards'
+import { withCheckedFields } from './routines/record-fields'
 
 /** Profiles by name; `take` defaults to 50 and is held within 1..100. */
 export async function listProfiles(frame: GatewayFrame, take?: number): Promise<Profile[]> {
@@ -25,7 +26,8 @@ export async function getProfile(frame: GatewayFrame, id: string): Promise<Profi
   return row ? profileMapper(row) : null
 }
 
-export async function createProfile(frame: GatewayFrame, input: CreateProfileInput): Promise<Profile> {
+export async function createProfile(frame: GatewayFrame, given: CreateProfileInput): Promise<Profile> {
+  const input = withCheckedFields(given, { required: ['name', 'color'], optional: ['icon'] })
   const row = await guardUnique(
     createProfileQuery.runWith({ id: randomUUID(), name: input.name, icon: input.icon ?? null, color: input.color }, frame.client),
   )
@@ -33,7 +35,7 @@ export async function createProfile(frame: GatewayFrame, input: CreateProfileInp
 }
 
 export async function updateProfile(frame: GatewayFrame, input: UpdateProfileInput): Promise<Profile> {
-  const { id, name, icon, color } = input
+  const { id, name, icon, color } = withCheckedFields(input, { optional: ['name', 'icon', 'color'] })
   const row = await guardUnique(
     notFound(updateProfileQuery.runWith({ id, name, icon, color }, frame.client), `Profile ${id}`),
   )

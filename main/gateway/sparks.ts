@@ -11,6 +11,7 @@ import type { ItemRow } from '@ipc/tables'
 import type { GatewayFrame } from './frame'
 import { itemOfTypeOrThrow, readSparkDetail } from './routines/items'
 import { insertItem } from './routines/new-item'
+import { withCheckedFields } from './routines/record-fields'
 import { deleteSubtree } from './routines/subtree'
 import { assertParent } from './routines/tree'
 
@@ -26,7 +27,8 @@ async function assertUnchanged(db: DatabaseHandle, id: string, expectedContent: 
   if (!spark || spark.content !== expectedContent) throw new DataError('CONFLICT', sparkConflictMessage)
 }
 
-export function createSpark(frame: GatewayFrame, input: CreateSparkInput): Promise<SparkDetail> {
+export async function createSpark(frame: GatewayFrame, given: CreateSparkInput): Promise<SparkDetail> {
+  const input = withCheckedFields(given, { required: ['name', 'content'], optional: ['icon'] })
   const { content } = input
   return frame.transaction(async (trx) => {
     const item = await insertItem(trx, ItemType.SPARK, input)
@@ -39,8 +41,8 @@ export function createSpark(frame: GatewayFrame, input: CreateSparkInput): Promi
  * Writes the present fields. With `expectedContent` the save is refused when the stored content
  * differs, even when nothing else is given; the test and the write see the same state.
  */
-export function updateSpark(frame: GatewayFrame, input: UpdateSparkInput): Promise<SparkDetail> {
-  const { id, name, icon, parentId, content, expectedContent } = input
+export async function updateSpark(frame: GatewayFrame, input: UpdateSparkInput): Promise<SparkDetail> {
+  const { id, name, icon, parentId, content, expectedContent } = withCheckedFields(input, { optional: ['name', 'icon', 'content'] })
   return frame.transaction(async (trx) => {
     const spark = await sparkOrThrow(trx, id)
     if (expectedContent !== undefined) await assertUnchanged(trx, id, expectedContent)

@@ -1,7 +1,9 @@
 // One handler for each request and one-way channel, registered once at start-up before any
 // window exists.
+import type { z } from 'zod'
 import { oneWayChannels, requestChannels, type OneWayChannel, type RequestChannel } from '@ipc/channels'
 import type { OneWayPayload, RequestPayload } from '@ipc/contract'
+import { requestSchemas, type RequestSchemas } from '@ipc/request-schemas'
 import type { IpcRegistry } from '@main/shell/ipc-registry'
 import { artifactRecordRoutes } from './artifact-record.routes'
 import { artifactRunRoutes } from './artifact-run.routes'
@@ -16,7 +18,7 @@ import { oneWayRoutes } from './one-way.routes'
 import { profileRoutes } from './profile.routes'
 import { relayRoutes } from './relay.routes'
 import {
-  answerRequest,
+  answerCheckedRequest,
   runOneWay,
   type HandlerShell,
   type OneWayRoute,
@@ -41,14 +43,20 @@ export function createRequestRoutes(): RequestRoutes {
   }
 }
 
-export function registerIpcHandlers(ipc: Pick<IpcRegistry, 'on'>, context: HandlerContext, shell: HandlerShell): void {
+/** `schemas` is replaceable only so that a benchmark can measure what the checks cost. */
+export function registerIpcHandlers(
+  ipc: Pick<IpcRegistry, 'on'>,
+  context: HandlerContext,
+  shell: HandlerShell,
+  schemas: RequestSchemas = requestSchemas,
+): void {
   const routes = createRequestRoutes()
-  // Each route is typed by its own channel; a message's payload is whatever the page sent.
+  // Each route is typed by its own channel; a message's payload is whatever the page sent, until
+  // the channel's schema has read it.
   for (const channel of requestChannels) {
     const route = routes[channel] as unknown as RequestRoute<RequestChannel>
-    ipc.on(channel, (event, payload) =>
-      answerRequest(channel, route, payload as RequestPayload<RequestChannel>, { event, context, shell }),
-    )
+    const schema = schemas[channel] as z.ZodType<RequestPayload<RequestChannel>>
+    ipc.on(channel, (event, payload) => answerCheckedRequest(channel, schema, route, payload, { event, context, shell }))
   }
   for (const channel of oneWayChannels) {
     const route = oneWayRoutes[channel] as unknown as OneWayRoute<OneWayChannel>

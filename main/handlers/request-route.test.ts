@@ -41,11 +41,13 @@ describe('the common handler shape', () => {
       { status: 'ERROR', code: 'CONFLICT', message: 'This spark changed since you opened it. Reload it or overwrite it.' }],
     ['a plain failure', () => Promise.reject(new Error('Artifact compiler is not ready')),
       { status: 'ERROR', message: 'Artifact compiler is not ready' }],
-    ['a payload without the field the handler reads', (payload: { id: string }) => payload.id,
-      { status: 'ERROR', message: expect.stringContaining("reading 'id'") }],
+    ['an engine failure inside the operation', (payload: { id: string }) => payload.id,
+      { status: 'ERROR', message: 'Something went wrong while loading the item.' }],
   ])('%s becomes one error reply on the reply channel', async (_case, run, reply) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const request = send('GET_ITEM', { run: run as RequestRoute<'GET_ITEM'>['run'] }, undefined)
     expect(await request.settled()).toEqual([['GET_ITEM_REPLY', reply]])
+    logged.mockRestore()
   })
 
   it('runs the then-steps in order after the operation and before the reply', async () => {

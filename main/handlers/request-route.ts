@@ -1,13 +1,15 @@
 // The common shape of every handler: run the operation, then the follow-up steps in order, then
 // the one reply. Any failure on the way becomes the error reply; nothing escapes to the channel.
-import { DataError } from '@ipc/data'
 import { replyChannelOf, type OneWayChannel, type RequestChannel } from '@ipc/channels'
 import type { OneWayPayload, ReplyData, RequestPayload } from '@ipc/contract'
+import { DataError, invalidInput } from '@ipc/data'
 import { failureMessage } from '@ipc/reply'
-import type { z } from 'zod'
+import { plainRefusalChannels } from '@ipc/request-schemas'
 import { replyError, replyOk, replyRelayError } from '@main/ipc-reply'
 import type { AppWindow, DialogService, IpcMainEvent } from '@main/shell'
+import type { z } from 'zod'
 import type { HandlerContext } from './handler-context'
+import { requestActivities } from './request-activities'
 
 /** What handlers need of the desktop shell besides their services. */
 export interface HandlerShell {
@@ -65,7 +67,7 @@ export function answerRequest<C extends RequestChannel>(
 ): void | Promise<void> {
   const replyChannel = replyChannelOf(channel)
   const fail = (failure: unknown) =>
-    (route.errors === 'relay' ? replyRelayError : replyError)(scope.event, replyChannel, failure)
+    (route.errors === 'relay' ? replyRelayError : replyError)(scope.event, replyChannel, failure, requestActivities[channel])
   const finish = (data: ReplyData<C>) => {
     for (const step of route.then ?? []) step({ payload, data }, scope)
     replyOk(scope.event, replyChannel, data)
@@ -94,6 +96,33 @@ function checkedPayload<T>(schema: z.ZodType<T>, payload: unknown): T {
   // A schema that words its own sentence is quoted as it stands; a bare library message gets the field.
   const message = issue?.message ?? 'malformed'
   throw new DataError('INVALID_INPUT', message.endsWith('.') ? message : `Invalid request: ${field}: ${message}.`)
+}
+
+/** The failure that answers a payload its schema refuses: the first problem, in its own words. */
+function refusal(channel: RequestChannel, error: z.ZodError): Error {
+  const message = error.issues[0]?.message ?? 'The request is not valid'
+  return plainRefusalChannels.has(channel) ? new Error(message) : invalidInput(message)
+}
+
+/**
+ * Answers one request whose payload must first pass the channel's schema: a refused payload
+ * never reaches the operation. The route gets the payload as the schema reads it.
+ */
+export function answerCheckedRequest<C extends RequestChannel>(
+  channel: C,
+  schema: z.ZodType<RequestPayload<C>>,
+  route: RequestRoute<C>,
+  payload: unknown,
+  scope: HandlerScope,
+): void | Promise<void> {
+  let checked: ReturnType<typeof schema.safeParse>
+  try {
+    checked = schema.safeParse(payload)
+  } catch (failure) {
+    return replyError(scope.event, replyChannelOf(channel), failure, requestActivities[channel])
+  }
+  if (!checked.success) return replyError(scope.event, replyChannelOf(channel), refusal(channel, checked.error))
+  return answerRequest(channel, route, checked.data, scope)
 }
 
 /** Runs a one-way message; its failure reaches no page, only the log (without the payload). */

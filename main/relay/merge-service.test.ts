@@ -371,6 +371,32 @@ describe('failures and the baseline', () => {
     expect(JSON.stringify(errors.mock.calls)).not.toContain('Secret plans')
   })
 
+  it('holds received records to the field rules of every writer, record by record', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const den = (name: string, fields: Record<string, unknown>): ShareItem => ({ kind: 'den', id: randomUUID(), name, payload: { name, ...fields } })
+    const styled = den('Styled', { color: 'red; background:url(x)' })
+    const scripted = den('Scripted', { view: '<script>' })
+    const nul = sparkItem(randomUUID(), 'Nul\0name')
+    const rowless = den('Rowless', { color: '' })
+    const { result } = await apply(share([styled, scripted, nul, rowless]), 'copy')
+
+    expect(result.failures.map(({ id, message }) => [id, message])).toEqual([
+      [styled.id, 'color must be a six-digit hex color'],
+      [scripted.id, 'view must be one of list, cards, kanban'],
+      [nul.id, 'name must not contain NUL characters'],
+    ])
+    // A den sent without its den row arrives with the default colour.
+    expect(await item(rowless.id)).toMatchObject({ color: '#3ddc84' })
+  })
+
+  it('cuts the name of a copy so that it still fits the limit', async () => {
+    const long = sparkItem(randomUUID(), 'n'.repeat(200))
+    await apply(share([long]), 'copy')
+    const { changedItemIds, result } = await apply(share([long]), 'copy')
+    expect(result.failed).toBe(0)
+    expect((await item(changedItemIds[0]!)).name).toBe(`${'n'.repeat(193)} (copy)`)
+  })
+
   it('writes a baseline of every payload item, failed ones included', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const good = sparkItem(randomUUID(), 'Good')

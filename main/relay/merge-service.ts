@@ -4,6 +4,7 @@
 // counted and the others go on; only the three place checks stop an apply before it writes.
 import { createHash, randomUUID } from 'node:crypto'
 import { DataError, ItemType, type EntityKind } from '@ipc/data'
+import { recordNameMaxLength } from '@ipc/field-rules'
 import type { ApplyMode, MergeResult } from '@ipc/relay-records'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import { artifactImportIds, remapArtifactImports } from './artifact-imports'
@@ -51,6 +52,13 @@ type MergeGateway = Pick<
 >
 
 export const defaultDenColor = '#3ddc84'
+
+const copySuffix = ' (copy)'
+
+/** The name of a copy, its base cut so that the whole still fits the name limit. */
+function copyName(name: string): string {
+  return `${name.slice(0, recordNameMaxLength - copySuffix.length).trimEnd()}${copySuffix}`
+}
 export const defaultDenView = 'list'
 
 export function rootOf(payload: SharePayload): ShareItem | null {
@@ -173,7 +181,7 @@ class ShareApply {
           const copyId = randomUUID()
           this.idMap.set(item.id, copyId)
           const localParent = parent !== undefined ? (this.idMap.get(parent) ?? parent) : match.parentId
-          await this.createIncoming(item, copyId, localParent, `${item.name} (copy)`)
+          await this.createIncoming(item, copyId, localParent, copyName(item.name))
         }
       } catch (error) {
         this.recordFailure(item, error)
@@ -262,7 +270,7 @@ class ShareApply {
     if (item.kind === 'den') {
       const { icon, color, view } = (item as DenShareItem).payload
       this.changedItems.add(id)
-      await this.gateway.createDen({ profileId, parentId, id, name, icon: icon ?? null, color: color ?? defaultDenColor, view: view ?? defaultDenView })
+      await this.gateway.createDen({ profileId, parentId, id, name, icon: icon ?? null, color: color || defaultDenColor, view: view ?? defaultDenView })
     } else if (item.kind === 'spark') {
       const { icon, content } = (item as SparkShareItem).payload
       this.changedItems.add(id)

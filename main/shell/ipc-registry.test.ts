@@ -54,7 +54,7 @@ describe('IpcRegistry', () => {
     ipc.on('LIST_LABELS', listener)
     ipc.dispatch(window, 'LIST_LABELS', [{}], 4)
     await new Promise((resolve) => setTimeout(resolve))
-    expect(messages(frames)).toEqual([{ t: 'message', channel: 'LIST_LABELS_REPLY', payload: { status: 'ERROR', message: 'boom' }, tag: 4 }])
+    expect(messages(frames)).toEqual([{ t: 'message', channel: 'LIST_LABELS_REPLY', payload: { status: 'ERROR', message: 'Something went wrong while answering the request.' }, tag: 4 }])
   })
 
   it('answers exactly once, only on the request own reply channel', () => {
@@ -75,7 +75,7 @@ describe('IpcRegistry', () => {
     ipc.on('GET_BOARD', (event) => event.reply('GET_BOARD_REPLY', { status: 'OK', data: { size: 1n } }))
     ipc.dispatch(window, 'GET_BOARD', [], 5)
     expect(messages(frames)).toEqual([
-      expect.objectContaining({ payload: { status: 'ERROR', message: expect.stringMatching(/^The reply could not be sent/) }, tag: 5 }),
+      expect.objectContaining({ payload: { status: 'ERROR', message: 'Something went wrong while sending the reply.' }, tag: 5 }),
     ])
   })
 

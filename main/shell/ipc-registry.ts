@@ -2,7 +2,7 @@
 // may name only those; reply and push names it sends are ignored. A request whose
 // listener fails before answering still gets an error reply, so no request meets silence.
 import { isRequestChannel, isSendChannel, replyChannelOf, type ReplyChannel, type SendChannel } from '@ipc/channels'
-import { failureMessage, type IpcReply } from '@ipc/reply'
+import type { IpcReply } from '@ipc/reply'
 import type { AppWindow } from './app-window'
 
 export interface IpcMainEvent {
@@ -38,9 +38,10 @@ export class IpcRegistry {
     const listener = this.#listeners.get(channel) ?? (request ? this.#unhandledRequest : null)
     if (!listener) return
     const event = this.#event(sender, channel, request, tag)
+    // A listener that fails outside its own answer is a fault: its text stays in the log.
     const fail = (failure: unknown) => {
       console.error(`[ipc] ${channel} failed:`, failure)
-      if (isRequestChannel(channel)) event.reply(replyChannelOf(channel), { status: 'ERROR', message: failureMessage(failure) })
+      if (isRequestChannel(channel)) event.reply(replyChannelOf(channel), { status: 'ERROR', message: 'Something went wrong while answering the request.' })
     }
     try {
       const result = listener(event, ...args)
@@ -48,6 +49,12 @@ export class IpcRegistry {
     } catch (failure) {
       fail(failure)
     }
+  }
+
+  /** Answers a request that was refused before it could be read, with "INVALID_INPUT". */
+  refuse(sender: AppWindow, channel: string, tag: number, message: string): void {
+    if (!isRequestChannel(channel) || sender.isDestroyed()) return
+    sender.sendReply(replyChannelOf(channel), { status: 'ERROR', code: 'INVALID_INPUT', message }, tag)
   }
 
   #event(sender: AppWindow, channel: SendChannel, request: boolean, tag: number): IpcMainEvent {
@@ -68,7 +75,7 @@ export class IpcRegistry {
           sender.sendReply(replyChannel, reply, tag)
         } catch (failure) {
           console.error(`[ipc] the reply on ${replyChannel} could not be sent:`, failure)
-          sender.sendReply(replyChannel, { status: 'ERROR', message: `The reply could not be sent: ${failureMessage(failure)}` }, tag)
+          sender.sendReply(replyChannel, { status: 'ERROR', message: 'Something went wrong while sending the reply.' }, tag)
         }
       },
     }

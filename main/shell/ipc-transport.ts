@@ -5,7 +5,7 @@
 import type { IncomingMessage } from 'node:http'
 import { timingSafeEqual } from 'node:crypto'
 import type { WebSocket } from 'ws'
-import { parsePageFrame, windowTokenParam } from '@ipc/transport'
+import { pageFrameRefusal, parsePageFrame, readSendFrameHead, windowTokenParam } from '@ipc/transport'
 import type { AppWindow, WindowSocket } from './app-window'
 import type { IpcRegistry } from './ipc-registry'
 
@@ -49,7 +49,15 @@ export function connectWindowSocket(socket: WebSocket, window: AppWindow, ipc: I
   }
   socket.on('message', (data, isBinary) => {
     if (isBinary || window.isDestroyed()) return
-    const frame = parsePageFrame(data.toString())
+    const text = data.toString()
+    const refusal = pageFrameRefusal(text)
+    if (refusal) {
+      // Answered when its head names a request, so the page is not left waiting; the socket stays.
+      const head = readSendFrameHead(text)
+      if (head) ipc.refuse(window, head.channel, head.tag, refusal)
+      return
+    }
+    const frame = parsePageFrame(text)
     if (!frame) return
     if (frame.t === 'send') ipc.dispatch(window, frame.channel, frame.args, frame.tag)
     else window.refusedInPage(frame.t === 'open' ? 'open' : 'navigate', frame.url)

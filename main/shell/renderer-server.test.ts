@@ -201,6 +201,25 @@ describe('requests through the socket', () => {
     socket.close()
   })
 
+  it('answers a deep or huge frame with a refusal unread, and the socket goes on working', async () => {
+    ipc.on('UPDATE_SETTINGS', (event, payload) => event.reply('UPDATE_SETTINGS_REPLY', { status: 'OK', data: payload }))
+    const { socket } = await page(windows.create())
+    const replies: unknown[] = []
+    socket.on('message', (data) => replies.push(JSON.parse(data.toString())))
+    const frame = (tag: number, args: string) => `{"t":"send","channel":"UPDATE_SETTINGS","tag":${tag},"args":[${args}]}`
+    socket.send(frame(1, `{"id":"s1","client":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`))
+    socket.send(frame(2, `"${'x'.repeat(49 * 1024 * 1024)}"`))
+    socket.send('not json at all')
+    socket.send(frame(3, '{"id":"s1"}'))
+    await expect.poll(() => replies.length, { timeout: 5000 }).toBe(3)
+    expect(replies).toEqual([
+      { t: 'message', channel: 'UPDATE_SETTINGS_REPLY', tag: 1, payload: { status: 'ERROR', code: 'INVALID_INPUT', message: 'The request is nested too deeply' } },
+      { t: 'message', channel: 'UPDATE_SETTINGS_REPLY', tag: 2, payload: { status: 'ERROR', code: 'INVALID_INPUT', message: 'The request is too large' } },
+      { t: 'message', channel: 'UPDATE_SETTINGS_REPLY', tag: 3, payload: { status: 'OK', data: { id: 's1' } } },
+    ])
+    socket.close()
+  })
+
   it('hands a reloaded page the window, and tells the old socket why it closes', async () => {
     ipc.on('GET_SETTINGS', () => {})
     const window = windows.create()

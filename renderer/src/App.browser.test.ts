@@ -129,6 +129,35 @@ describe('the main window', () => {
     await until(() => document.querySelector('.profile-gate-toast')?.textContent === 'No file dialog is available on this system')
   })
 
+  it('lets a profile be made after a failed import, with the failure out of the way, dismissable and gone with the form', async () => {
+    answerProfiles(fake)
+    fake.handle('CHOOSE_PROFILE_CAPSULE', () => {
+      throw new FakeFailure('File dialogs are not available in headless mode')
+    })
+    await mountApp()
+    await until(() => document.querySelector('#profile-form-name') !== null)
+    const button = (label: string) => [...document.querySelectorAll('button')].find((candidate) => candidate.textContent?.trim() === label)!
+    const toast = () => document.querySelector<HTMLElement>('.profile-gate-toast')
+    const uncovered = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect()
+      return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))
+    }
+
+    await userEvent.click(button('import capsule'))
+    await until(() => toast()?.textContent === 'File dialogs are not available in headless mode')
+    for (const label of ['import capsule', 'create profile']) expect(uncovered(button(label)), label).toBe(true)
+    await userEvent.click(toast()!.querySelector('button[aria-label="dismiss"]')!)
+    expect(toast()).toBeNull()
+
+    await userEvent.click(button('import capsule'))
+    await until(() => toast() !== null)
+    await userEvent.type(document.querySelector<HTMLInputElement>('#profile-form-name')!, 'personal')
+    await userEvent.click(button('create profile'))
+    await until(() => document.querySelector('.app-shell') !== null)
+    expect(toast()).toBeNull()
+    expect(fake.sentOn('CREATE_PROFILE')).toEqual([{ name: 'personal', icon: 'user', color: '#3ddc84' }])
+  })
+
   it('keeps the shell for a profile added from the menu, and returns to the form when the last profile goes', async () => {
     answerProfiles(fake)
     await mountApp()

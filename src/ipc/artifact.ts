@@ -1,6 +1,6 @@
 // Artifact limits and the checks of artifact fields, storage, network grants, integration and
 // environment values. Pure, so the renderer's panels apply the same rules as the main process.
-import { invalidInput, optionalText, requiredText, type TextLimit } from './data'
+import { invalidInput, optionalText, requiredName, requiredText, type TextLimit } from './data'
 import { utf8ByteLength } from './limits'
 import { isPlainObject } from './plain-object'
 
@@ -49,7 +49,7 @@ export function validateArtifactSource(value: unknown): string {
 }
 
 export function validateArtifactName(value: unknown): string {
-  return requiredText(value, artifactNameLimit)
+  return requiredName(value, artifactNameLimit)
 }
 
 export function validateArtifactDescription(value: unknown): string {

@@ -108,6 +108,13 @@ export function requiredText(value: unknown, limit: TextLimit): string {
   return text
 }
 
+/** A required name: as `requiredText`, and without NUL characters, which no name needs and file names refuse. */
+export function requiredName(value: unknown, limit: TextLimit): string {
+  const text = requiredText(value, limit)
+  if (text.includes('\0')) throw invalidInput(`${limit.label} must not contain NUL characters`)
+  return text
+}
+
 /** The trimmed text of an optional field; absent reads as the empty text. */
 export function optionalText(value: unknown, limit: TextLimit): string {
   const text = trimmedText(value)
@@ -127,7 +134,7 @@ const boardNameLimit: TextLimit = { label: 'Board name', max: boardLimits.name }
 const boardDescriptionLimit: TextLimit = { label: 'Board description', max: boardLimits.description }
 
 export function validateBoardName(value: unknown): string {
-  return requiredText(value, boardNameLimit)
+  return requiredName(value, boardNameLimit)
 }
 
 /** The trimmed description; absent reads as the empty text. */

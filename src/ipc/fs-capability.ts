@@ -43,10 +43,18 @@ export interface FsCapabilityFields {
   levels: unknown
 }
 
+export function assertFsDecision(value: unknown): asserts value is FsCapabilityDecision {
+  if (!isFsDecision(value)) throw invalidInput('FS capability decision must be allow or block')
+}
+
+export function assertFsLevels(value: unknown): asserts value is FsLevels {
+  if (!isFsLevels(value)) throw invalidInput('FS capability levels must be browse/read/git booleans')
+}
+
 /** The checks of a grant to be saved, in the order their failures are reported. */
 export function assertFsCapabilityFields(fields: FsCapabilityFields): void {
-  if (!isFsDecision(fields.decision)) throw invalidInput('FS capability decision must be allow or block')
-  if (!isFsLevels(fields.levels)) throw invalidInput('FS capability levels must be browse/read/git booleans')
+  assertFsDecision(fields.decision)
+  assertFsLevels(fields.levels)
   assertAbsoluteFsPath(fields.pathResolved)
   if (typeof fields.pathDisplay !== 'string' || !fields.pathDisplay.trim()) {
     throw invalidInput('FS capability display path must not be empty')

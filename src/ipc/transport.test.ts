@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseMainFrame, parsePageFrame } from './transport'
+import { maxPageFrameDepth, maxPageFrameLength, pageFrameRefusal, parseMainFrame, parsePageFrame, readSendFrameHead } from './transport'
 
 const notFrames = ['', 'not json', 'null', '42', '"send"', '[]', '[{"t":"send"}]']
 
@@ -35,5 +35,28 @@ describe('parseMainFrame', () => {
     expect(parseMainFrame('{"t":"message","channel":"DATA_CHANGED"}')).toEqual({ t: 'message', channel: 'DATA_CHANGED', payload: undefined })
     expect(parseMainFrame('{"t":"close-guard","on":true}')).toEqual({ t: 'close-guard', on: true })
     expect(parseMainFrame('{"t":"closed"}')).toEqual({ t: 'closed' })
+  })
+})
+
+describe('pageFrameRefusal', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`
+  const send = (args: string) => `{"t":"send","channel":"UPDATE_SETTINGS","tag":9,"args":[${args}]}`
+
+  it.each([
+    ['a frame at the depth limit', send(nested(maxPageFrameDepth - 2)), null],
+    ['a frame one level deeper', send(nested(maxPageFrameDepth - 1)), 'The request is nested too deeply'],
+    ['a frame 100,000 levels deep', send(`{"id":"s1","client":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`), 'The request is nested too deeply'],
+    ['brackets inside strings, escaped quotes too', send(JSON.stringify({ text: `\\"${'['.repeat(500)}"` })), null],
+    ['a string that ends in a backslash', send(JSON.stringify({ a: 'x\\', b: [[[]]] })), null],
+    ['a frame at the length limit', send(`"${'x'.repeat(maxPageFrameLength - send('""').length)}"`), null],
+    ['a frame one character longer', send(`"${'x'.repeat(maxPageFrameLength - send('""').length + 1)}"`), 'The request is too large'],
+  ])('%s', (_case, text, refusal) => {
+    expect(pageFrameRefusal(text)).toBe(refusal)
+  })
+
+  it('reads the channel and tag of a send frame as the bridge writes it, and nothing else', () => {
+    expect(readSendFrameHead(send(nested(200)))).toEqual({ channel: 'UPDATE_SETTINGS', tag: 9 })
+    expect(readSendFrameHead('{"t":"send","channel":"X","args":[],"tag":1}')).toBeNull()
+    expect(readSendFrameHead('{"t":"navigate","url":"x"}')).toBeNull()
   })
 })

@@ -25,12 +25,13 @@ export const windowReplacedMessage = 'This window was opened again elsewhere; re
 /** DOM event the bridge fires on the page's window when the window was taken over. */
 export const windowReplacedEvent = 'zindle:window-replaced'
 
-/** Page → main: a message on a request or one-way channel. */
+/** Page → main: a message on a request or one-way channel. The bridge writes the fields in this
+ * order, so that a frame refused unread can still be answered from its head. */
 export interface SendFrame {
   t: 'send'
   channel: string
-  args: unknown[]
   tag: number
+  args: unknown[]
 }
 
 /** Page → main: the page asked to open a window, or to leave for another document; the bridge refused it. */
@@ -62,6 +63,58 @@ export interface ClosedFrame {
 
 export type MainFrame = MessageFrame | CloseGuardFrame | ClosedFrame
 
+/**
+ * Largest frame text a page may send: a board save carries the scene and the scene it expects,
+ * each up to 8.4 MB and longer once escaped as text. The socket itself closes past 64 MB.
+ */
+export const maxPageFrameLength = 48 * 1024 * 1024
+
+/** Deepest nesting of lists and objects in a page frame; no payload needs a tenth of it. */
+export const maxPageFrameDepth = 64
+
+/** Whether the frame's lists and objects nest deeper than `limit`; text inside strings is skipped. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  const marks = /[[\]{}"]/g
+  let depth = 0
+  for (let mark = marks.exec(text); mark; mark = marks.exec(text)) {
+    const char = mark[0]
+    if (char === '"') marks.lastIndex = stringEnd(text, marks.lastIndex)
+    else if (char === '[' || char === '{') {
+      depth += 1
+      if (depth > limit) return true
+    } else depth -= 1
+  }
+  return false
+}
+
+/** The index after the quote that closes the string whose text starts at `from`. */
+function stringEnd(text: string, from: number): number {
+  for (let quote = text.indexOf('"', from); quote !== -1; quote = text.indexOf('"', quote + 1)) {
+    let backslashes = 0
+    while (text.charCodeAt(quote - 1 - backslashes) === 92) backslashes += 1
+    if (backslashes % 2 === 0) return quote + 1
+  }
+  return text.length
+}
+
+/**
+ * Why a page frame is refused before it is parsed (too long, or nested so deeply that reading
+ * it could exhaust the stack), or null when it may be parsed.
+ */
+export function pageFrameRefusal(text: string): string | null {
+  if (text.length > maxPageFrameLength) return 'The request is too large'
+  if (nestsDeeperThan(text, maxPageFrameDepth)) return 'The request is nested too deeply'
+  return null
+}
+
+const sendFrameHead = /^\{"t":"send","channel":"([A-Z_]{1,64})","tag":(\d{1,15}),/
+
+/** The channel and tag of a send frame read from its first characters, or null. */
+export function readSendFrameHead(text: string): { channel: string; tag: number } | null {
+  const head = sendFrameHead.exec(text.slice(0, 120))
+  return head ? { channel: head[1]!, tag: Number(head[2]) } : null
+}
+
 /** The JSON object a frame's text holds; null for any other text. */
 function parseFrameObject(text: string): Record<string, unknown> | null {
   try {
@@ -79,7 +132,7 @@ export function parsePageFrame(text: string): PageFrame | null {
   if (value.t === 'send') {
     if (typeof value.channel !== 'string' || !Array.isArray(value.args)) return null
     if (typeof value.tag !== 'number' || !Number.isSafeInteger(value.tag)) return null
-    return { t: 'send', channel: value.channel, args: value.args, tag: value.tag }
+    return { t: 'send', channel: value.channel, tag: value.tag, args: value.args }
   }
   if ((value.t === 'open' || value.t === 'navigate') && typeof value.url === 'string') {
     return { t: value.t, url: value.url }

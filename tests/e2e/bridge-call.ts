@@ -39,3 +39,17 @@ export async function okData<T>(page: Page, method: string, replyChannel: string
   expect(reply, `${method}: ${reply.message}`).toMatchObject({ status: 'OK' })
   return reply.data as T
 }
+
+/**
+ * Makes `profileId` the default profile. The page's profile gate makes the settings record as
+ * soon as it sees a profile, so a record may already exist; then the profile is named in it.
+ */
+export async function nameDefaultProfile(page: Page, profileId: string): Promise<void> {
+  const created = await callBridge(page, 'createSettings', 'CREATE_SETTINGS_REPLY', { client: {}, defaultProfileId: profileId })
+  if (created.code !== 'SETTINGS_EXISTS') {
+    expect(created, `createSettings: ${created.message}`).toMatchObject({ status: 'OK' })
+    return
+  }
+  const settings = await okData<{ id: string }>(page, 'getSettings', 'GET_SETTINGS_REPLY')
+  await okData(page, 'updateSettings', 'UPDATE_SETTINGS_REPLY', { id: settings.id, defaultProfileId: profileId })
+}

@@ -2,7 +2,7 @@
 // process with its repository, driven through the interface like a user would.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callBridge, okData, replyChannelOf } from './bridge-call'
+import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
 /** Calls one bridge method and resolves with the data of its "OK" reply. */
@@ -35,12 +35,7 @@ describe('labels, links and search in the main window', () => {
     await page.waitForFunction(() => window.desktopApi !== undefined)
     const profile = await data<{ id: string }>(page, 'createProfile', { name: 'garden', color: '#3ddc84' })
     profileId = profile.id
-    // The profile gate may make the settings record first; then name the profile in it.
-    const created = await callBridge(page, 'createSettings', replyChannelOf('createSettings'), { client: {}, defaultProfileId: profileId })
-    if (created.code === 'SETTINGS_EXISTS') {
-      const settings = await data<{ id: string }>(page, 'getSettings')
-      await data(page, 'updateSettings', { id: settings.id, defaultProfileId: profileId })
-    } else expect(created.status).toBe('OK')
+    await nameDefaultProfile(page, profileId)
     // Enough dens above the target that its row starts out of sight in the explorer.
     for (let n = 0; n < 30; n += 1) {
       await data(page, 'createDen', { profileId, name: `Bed ${String(n).padStart(2, '0')}`, color: '#5bc8e8', view: 'list' })

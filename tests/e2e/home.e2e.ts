@@ -2,7 +2,7 @@
 // lanes, and a board created, edited, saved and deleted from the boards list.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { okData, replyChannelOf } from './bridge-call'
+import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
 /** Calls one bridge method; resolves with the data of its "OK" reply. */
@@ -20,9 +20,9 @@ describe('Home in the real app', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.waitForFunction(() => window.desktopApi !== undefined)
     profileId = (await call<{ id: string }>(page, 'createProfile', { name: 'personal', color: '#3ddc84' })).id
-    await call(page, 'createSettings', { client: {}, defaultProfileId: profileId })
+    await nameDefaultProfile(page, profileId)
     const den = async (name: string, parentId: string | null, view: string) =>
-      (ids[name] = (await call<{ id: string }>(page, 'createDen', { profileId, parentId, name, color: '', view })).id)
+      (ids[name] = (await call<{ id: string }>(page, 'createDen', { profileId, parentId, name, color: '#3ddc84', view })).id)
     const spark = async (name: string, parentId: string, content: string) =>
       (ids[name] = (await call<{ id: string }>(page, 'createSpark', { profileId, parentId, name, content })).id)
     await den('Projects', null, 'kanban')

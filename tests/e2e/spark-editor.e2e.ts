@@ -85,4 +85,18 @@ describe('the spark editor', () => {
     await expect.poll(() => editor().textContent()).toBe('the agent again')
     await banner().waitFor({ state: 'detached' })
   })
+
+  it('stores paragraphs left empty as one blank line, never as HTML', async () => {
+    const page = app.page
+    await editor().locator('p').last().click()
+    await page.keyboard.press('End')
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('Later')
+    await page.locator('.main-header-save:not([disabled])').waitFor()
+    await page.locator('.main-header-save').click()
+    await page.locator('.main-header-save[disabled]').waitFor()
+    expect(await storedContent(sparkId)).toBe('the agent again\n\nLater\n')
+  })
 })

@@ -4,7 +4,7 @@
 // header that land in the stored scene.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { okData, replyChannelOf } from './bridge-call'
+import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
 const call = <T>(page: Page, method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
@@ -36,7 +36,7 @@ describe('whiteboard canvas in the real app', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.waitForFunction(() => window.desktopApi !== undefined)
     const profileId = (await call<{ id: string }>(page, 'createProfile', { name: 'personal', color: '#3ddc84' })).id
-    await call(page, 'createSettings', { client: {}, defaultProfileId: profileId })
+    await nameDefaultProfile(page, profileId)
     await page.reload()
     await page.locator('.app-shell').waitFor()
     await page.getByRole('button', { name: 'create board' }).click()
@@ -173,7 +173,8 @@ describe('whiteboard canvas in the real app', () => {
     await page.setViewportSize({ width: 500, height: 800 })
     try {
       const toolbar = page.getByRole('toolbar', { name: 'Drawing tools' })
-      await expect(toolbar.getByRole('button', { name: 'Diamond (3)' }).count()).resolves.toBe(0)
+      // The dock narrows once the page has taken the new width.
+      await expect.poll(() => toolbar.getByRole('button', { name: 'Diamond (3)' }).count()).toBe(0)
       await toolbar.getByRole('button', { name: 'More tools' }).click()
       await page.getByRole('menuitem', { name: 'Diamond' }).click()
       const box = (await page.locator('.inkora-canvas').boundingBox())!

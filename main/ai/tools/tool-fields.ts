@@ -1,17 +1,8 @@
 // Input fields that several tools share. Each violation names its field, because the message is
 // all the model gets back to correct its call.
-import { DenView, denViews } from '@ipc/data'
+import { always, colorRule, denViewRule, iconRule, nameRule, sparkContentRule } from '@ipc/field-rules'
 import { defaultLabelColor } from '@ipc/limits'
 import { z } from 'zod'
-
-export const nameMaxLength = 200
-export const iconMaxLength = 80
-export const sparkContentMaxLength = 500000
-
-/** Any failure of a field gets the same sentence. */
-function always(message: string) {
-  return { error: message }
-}
 
 export function idField(field: string) {
   return z.guid(always(`${field} must be a UUID`))
@@ -31,35 +22,15 @@ export function trimmedText(field: string, max: number, emptyMessage = `${field}
     .max(max, always(`${field} must be at most ${max} characters`))
 }
 
-export function nameField() {
-  return z
-    .string({ error: (issue) => (issue.input === undefined ? 'name is required' : 'name must be text') })
-    .trim()
-    .min(1, always('name is required'))
-    .max(nameMaxLength, always(`name must be at most ${nameMaxLength} characters`))
-}
-
-export function iconField() {
-  const message = `icon must be text of 1 to ${iconMaxLength} characters, or null`
-  return z.string(always(message)).min(1, always(message)).max(iconMaxLength, always(message)).nullable()
-}
-
-export function colorField() {
-  return z.string(always('color must be a six-digit hex color')).regex(/^#[0-9a-fA-F]{6}$/, always('color must be a six-digit hex color'))
-}
+// The record fields follow the rules every writer shares.
+export const nameField = () => nameRule()
+export const iconField = () => iconRule()
+export const colorField = () => colorRule()
+export const viewField = () => denViewRule()
+export const sparkContentField = () => sparkContentRule()
 
 export function colorWithDefault() {
   return colorField().default(defaultLabelColor)
-}
-
-export function viewField() {
-  return z.enum(DenView, always(`view must be one of ${denViews.join(', ')}`))
-}
-
-export function sparkContentField() {
-  return z
-    .string(always('content must be text'))
-    .max(sparkContentMaxLength, always(`content must be at most ${sparkContentMaxLength} characters`))
 }
 
 /** A whole number in `min..max`; `max` absent leaves it open. */

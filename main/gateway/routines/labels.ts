@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { checkField, nameRule } from '@ipc/field-rules'
 import { defaultLabelColor } from '@ipc/limits'
 import { createLabelQuery } from '@ipc/queries/create.label.query'
 import { findLabelByNameQuery } from '@ipc/queries/find.label.by.name.query'
@@ -42,9 +43,11 @@ export async function resolveLabelNames(db: DatabaseHandle, profileId: string, n
   return ids
 }
 
+const labelNameRule = nameRule('label name')
+
 async function createLabel(db: DatabaseHandle, profileId: string, name: string): Promise<string> {
   const row = await createLabelQuery.runWith(
-    { id: randomUUID(), profile_id: profileId, name, icon: null, color: defaultLabelColor },
+    { id: randomUUID(), profile_id: profileId, name: checkField(labelNameRule, name), icon: null, color: defaultLabelColor },
     db,
   )
   return row.id

@@ -79,3 +79,8 @@ export function formatTokenCount(count: number): string {
   if (count < 1000) return String(Math.round(count))
   return `${(count / 1000).toFixed(1)}k`
 }
+
+/** A count grouped in thousands with commas, whatever the user's locale (1048576 shows as 1,048,576). */
+export function groupedCount(count: number): string {
+  return count.toLocaleString('en-US')
+}

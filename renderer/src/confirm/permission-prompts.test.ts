@@ -70,3 +70,32 @@ describe('ArtifactCapabilityModal', () => {
     expect(answers).toEqual([{ requestId: 'a1', decision: 'deny', remember: false }])
   })
 })
+
+describe('ArtifactCapabilityModal with two artifacts asking', () => {
+  it('asks about the first, stays open on Escape and a backdrop click, then asks about the second unchecked', async () => {
+    const answers: ArtifactCapabilityResponse[] = []
+    setArtifactCapabilityResponder((response) => answers.push(response))
+    mount(ArtifactCapabilityModal, { attachTo: document.body })
+    const prompts = useArtifactCapabilityStore()
+    prompts.enqueue({ requestId: 'w1', artifactName: 'Weather', origin: 'https://api.weather.example', method: 'GET' })
+    prompts.enqueue({ requestId: 'm1', artifactName: 'Markets', origin: 'https://quotes.example', method: 'POST' })
+    await flushPromises()
+    expect(dialog()!.textContent).toContain('Weather wants to make a network request.')
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    const backdrop = document.querySelector<HTMLElement>('.v-modal-backdrop')!
+    backdrop.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await flushPromises()
+    expect(dialog()!.textContent).toContain('Weather')
+
+    remember().click()
+    await flushPromises()
+    answer('allow').click()
+    await flushPromises()
+    expect(answers).toEqual([{ requestId: 'w1', decision: 'allow', remember: true }])
+    expect(dialog()!.textContent).toContain('Markets wants to make a network request.')
+    expect(dialog()!.textContent).toContain('methodPOST')
+    expect(remember().getAttribute('aria-checked')).toBe('false')
+  })
+})

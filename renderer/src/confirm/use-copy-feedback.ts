@@ -13,14 +13,16 @@ export function useCopyFeedback() {
     timer = undefined
   }
 
-  async function copy(text: string): Promise<void> {
-    if (!(await copyText(text))) return
+  /** True when the text reached the clipboard. */
+  async function copy(text: string): Promise<boolean> {
+    if (!(await copyText(text))) return false
     stopTimer()
     copied.value = true
     timer = setTimeout(() => {
       copied.value = false
       timer = undefined
     }, copiedFeedbackMs)
+    return true
   }
 
   onBeforeUnmount(stopTimer)

@@ -30,10 +30,10 @@ afterEach(async () => {
 
 async function board(name: string, columns: string[]) {
   const { gateway } = bridge
-  const shown = await gateway.createDen({ profileId: owner.id, parentId: null, name, color: '', view: 'kanban' })
+  const shown = await gateway.createDen({ profileId: owner.id, parentId: null, name, color: '#3ddc84', view: 'kanban' })
   const ids: Record<string, string> = {}
   for (const column of columns) {
-    const den = await gateway.createDen({ profileId: owner.id, parentId: shown.id, name: column, color: '', view: 'list' })
+    const den = await gateway.createDen({ profileId: owner.id, parentId: shown.id, name: column, color: '#3ddc84', view: 'list' })
     ids[column] = den.id
     ids[`${column} card`] = (await gateway.createSpark({ profileId: owner.id, parentId: den.id, name: `${column} card`, content: '' })).id
   }

@@ -47,7 +47,7 @@ function artifact(id: string): ArtifactSummary {
 async function treeWith(...dens: { name: string; view: string }[]) {
   const created = []
   for (const { name, view } of dens) {
-    created.push(await bridge.gateway.createDen({ profileId: owner.id, parentId: null, name, color: '', view: view as 'list' }))
+    created.push(await bridge.gateway.createDen({ profileId: owner.id, parentId: null, name, color: '#3ddc84', view: view as 'list' }))
   }
   const tree = useTreeStore()
   await tree.init()

@@ -2,7 +2,10 @@ import '@zindle/ui'
 import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { createApp, h, type App } from 'vue'
+import { parserCtx, serializerCtx } from '@milkdown/kit/core'
 import MarkdownSurface from './MarkdownSurface.vue'
+import { withoutEmptyParagraphs } from './markdown-changes'
+import { buildMarkdownEditor } from './markdown-editor'
 
 let app: App | null = null
 let changes: string[] = []
@@ -237,5 +240,52 @@ describe('the markdown round trip', () => {
     expect(changes.filter((text) => text !== 'Plain *emphasis*\n\n* starred list\n')).toEqual(['Plain *emphasis*\n\n* starred listabc\n'])
     await userEvent.keyboard('{Control>}z{/Control}')
     await until(() => changes.at(-1) === 'Plain *emphasis*\n\n* starred list\n')
+  })
+})
+
+describe('stored markdown', () => {
+  async function openEditor(markdown: string) {
+    const host = document.createElement('div')
+    document.body.append(host)
+    const built = buildMarkdownEditor({ host, markdown, onChange: () => {}, onBlur: () => {} })
+    await built.editor.create()
+    const { ctx } = built.editor
+    const store = (text: string) => ctx.get(serializerCtx)(withoutEmptyParagraphs(ctx.get(parserCtx)(text)))
+    return { store, destroy: () => built.editor.destroy() }
+  }
+
+  it.each([
+    ['empty paragraphs between text', '# Heading one\n\n<br />\n\n<br />\n\nSome **bold**\n', '# Heading one\n\nSome **bold**\n'],
+    ['an empty paragraph at the end', 'Last words\n\n<br />\n', 'Last words\n'],
+    ['lists', '* one\n* two\n\n1. first\n2. second\n', '* one\n* two\n\n1. first\n2. second\n'],
+    ['a nested list under an empty item', '-\n  - inner\n', null],
+    ['a quote holding an empty line', '> quoted\n>\n> <br />\n>\n> more\n', '> quoted\n>\n> more\n'],
+    ['a table with an empty cell', '| a | b |\n| - | - |\n| 1 |   |\n', null],
+    ['a code block with blank lines', '```js\nlet a = 1\n\n\nlet b = 2\n```\n', '```js\nlet a = 1\n\n\nlet b = 2\n```\n'],
+    ['an empty spark', '', null],
+  ])('stores %s without HTML and the same on every later save', async (_case, markdown, expected) => {
+    const editor = await openEditor(markdown)
+    const stored = editor.store(markdown)
+    expect(stored).not.toMatch(/<br/i)
+    if (expected !== null) expect(stored).toBe(expected)
+    expect(editor.store(stored)).toBe(stored)
+    await editor.destroy()
+  })
+
+  it('stores paragraphs left empty by the typist as one blank line', async () => {
+    await mountSurface('one\n')
+    caretAtEndOf(editorDom().querySelector('p')!)
+    await userEvent.keyboard('{Enter}{Enter}{Enter}two')
+    await until(() => changes.length > 0 && changes.at(-1)!.includes('two'))
+    expect(changes.at(-1)).toBe('one\n\ntwo\n')
+  })
+
+  it('reports nothing for empty paragraphs alone, so an unedited spark saves byte for byte', async () => {
+    const markdown = 'one\n\n\n\ntwo  \n'
+    await mountSurface(markdown)
+    caretAtEndOf(editorDom().querySelector('p')!)
+    await userEvent.keyboard('{Enter}{Enter}')
+    await settle(400)
+    expect(changes.every((text) => text === markdown)).toBe(true)
   })
 })

@@ -1,21 +1,33 @@
 import { Fragment, type Node } from '@milkdown/kit/prose/model'
 
+const isEmptyParagraph = (node: Node) => node.type.name === 'paragraph' && node.content.size === 0
+
 /**
- * The document without the empty paragraphs at its end. The trailing-paragraph rule appends one
- * after a final list, quote, table or code block as a place to type; it is no content, so it must
- * neither make an opened spark look edited nor reach the stored text as an HTML line break.
+ * The document without the empty paragraphs that stand beside other blocks. Markdown has no
+ * empty paragraph: a run of them is one blank line, so they are no content. Dropping them keeps
+ * the stored text free of HTML placeholders and keeps an opened spark from looking edited when
+ * the trailing-paragraph rule appends one. An empty paragraph that is all its parent holds (an
+ * empty list item or table cell, or the opening one of a list item) stays, since the parent needs it.
  */
-export function withoutTrailingEmptyParagraphs(doc: Node): Node {
-  let end = doc.childCount
-  while (end > 0) {
-    const last = doc.child(end - 1)
-    if (last.type.name !== 'paragraph' || last.content.size > 0) break
-    end -= 1
-  }
-  if (end === doc.childCount) return doc
+export function withoutEmptyParagraphs(node: Node): Node {
+  if (node.isTextblock || node.childCount === 0) return node
   const kept: Node[] = []
-  for (let index = 0; index < end; index += 1) kept.push(doc.child(index))
-  return doc.copy(Fragment.fromArray(kept))
+  let changed = false
+  node.forEach((child) => {
+    if (isEmptyParagraph(child)) {
+      changed = true
+      return
+    }
+    const cleaned = withoutEmptyParagraphs(child)
+    if (cleaned !== child) changed = true
+    kept.push(cleaned)
+  })
+  if (!changed) return node
+  const content = Fragment.fromArray(kept)
+  if (node.type.validContent(content)) return node.copy(content)
+  // A list item must open with a paragraph, a cell must hold one: the first one stays.
+  const first = node.firstChild!
+  return isEmptyParagraph(first) ? node.copy(Fragment.from(first).append(content)) : node
 }
 
 export interface ChangeReporterOptions {
@@ -42,11 +54,11 @@ export function createChangeReporter({ initialMarkdown, serialize, report }: Cha
   let lastReported: Node | null = null
   return {
     start(doc) {
-      initial = withoutTrailingEmptyParagraphs(doc)
+      initial = withoutEmptyParagraphs(doc)
       lastReported = initial
     },
     offer(doc) {
-      const trimmed = withoutTrailingEmptyParagraphs(doc)
+      const trimmed = withoutEmptyParagraphs(doc)
       if (lastReported?.eq(trimmed)) return
       lastReported = trimmed
       report(initial?.eq(trimmed) ? initialMarkdown : serialize(trimmed))

@@ -4,7 +4,7 @@ import { cursor, dropIndicatorConfig } from '@milkdown/kit/plugin/cursor'
 import { history } from '@milkdown/kit/plugin/history'
 import { listener, listenerCtx } from '@milkdown/kit/plugin/listener'
 import { trailing } from '@milkdown/kit/plugin/trailing'
-import { commonmark } from '@milkdown/kit/preset/commonmark'
+import { commonmark, paragraphSchema } from '@milkdown/kit/preset/commonmark'
 import { gfm } from '@milkdown/kit/preset/gfm'
 import { createChangeReporter } from './markdown-changes'
 import { SlashMenuView } from './slash/SlashMenuView'
@@ -41,6 +41,24 @@ export function buildMarkdownEditor({ host, markdown, onChange, onBlur }: Markdo
       ctx.set(rootCtx, host)
       ctx.set(defaultValueCtx, markdown)
     })
+    // An empty paragraph is written as nothing rather than the kit's HTML line break; the
+    // change reporter drops such paragraphs, so a run of them becomes one blank line.
+    .config((ctx) =>
+      ctx.update(paragraphSchema.key, (schema) => (schemaCtx) => {
+        const base = schema(schemaCtx)
+        return {
+          ...base,
+          toMarkdown: {
+            match: base.toMarkdown.match,
+            runner: (state, node) => {
+              if (node.content.size > 0) return base.toMarkdown.runner(state, node)
+              state.openNode('paragraph')
+              state.closeNode()
+            },
+          },
+        }
+      }),
+    )
     .use(commonmark)
     .use(gfm)
     .use(history)

@@ -1,15 +1,28 @@
 import { defineStore } from 'pinia'
 import { computed } from 'vue'
 import { artifactStorageApi } from '../ipc/api'
-import { useScopedData } from './scoped-data'
+import { useArtifactScopedData } from './artifact-scoped-data'
 
 /** The key/value storage of the artifact shown in the inspector. */
 export const useArtifactStorageStore = defineStore('artifactStorage', () => {
-  const scoped = useScopedData<Record<string, unknown>>(
+  const scoped = useArtifactScopedData<Record<string, unknown>>(
     () => ({}),
     async (artifactId) => (await artifactStorageApi.get(artifactId)).data,
   )
   const keys = computed(() => Object.keys(scoped.data.value).sort())
+
+  // Main may refuse or reshape a value, so the whole storage is read back after each write.
+  async function afterWrite(task: (artifactId: string) => Promise<void>): Promise<void> {
+    const written = await scoped.write(async (artifactId) => {
+      await task(artifactId)
+      return artifactId
+    })
+    await scoped.reloadIfHeld(written)
+  }
+
+  const setValue = (key: string, value: unknown) =>
+    afterWrite((artifactId) => artifactStorageApi.setValue(artifactId, key, value))
+  const deleteValue = (key: string) => afterWrite((artifactId) => artifactStorageApi.deleteValue(artifactId, key))
 
   return {
     artifactId: scoped.ownerId,
@@ -19,6 +32,8 @@ export const useArtifactStorageStore = defineStore('artifactStorage', () => {
     error: scoped.error,
     keys,
     load: scoped.load,
+    setValue,
+    deleteValue,
     handleChanged: scoped.reloadIfHeld,
     reset: scoped.reset,
   }

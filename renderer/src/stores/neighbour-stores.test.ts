@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { ArtifactSummary, Label } from '@ipc/records'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { wireArtifactCapabilityRequests } from '../artifacts/wire-artifact-capability-requests'
 import { wireFsCapabilityRequests } from '../chat/wire-fs-capability-requests'
@@ -221,6 +221,27 @@ describe('MCP log and saved prompts', () => {
     await expect(log.clear()).rejects.toThrow('log is busy')
     expect(log.error).toBe('log is busy')
     expect(log.isEmpty).toBe(false)
+  })
+
+  // Before the test below, whose list request is never answered.
+  it('resolves a create whose reply lands after a profile switch, and keeps it out of the new profile\'s list', async () => {
+    const profile = withCurrentProfile('p1')
+    const prompt = (id: string, profileId: string, title: string) => ({ id, profileId, title, content: 'c', createdAt: '', updatedAt: '' })
+    fake.handle('LIST_SAVED_PROMPTS', ({ profileId }) => (profileId === 'p1' ? [prompt('a1', 'p1', 'alpha')] : [prompt('b1', 'p2', 'bravo')]))
+    const prompts = useSavedPromptStore()
+    await prompts.load()
+    const held = fake.hold('CREATE_SAVED_PROMPT')
+    const creating = prompts.create({ title: 'late', content: 'c' })
+    await flush()
+    expect(held[0].payload).toMatchObject({ profileId: 'p1', title: 'late' })
+
+    profile.currentProfileId = 'p2'
+    profile.profileEpoch += 1
+    await vi.waitFor(() => expect(prompts.items.map((entry) => entry.id)).toEqual(['b1']))
+    held[0].resolve(prompt('a9', 'p1', 'late'))
+    await expect(creating).resolves.toMatchObject({ id: 'a9', profileId: 'p1' })
+    expect(prompts.items.map((entry) => entry.id)).toEqual(['b1'])
+    expect(prompts.saving).toBe(false)
   })
 
   it('keeps saved prompts sorted by title and empties them on a profile change', async () => {

@@ -25,39 +25,52 @@ export const useSavedPromptStore = defineStore('savedPrompt', () => {
   })
   const { items } = list
 
-  async function write<T>(operation: () => Promise<T>): Promise<T> {
+  /**
+   * Runs one write; `apply` changes the list only while the profile it was sent for is still
+   * the current one, so a reply landing after a switch never puts a prompt into another profile.
+   */
+  async function write<T>(send: () => Promise<T>, apply: (result: T) => void): Promise<T> {
+    const epoch = profile.profileEpoch
     saving.value = true
     try {
-      return await list.recordingFailure(operation)
+      const result = await list.recordingFailure(send)
+      if (profile.profileEpoch === epoch) apply(result)
+      return result
     } finally {
       saving.value = false
     }
   }
 
   function create({ title, content }: { title: string; content: string }): Promise<SavedPrompt> {
-    return write(async () => {
-      const profileId = profile.currentProfileId
-      if (!profileId) throw new Error('No active profile')
-      const created = await savedPromptsApi.create({ profileId, title, content })
-      items.value = sortedByTitle([...items.value, created])
-      loaded.value = true
-      return created
-    })
+    return write(
+      async () => {
+        const profileId = profile.currentProfileId
+        if (!profileId) throw new Error('No active profile')
+        return savedPromptsApi.create({ profileId, title, content })
+      },
+      (created) => {
+        items.value = sortedByTitle([...items.value, created])
+        loaded.value = true
+      },
+    )
   }
 
   function update(id: string, fields: { title?: string; content?: string }): Promise<SavedPrompt> {
-    return write(async () => {
-      const updated = await savedPromptsApi.update({ id, ...fields })
-      items.value = sortedByTitle(items.value.map((prompt) => (prompt.id === id ? updated : prompt)))
-      return updated
-    })
+    return write(
+      () => savedPromptsApi.update({ id, ...fields }),
+      (updated) => {
+        items.value = sortedByTitle(items.value.map((prompt) => (prompt.id === id ? updated : prompt)))
+      },
+    )
   }
 
   function remove(id: string): Promise<void> {
-    return write(async () => {
-      await savedPromptsApi.remove(id)
-      items.value = items.value.filter((prompt) => prompt.id !== id)
-    })
+    return write(
+      () => savedPromptsApi.remove(id),
+      () => {
+        items.value = items.value.filter((prompt) => prompt.id !== id)
+      },
+    )
   }
 
   return {

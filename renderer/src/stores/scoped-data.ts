@@ -36,6 +36,24 @@ export function useScopedData<T>(empty: () => T, fetch: (ownerId: string) => Pro
     if (ownerId.value === id) await load(id)
   }
 
+  /**
+   * Runs a write for the owner held now: `saving` while it runs, its failure kept in `error` and
+   * passed on. Without an owner it fails with `noOwner`.
+   */
+  async function write<R>(noOwner: string, task: (ownerId: string) => Promise<R>): Promise<R> {
+    saving.value = true
+    error.value = null
+    try {
+      if (ownerId.value === null) throw new Error(noOwner)
+      return await task(ownerId.value)
+    } catch (failure) {
+      error.value = errorMessage(failure)
+      throw failure
+    } finally {
+      saving.value = false
+    }
+  }
+
   function reset(): void {
     loadCounter += 1
     ownerId.value = null
@@ -45,5 +63,5 @@ export function useScopedData<T>(empty: () => T, fetch: (ownerId: string) => Pro
     error.value = null
   }
 
-  return { ownerId, data, loading, saving, error, load, reloadIfHeld, reset }
+  return { ownerId, data, loading, saving, error, load, reloadIfHeld, write, reset }
 }

@@ -12,8 +12,10 @@ export interface LlmProviderInput {
 }
 
 /** Every field but `id` may be left out; the ones left out keep their stored value. */
-export interface LlmProviderUpdateInput extends Partial<LlmProviderInput> {
+export interface LlmProviderUpdateInput extends Partial<Omit<LlmProviderInput, 'apiKey'>> {
   id: string
+  /** Absent: the stored key stays; null or blank: it is removed; other text replaces it. */
+  apiKey?: string | null
 }
 
 export interface AgentSettingsUpdate {

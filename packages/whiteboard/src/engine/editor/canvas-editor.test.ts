@@ -207,6 +207,25 @@ describe('CanvasEditor element commands', () => {
     expect(editor.elements).toHaveLength(3)
   })
 
+  it('keeps the selected elements current through a drag, an undo, a reorder and a new selection', () => {
+    const editor = createCanvasEditor({ elements: [rect('a'), rect('b', 200), rect('c', 400), rect('d', 600)] })
+    const selectedXs = () => editor.selectedElements.map((element) => `${element.id}@${element.x}`)
+    editor.select(['a', 'c'])
+    expect(selectedXs()).toEqual(['a@0', 'c@400'])
+    editor.doc.beginStep()
+    for (const step of [1, 2, 3]) editor.doc.forceUpdateElements(['a', 'c', 'd'].map((id) => ({ id, patch: { x: (editor.doc.getElement(id)?.x ?? 0) + step } })))
+    editor.doc.endStep()
+    expect(selectedXs()).toEqual(['a@6', 'c@406'])
+    expect(editor.selectedElements.every((element) => editor.doc.getElement(element.id) === element)).toBe(true)
+    editor.undo()
+    expect(selectedXs()).toEqual(['a@0', 'c@400'])
+    editor.reorderSelection('front')
+    expect(editor.elements.map((element) => element.id)).toEqual(['b', 'd', 'a', 'c'])
+    expect(selectedXs()).toEqual(['a@0', 'c@400'])
+    editor.select(['b'])
+    expect(selectedXs()).toEqual(['b@200'])
+  })
+
   it('keeps derived lists for one version and reads the snapshot', () => {
     const editor = createCanvasEditor({ elements: [rect('a', 0, 0, { groupIds: ['g'] }), rect('b', 0, 0, { groupIds: ['g'] })] })
     editor.select(['a', 'b'])

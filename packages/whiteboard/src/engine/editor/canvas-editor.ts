@@ -16,6 +16,7 @@ import { isSelectedIn, selectedIdList } from '../scene/app-state'
 import type { IdsInput, SelectMode } from '../scene/app-state-commands'
 import type { AlignPosition, FlipDirection } from '../scene/arrange-commands'
 import { SceneDocument } from '../scene/document'
+import { changedPositions } from '../scene/element-index'
 import type { SceneDocumentOptions, SceneState } from '../scene/document-base'
 import type { PatchInput } from '../scene/element-commands'
 import type { SceneFile } from '../scene/scene-file'
@@ -46,6 +47,7 @@ export class CanvasEditor {
   size: Size = { width: 0, height: 0 }
   private readonly listeners = new Set<EditorListener>()
   private readonly memo = new Map<string, { version: number; value: unknown }>()
+  private lastSelection: { elements: readonly SceneElement[]; selected: EditorAppState['selectedIds']; positions: readonly number[] } | null = null
 
   constructor(options: CanvasEditorOptions = {}) {
     this.doc = new SceneDocument(options)
@@ -94,8 +96,25 @@ export class CanvasEditor {
     return this.memoized('selectedElements', () => {
       const selected = this.appState.selectedIds
       if (Object.keys(selected).length === 0) return []
-      return this.elements.filter((element) => isSelectedIn(selected, element.id))
+      const elements = this.elements
+      return this.selectedPositions(elements, selected).map((i) => elements[i])
     })
+  }
+
+  /**
+   * Where the selected elements stand in the list. Found again only when the selection or the
+   * order of ids changed: a drag changes records alone, and must not walk the scene per move.
+   */
+  private selectedPositions(elements: readonly SceneElement[], selected: EditorAppState['selectedIds']): readonly number[] {
+    const last = this.lastSelection
+    if (last && last.selected === selected && (last.elements === elements || changedPositions(last.elements, elements))) {
+      last.elements = elements
+      return last.positions
+    }
+    const positions: number[] = []
+    for (let i = 0; i < elements.length; i++) if (isSelectedIn(selected, elements[i].id)) positions.push(i)
+    this.lastSelection = { elements, selected, positions }
+    return positions
   }
 
   get selectedGroupIds(): readonly string[] {

@@ -3,7 +3,9 @@ import { newElement } from '../model/factories'
 import type { Bounds, LineElement, Point, SceneElement } from '../model/types'
 import { RecordingContext } from '../testing/recording-context'
 import type { Matrix } from '../testing/recording-context'
+import { forcePatchElement } from '../model/patch'
 import {
+  boundsOfEach,
   boundsOfPoints,
   boxContains,
   boxesOverlap,
@@ -84,6 +86,34 @@ describe('getElementBounds', () => {
     const b = newElement('ellipse', { x: 20, y: -5, width: 10, height: 10 })
     expect(getCommonBounds([a, b])).toEqual({ x1: 0, y1: -5, x2: 30, y2: 10 })
     expect(isFiniteBounds(getCommonBounds([]))).toBe(false)
+  })
+})
+
+describe('boundsOfEach', () => {
+  // Fresh copies miss every cache, so they are measured from their fields.
+  const measured = (elements: readonly SceneElement[]) => elements.map((element) => getElementBounds({ ...element }))
+  const expectClose = (actual: readonly Bounds[], expected: readonly Bounds[]) =>
+    actual.forEach((bounds, i) => (['x1', 'y1', 'x2', 'y2'] as const).forEach((side) => expect(bounds[side]).toBeCloseTo(expected[i][side], 9)))
+
+  it('follows list after list of a drag, a reshape, a reorder and a shorter list', () => {
+    const start: SceneElement[] = [
+      newElement('rectangle', { x: 0, y: 0, width: 100, height: 40, angle: 0.7 }),
+      newElement('line', { x: 300, y: 200, angle: 0.9, points: [{ x: -60, y: -40 }, { x: 20, y: 80 }] }),
+      newElement('freedraw', { x: 10, y: 10, angle: -2, points: [[-30, 0, 0.5], [20, 40, 0.5], [50, -25, 0.5]] }),
+      newElement('ellipse', { x: -50, y: 90, width: 30, height: 20 }),
+    ]
+    const moveAll = (elements: readonly SceneElement[], dx: number, dy: number) =>
+      elements.map((element) => forcePatchElement(element, { x: element.x + dx, y: element.y + dy }))
+    const first = moveAll(start, 3.5, -2)
+    const second = moveAll(first, 7, 11)
+    const reshaped = [forcePatchElement(second[0], { x: second[0].x + 1, width: 300 }), ...second.slice(1)]
+    const lists = [start, first, second, reshaped, [...reshaped].reverse(), reshaped.slice(1)]
+    for (const list of lists) {
+      const bounds = boundsOfEach(list)
+      expectClose(bounds, measured(list))
+      // A record's own bounds agree with the list's, however they were found.
+      expectClose(list.map(getElementBounds), bounds)
+    }
   })
 })
 

@@ -1,3 +1,4 @@
+import { isMoveOf } from '../model/moved-record'
 import type { Bounds, Point, SceneElement } from '../model/types'
 import { rotatePoint } from './points'
 
@@ -87,7 +88,7 @@ const boundsCache = new WeakMap<SceneElement, Bounds>()
 
 /** Axis-aligned bounds in scene coordinates. */
 export function getElementBounds(element: SceneElement): Bounds {
-  let bounds = boundsCache.get(element)
+  let bounds = boundsCache.get(element) ?? latest?.moved.get(element)
   if (!bounds) {
     bounds = computeElementBounds(element)
     boundsCache.set(element, bounds)
@@ -95,28 +96,57 @@ export function getElementBounds(element: SceneElement): Bounds {
   return bounds
 }
 
+interface ListBounds {
+  records: SceneElement[]
+  bounds: Bounds[]
+  /**
+   * The bounds of records that came in moved, found by shifting their predecessors'. They stay
+   * out of the per-record cache: a drag makes hundreds of records per move, and putting that
+   * many short-lived keys into a WeakMap stalls for tens of milliseconds every few dozen moves.
+   */
+  moved: Map<SceneElement, Bounds>
+}
+
 // Per scene list: the bounds of each entry and the record they were taken from. Lists are
 // replaced rather than changed, but every entry is still compared by identity before use, so a
 // list changed in place only costs the changed entries.
-const listCache = new WeakMap<readonly SceneElement[], { records: SceneElement[]; bounds: Bounds[] }>()
+const listCache = new WeakMap<readonly SceneElement[], ListBounds>()
+// The list asked about last: the next list of a drag differs from it in the dragged records only.
+let latest: ListBounds | null = null
 
-/** The bounds of every element of the list, in list order, without a cache lookup per element. */
+/**
+ * The bounds of every element of the list, in list order, without a cache lookup per element.
+ * A new list starts from the last one asked about, so only the records it does not share are looked up.
+ */
 export function boundsOfEach(elements: readonly SceneElement[]): readonly Bounds[] {
-  const entry = listCache.get(elements)
+  let entry = listCache.get(elements)
   if (!entry || entry.records.length !== elements.length) {
     // Fresh dense arrays: growing an array by its length would make it slow to read.
-    const fresh = { records: elements.slice(), bounds: elements.map(getElementBounds) }
-    listCache.set(elements, fresh)
-    return fresh.bounds
+    entry =
+      latest && latest.records.length === elements.length
+        ? { records: latest.records.slice(), bounds: latest.bounds.slice(), moved: new Map() }
+        : { records: elements.slice(), bounds: elements.map(getElementBounds), moved: new Map() }
+    listCache.set(elements, entry)
   }
-  const { records, bounds } = entry
+  latest = entry
+  const { records, bounds, moved } = entry
   for (let i = 0; i < elements.length; i++) {
-    if (records[i] !== elements[i]) {
-      records[i] = elements[i]
-      bounds[i] = getElementBounds(elements[i])
+    const before = records[i]
+    const element = elements[i]
+    if (before === element) continue
+    records[i] = element
+    if (isMoveOf(before, element)) {
+      bounds[i] = shiftedBounds(bounds[i], element.x - before.x, element.y - before.y)
+      moved.set(element, bounds[i])
+    } else {
+      bounds[i] = getElementBounds(element)
     }
   }
   return bounds
+}
+
+function shiftedBounds({ x1, y1, x2, y2 }: Bounds, dx: number, dy: number): Bounds {
+  return { x1: x1 + dx, y1: y1 + dy, x2: x2 + dx, y2: y2 + dy }
 }
 
 /** Union of the elements' bounds; elements without points add nothing. */

@@ -6,6 +6,7 @@ import {
   computeGroupChrome,
   expandToGroups,
   fullySelectedGroups,
+  groupChromeOf,
   groupElements,
   groupIdsBelow,
   outermostGroupId,
@@ -93,6 +94,8 @@ describe('selected groups', () => {
     expect(chrome.groupBounds).toHaveLength(1)
     expect(chrome.editingBounds).toEqual({ x1: 0, y1: 0, x2: 10, y2: 10 })
     expect(chrome.individualIds).toEqual([c.id, loose.id])
+    const selectedInOrder = scene.filter((element) => [a.id, b.id, c.id, loose.id].includes(element.id))
+    expect(groupChromeOf(scene, selectedInOrder, 'h')).toEqual(chrome)
   })
 })
 

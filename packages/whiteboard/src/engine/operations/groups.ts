@@ -48,9 +48,18 @@ export function expandToGroups(elements: readonly SceneElement[], ids: Iterable<
 /** Outermost groups of the selection with at least two members, all of them selected. */
 export function fullySelectedGroups(elements: readonly SceneElement[], selectedIds: Iterable<string>, editingGroupId: string | null): string[] {
   const selected = new Set(selectedIds)
+  return groupsWhollySelected(elements, elements.filter((element) => selected.has(element.id)), selected, editingGroupId)
+}
+
+/** `fullySelectedGroups` for the selected elements already found, in scene order. */
+function groupsWhollySelected(
+  elements: readonly SceneElement[],
+  selectedElements: readonly SceneElement[],
+  selected: ReadonlySet<string>,
+  editingGroupId: string | null,
+): string[] {
   const candidates: string[] = []
-  for (const element of elements) {
-    if (!selected.has(element.id)) continue
+  for (const element of selectedElements) {
     const outermost = outermostGroupId(element, editingGroupId)
     if (outermost !== null && !candidates.includes(outermost)) candidates.push(outermost)
   }
@@ -158,13 +167,22 @@ export interface GroupChrome {
 /** What the renderer outlines: whole selected groups, the group being edited, and loose selected elements. */
 export function computeGroupChrome(elements: readonly SceneElement[], selectedIds: Iterable<string>, editingGroupId: string | null): GroupChrome {
   const selected = new Set(selectedIds)
-  const groups = fullySelectedGroups(elements, selected, editingGroupId)
+  return groupChromeOf(elements, elements.filter((element) => selected.has(element.id)), editingGroupId)
+}
+
+/**
+ * `computeGroupChrome` for the selected elements already found, in scene order: without groups
+ * it costs what the selection costs, not a walk of the scene, as a drag draws it every move.
+ */
+export function groupChromeOf(elements: readonly SceneElement[], selectedElements: readonly SceneElement[], editingGroupId: string | null): GroupChrome {
+  const selected = new Set(selectedElements.map((element) => element.id))
+  const groups = groupsWhollySelected(elements, selectedElements, selected, editingGroupId)
   const editingMembers = editingGroupId === null ? [] : groupMembers(elements, editingGroupId)
   return {
     groupBounds: groups.map((groupId) => getCommonBounds(groupMembers(elements, groupId))),
     editingBounds: editingMembers.length > 0 ? getCommonBounds(editingMembers) : null,
-    individualIds: elements
-      .filter((element) => selected.has(element.id) && !element.groupIds.some((groupId) => groups.includes(groupId)))
+    individualIds: selectedElements
+      .filter((element) => !element.groupIds.some((groupId) => groups.includes(groupId)))
       .map((element) => element.id),
   }
 }

@@ -5,6 +5,7 @@ export {
   computeGroupChrome,
   expandToGroups,
   fullySelectedGroups,
+  groupChromeOf,
   groupElements,
   groupIdRemapper,
   groupIdsBelow,

@@ -25,6 +25,8 @@ interface CullingBoxes {
 }
 
 const cullingCache = new WeakMap<readonly SceneElement[], CullingBoxes>()
+// The list asked about last: the next list of a drag differs from it in the dragged records only.
+let latest: CullingBoxes | null = null
 
 function writeBox(boxes: Float64Array, i: number, element: SceneElement, bounds: Bounds): void {
   const valid = bounds.x1 <= bounds.x2 && bounds.y1 <= bounds.y2
@@ -37,16 +39,21 @@ function writeBox(boxes: Float64Array, i: number, element: SceneElement, bounds:
 
 /**
  * The reach of every element's drawing, four numbers each, for culling many elements against a
- * box in a tight loop. Kept per list; a list that differs in a few records is brought up to date.
+ * box in a tight loop. Kept per list; a new list starts from the last one asked about, so only
+ * the records it does not share are measured.
  */
 export function cullingBoxesOf(elements: readonly SceneElement[], bounds: readonly Bounds[]): Float64Array {
   let entry = cullingCache.get(elements)
   if (!entry || entry.records.length !== elements.length) {
-    entry = { records: elements.slice(), boxes: new Float64Array(elements.length * 4) }
-    for (let i = 0; i < elements.length; i++) writeBox(entry.boxes, i, elements[i], bounds[i])
+    if (latest && latest.records.length === elements.length) {
+      entry = { records: latest.records.slice(), boxes: latest.boxes.slice() }
+    } else {
+      entry = { records: elements.slice(), boxes: new Float64Array(elements.length * 4) }
+      for (let i = 0; i < elements.length; i++) writeBox(entry.boxes, i, elements[i], bounds[i])
+    }
     cullingCache.set(elements, entry)
-    return entry.boxes
   }
+  latest = entry
   for (let i = 0; i < elements.length; i++) {
     if (entry.records[i] !== elements[i]) {
       entry.records[i] = elements[i]

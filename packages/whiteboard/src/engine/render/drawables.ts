@@ -17,6 +17,7 @@ interface CachedDrawables {
 }
 
 // Keyed by the element record: a changed element is a new record, and dropped ones are released.
+// A moved record takes over what its predecessor had (see `carryDrawables`).
 const drawableCache = new WeakMap<SceneElement, CachedDrawables>()
 
 const pairs = (element: LinearElement): [number, number][] => element.points.map((point) => [point.x, point.y])
@@ -89,4 +90,10 @@ export function elementDrawables(element: SceneElement, dark: boolean, backgroun
   const drawables = computeDrawables(element, dark, background)
   drawableCache.set(element, { dark, background, drawables })
   return drawables
+}
+
+/** Lets a moved record reuse its predecessor's drawables: they are in the element's own coordinates. */
+export function carryDrawables(before: SceneElement, after: SceneElement): void {
+  const cached = drawableCache.get(before)
+  if (cached && !drawableCache.has(after)) drawableCache.set(after, cached)
 }

@@ -1,8 +1,12 @@
 import { rotatePoint } from '../geometry/points'
+import { isMoveOf } from '../model/moved-record'
 import type { Bounds, Point, SceneElement } from '../model/types'
+import { changedPositions } from '../scene/element-index'
 import { AtlasPage } from './bitmap-atlas'
 import { drawElement } from './draw-element'
+import { carryDrawables } from './drawables'
 import { drawingExtent } from './drawing-extent'
+import { carryOutline } from './freehand'
 import { sketchCanvasFor } from './sketch'
 import { releaseSurface } from './surfaces'
 import type { Surface, SurfaceFactory } from './surfaces'
@@ -45,6 +49,8 @@ export interface ElementBitmap extends BitmapLook {
 
 interface Entry {
   element: SceneElement
+  /** The record `element` was moved from, whose drawables and outline it may reuse. */
+  sketchSource: SceneElement
   /** The scene list that last held the element. */
   seenIn: number
   /** The pass in which the element's record last changed. */
@@ -82,11 +88,16 @@ function pageSideFor(memoryLimitBytes: number): number {
   return side
 }
 
+/** The bitmap of an element drawn where the element has moved by the offset. */
+function shifted(bitmap: ElementBitmap, dx: number, dy: number): ElementBitmap {
+  return { ...bitmap, x: bitmap.x + dx, y: bitmap.y + dy }
+}
+
 /**
  * Bitmaps of single elements by element id, made for a look and kept on shared pages within a
  * bound on the pages' memory (the least recently drawn page goes first). An element's record is
- * its version: a changed record drops its bitmap, and an element that leaves the scene drops
- * its entry.
+ * its version: a changed record drops its bitmap, except that a record that only moved keeps it
+ * at the new place; an element that leaves the scene drops its entry.
  */
 export class ElementBitmapCache {
   private readonly entries = new Map<string, Entry>()
@@ -114,23 +125,24 @@ export class ElementBitmapCache {
   beginPass(elements: readonly SceneElement[]): void {
     this.pass++
     if (elements === this.sceneList) return
-    const first = this.sceneList === null
+    const previous = this.sceneList
     this.sceneList = elements
+    // The same ids in the same places (a drag, or its undo): only the changed records are looked at.
+    const changed = previous && this.entries.size === elements.length ? changedPositions(previous, elements) : null
+    if (changed) {
+      for (const i of changed) this.takeRecord(this.entries.get(elements[i].id)!, elements[i])
+      return
+    }
     const list = ++this.listNumber
     for (const element of elements) {
       const entry = this.entries.get(element.id)
       if (!entry) {
         // Elements of the first scene are settled; one that appears later may still be in the making.
-        this.entries.set(element.id, { element, seenIn: list, changedIn: first ? 0 : this.pass, bitmap: null, unfitFor: null })
+        this.entries.set(element.id, { element, sketchSource: element, seenIn: list, changedIn: previous === null ? 0 : this.pass, bitmap: null, unfitFor: null })
         continue
       }
       entry.seenIn = list
-      if (entry.element !== element) {
-        entry.element = element
-        entry.changedIn = this.pass
-        entry.unfitFor = null
-        this.drop(entry)
-      }
+      if (entry.element !== element) this.takeRecord(entry, element)
     }
     for (const [id, entry] of this.entries) {
       if (entry.seenIn !== list) {
@@ -138,6 +150,34 @@ export class ElementBitmapCache {
         this.entries.delete(id)
       }
     }
+  }
+
+  /** A new record of the entry's element: moved, it keeps its bitmap and sketch; otherwise it is drawn anew. */
+  private takeRecord(entry: Entry, element: SceneElement): void {
+    const before = entry.element
+    entry.element = element
+    if (isMoveOf(before, element)) {
+      if (entry.bitmap) entry.bitmap = shifted(entry.bitmap, element.x - before.x, element.y - before.y)
+      return
+    }
+    entry.sketchSource = element
+    entry.changedIn = this.pass
+    entry.unfitFor = null
+    this.drop(entry)
+  }
+
+  /**
+   * Before the element is drawn: a moved record takes over the sketch of the record it was moved
+   * from. Only then, since every key put into those WeakMaps costs, and a drag makes hundreds.
+   */
+  reuseSketch(element: SceneElement): void {
+    const entry = this.entries.get(element.id)
+    if (!entry || entry.element !== element || entry.sketchSource === element) return
+    const source = entry.sketchSource
+    carryDrawables(source, element)
+    if (source.type === 'freedraw' && element.type === 'freedraw') carryOutline(source, element)
+    // Drawn next, the record holds the sketch from now on.
+    entry.sketchSource = element
   }
 
   /** Whether the element's record is new in this pass: it is still being made or edited, and is drawn directly. */
@@ -166,6 +206,7 @@ export class ElementBitmapCache {
     if (!entry || entry.element !== element) return null
     const key = lookKey(look, maxPixels)
     if (entry.unfitFor === key) return null
+    this.reuseSketch(element)
     const measure = this.measureContext()
     const local = measure && drawingExtent(element, look.dark, look.background, measure)
     const box = local && sceneBoxOf(element, local)

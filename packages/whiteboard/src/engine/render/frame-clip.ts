@@ -11,7 +11,7 @@ export interface FrameDrag {
 /** Frames by id and, only while dragging, every element by id (to find a label's container). */
 export interface ClipLookup {
   readonly frames: ReadonlyMap<string, FrameElement>
-  readonly byId: ReadonlyMap<string, SceneElement> | null
+  readonly elementById: ((id: string) => SceneElement | undefined) | null
 }
 
 const framesCache = new WeakMap<readonly SceneElement[], ReadonlyMap<string, FrameElement>>()
@@ -29,8 +29,10 @@ function framesOf(elements: readonly SceneElement[]): ReadonlyMap<string, FrameE
 }
 
 export function clipLookup(elements: readonly SceneElement[], frameDrag?: FrameDrag | null): ClipLookup {
-  const byId = frameDrag ? new Map(elements.map((element) => [element.id, element] as const)) : null
-  return { frames: framesOf(elements), byId }
+  // Indexed at the first label met: most drags move no label, and the index walks the whole scene.
+  let byId: Map<string, SceneElement> | null = null
+  const elementById = frameDrag ? (id: string) => (byId ??= new Map(elements.map((element) => [element.id, element] as const))).get(id) : null
+  return { frames: framesOf(elements), elementById }
 }
 
 /**
@@ -41,9 +43,9 @@ export function clipLookup(elements: readonly SceneElement[], frameDrag?: FrameD
 export function clippingFrameOf(element: SceneElement, lookup: ClipLookup, frameDrag?: FrameDrag | null): FrameElement | null {
   if (isFrame(element)) return null
   const own = element.frameId === null ? null : (lookup.frames.get(element.frameId) ?? null)
-  if (!frameDrag || !lookup.byId) return own
+  if (!frameDrag || !lookup.elementById) return own
   const containerId = element.type === 'text' ? element.containerId : null
-  const owner = (containerId !== null ? lookup.byId.get(containerId) : undefined) ?? element
+  const owner = (containerId !== null ? lookup.elementById(containerId) : undefined) ?? element
   if (!frameDrag.ids.has(owner.id) || (owner.frameId !== null && frameDrag.ids.has(owner.frameId))) return own
   const target = frameDrag.targetFrameId === null ? undefined : lookup.frames.get(frameDrag.targetFrameId)
   if (target && boxesOverlap(getElementBounds(owner), getElementBounds(target))) return target

@@ -64,3 +64,9 @@ export function freedrawCanvasPath(element: FreedrawElement): Path2D | null {
   if (cached.path === undefined) cached.path = outlinePath2D(cached.commands)
   return cached.path
 }
+
+/** Lets a moved stroke reuse its predecessor's outline: it is in the element's own coordinates. */
+export function carryOutline(before: FreedrawElement, after: FreedrawElement): void {
+  const cached = outlineCache.get(before)
+  if (cached && !outlineCache.has(after)) outlineCache.set(after, cached)
+}

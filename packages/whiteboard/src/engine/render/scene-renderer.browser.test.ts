@@ -161,6 +161,23 @@ describe('scene renderer in Chromium', () => {
   })
 
   it.each([
+    { name: 'by whole pixels', zoom: 1, dpr: 1, offset: { x: 12, y: -7 } },
+    { name: 'by fractions of a pixel, dark at zoom 1.3 and dpr 2', zoom: 1.3, dpr: 2, theme: 'dark', offset: { x: 7.31, y: 4.66 } },
+  ] as (Case & { offset: { x: number; y: number } })[])('draws moved elements from their bitmaps as the static pass draws them: $name', (given) => {
+    const renderer = createSceneRenderer({ buildBudgetMs: Infinity })
+    const actual = canvasFor(given.dpr)
+    const start = inputFor(mixedScene(), given)
+    renderer.render(actual, start)
+    const atRest = renderer.render(actual, start).drawn
+    const moved = { ...start, elements: start.elements.map((element) => ({ ...element, x: element.x + given.offset.x, y: element.y + given.offset.y, version: element.version + 1 })) }
+    // Only what is never cached (pictures, frames) is drawn directly, as at rest.
+    expect(renderer.render(actual, moved).drawn).toEqual(atRest)
+    const expected = canvasFor(given.dpr)
+    renderStaticScene(expected, moved)
+    expect(mismatch(expected, actual)).toBeLessThanOrEqual(allowedStrays(actual))
+  })
+
+  it.each([
     { name: 'light', zoom: 1, dpr: 1 },
     { name: 'dark with a grid at dpr 2', zoom: 1.3, dpr: 2, theme: 'dark', grid: 20 },
   ] as Case[])('moves the frame during a pan and paints the uncovered strips exactly: $name', (given) => {

@@ -4,6 +4,8 @@ import { newElement } from '../model/factories'
 import type { SceneElement } from '../model/types'
 import { newStickyNoteElement } from '../sticky/element'
 import { RecordingContext } from '../testing/recording-context'
+import { elementDrawables } from './drawables'
+import { freedrawOutline } from './freehand'
 import type { SceneFrame, SceneRendererOptions, SceneRenderInput } from './scene-renderer'
 import { createSceneRenderer, restDelayMs } from './scene-renderer'
 import type { Surface, SurfaceFactory } from './surfaces'
@@ -131,6 +133,7 @@ describe('scene renderer: level of detail', () => {
 
 describe('scene renderer: bitmap cache', () => {
   const cacheable = shapes().length
+  const rounded = (value: number) => Math.round(value * 1e6) / 1e6
 
   function steady(elements: readonly SceneElement[], options: SceneRendererOptions = {}) {
     const { renderer, surfaces } = rendererWith(options)
@@ -213,14 +216,38 @@ describe('scene renderer: bitmap cache', () => {
     expect(surfaces.sizes.every(({ width, height }) => width <= 4096 && height <= 4096)).toBe(true)
   })
 
-  it('draws elements being dragged directly', () => {
+  it('draws elements whose shape changes at every step of a drag directly', () => {
     const elements = shapes()
     const { render } = steady(elements)
+    let resizing = elements
+    for (let step = 1; step <= 3; step++) {
+      resizing = [{ ...resizing[0], width: resizing[0].width + step, version: resizing[0].version + 1 }, ...resizing.slice(1)]
+      expect(render(inputFor(resizing)).drawn).toMatchObject({ direct: 1, built: 0 })
+    }
+  })
+
+  it('draws moved elements from their bitmaps at the new place, with their sketches kept', () => {
+    const elements = shapes()
+    const { renderer } = rendererWith()
+    const first = target()
+    renderer.render(first.asContext(), inputFor(elements))
+    const placed = first.calls('drawImage').map((call) => call.args)
+    const sketches = elements.map((element) => (element.type === 'freedraw' ? freedrawOutline(element) : elementDrawables(element, false, '#ffffff')))
     let moving = elements
     for (let step = 1; step <= 3; step++) {
-      moving = [{ ...moving[0], x: moving[0].x + step }, ...moving.slice(1)]
-      expect(render(inputFor(moving)).drawn).toMatchObject({ direct: 1, built: 0 })
+      moving = moving.map((element) => ({ ...element, x: element.x + 3, y: element.y - 2, version: element.version + 1, versionNonce: `step ${step}` }))
+      const recording = target()
+      const frame = renderer.render(recording.asContext(), inputFor(moving))
+      expect(frame.drawn).toEqual({ bitmaps: cacheable, built: 0, direct: 0, boxes: 0 })
+      // The same page and source box; the destination moved by the offset.
+      const shifted = placed.map((args) => [...args.slice(0, 5), rounded((args[5] as number) + 3 * step), rounded((args[6] as number) - 2 * step), ...args.slice(7)])
+      const drawnAt = recording.calls('drawImage').map((call) => [...call.args.slice(0, 5), rounded(call.args[5] as number), rounded(call.args[6] as number), ...call.args.slice(7)])
+      expect(drawnAt).toEqual(shifted)
     }
+    // Bitmaps made again at another zoom step draw the moved records from the sketches they had.
+    expect(renderer.render(target().asContext(), inputFor(moving, { zoom: 1.5 })).drawn).toMatchObject({ built: cacheable })
+    const kept = moving.map((element) => (element.type === 'freedraw' ? freedrawOutline(element) : elementDrawables(element, false, '#ffffff')))
+    kept.forEach((sketch, i) => expect(sketch).toBe(sketches[i]))
   })
 })
 

@@ -176,6 +176,7 @@ export function createSceneRenderer(options: SceneRendererOptions = {}): SceneRe
           context.drawImage(bitmap.page.surface.canvas, bitmap.sx, bitmap.sy, bitmap.sw, bitmap.sh, bitmap.x, bitmap.y, bitmap.width, bitmap.height)
           drawn.bitmaps++
         } else {
+          cache.reuseSketch(element)
           drawElement(context, sketchCanvas, element, dark, resolveImage, background, zoom)
           drawn.direct++
         }

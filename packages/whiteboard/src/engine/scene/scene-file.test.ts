@@ -11,7 +11,7 @@ describe('parseSceneFile', () => {
     ['not an object', 'inkora'],
     ['null', null],
     ['an array', [{ type: 'inkora' }]],
-    ['another type word', { type: 'excalidraw', elements: [] }],
+    ['another type word', { type: 'quillmark', elements: [] }],
     ['no type word', { elements: [] }],
   ])('refuses %s', (_, value) => {
     expect(() => parseSceneFile(value)).toThrow(notSceneFileMessage)

@@ -50,6 +50,24 @@ describe('render loop', () => {
     expect(clears).toHaveBeenCalledTimes(1)
   })
 
+  it('decodes and draws a picture that an element changed in place brings', async () => {
+    const pictureUrl = (colour: string) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 8
+      const context = canvas.getContext('2d')!
+      context.fillStyle = colour
+      context.fillRect(0, 0, 8, 8)
+      return canvas.toDataURL('image/png')
+    }
+    const image = newElement('image', { id: 'p', x: 40, y: 40, width: 60, height: 60, dataUrl: pictureUrl('#1971c2') })
+    const f = (fixture = mountCanvas([newElement('rectangle', { x: 200, y: 200, width: 50, height: 50 }), image]))
+    await frames(3)
+    const spot = { x: 60, y: 60, width: 20, height: 20 }
+    expect(hasRed(f.staticCanvas, spot)).toBe(false)
+    f.editor.updateElement('p', { dataUrl: pictureUrl('#ff0000') })
+    await vi.waitFor(() => expect(hasRed(f.staticCanvas, spot)).toBe(true))
+  })
+
   it('does not redraw for the hover point alone', async () => {
     const f = (fixture = mountCanvas())
     await frames(3)

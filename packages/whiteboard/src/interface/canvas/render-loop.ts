@@ -1,7 +1,8 @@
 import {
   cachedImageFor,
-  computeGroupChrome,
+  changedPositions,
   createSceneRenderer,
+  groupChromeOf,
   imageDataUrls,
   preloadImage,
   renderInteractiveScene,
@@ -84,7 +85,7 @@ export function createRenderLoop(
       marquee: state.marquee.value,
       suggestedBinding: state.suggestedBinding.value,
       elements,
-      groupChrome: computeGroupChrome(elements, selectedIdList(appState.selectedIds), appState.editingGroupId),
+      groupChrome: groupChromeOf(elements, editor.selectedElements, appState.editingGroupId),
       frameToHighlight: highlightedFrame,
       elementsToHighlight: state.elementsToHighlight.value,
       canvasSize: size,
@@ -96,8 +97,10 @@ export function createRenderLoop(
   const preloadImages = () => {
     const elements = editor.elements
     if (elements === seenElements) return
+    // With every id in its place (a drag) only the changed records can bring a new picture.
+    const changed = seenElements && changedPositions(seenElements, elements)
     seenElements = elements
-    for (const url of imageDataUrls(elements)) preloadImage(url, schedule)
+    for (const url of imageDataUrls(changed ? changed.map((i) => elements[i]) : elements)) preloadImage(url, schedule)
   }
 
   const observer =

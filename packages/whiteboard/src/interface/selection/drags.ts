@@ -14,14 +14,14 @@ import type { ElementPatch, LinearElement, Point, SceneElement } from '../../eng
 import { dragLinearEndpoint } from '../canvas/endpoint-binding'
 import type { CanvasInteractionState, Interaction, InteractionOf } from '../canvas/interaction-state'
 import { bindingModifiers, setElementsToHighlight } from '../canvas/interaction-state'
-import { followingArrowPatches, patchedRecords } from './follow-arrows'
+import { followingArrowPatches } from './follow-arrows'
 import { moveMoving, releaseMoving } from './moving'
 
 /** Writes transform patches of the originals with their arrows' follow-ups as one update. */
 function writeTransform(state: CanvasInteractionState, originals: readonly SceneElement[], patches: readonly ElementPatch[]): void {
   if (patches.length === 0) return
   const doc = state.ctx.doc
-  doc.forceUpdateElements([...patches, ...followingArrowPatches(doc, originals, patchedRecords(originals, patches))])
+  doc.forceUpdateElements([...patches, ...followingArrowPatches(doc, originals, patches)])
 }
 
 function movePoint(state: CanvasInteractionState, drag: InteractionOf<'movingPoint'>, pos: Point, event: PointerEvent): void {

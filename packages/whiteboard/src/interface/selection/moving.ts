@@ -15,7 +15,7 @@ import {
 } from '../../engine'
 import type { FrameElement, Point, SceneElement } from '../../engine'
 import type { CanvasInteractionState, InteractionOf } from '../canvas/interaction-state'
-import { followingArrowPatches, patchedRecords } from './follow-arrows'
+import { followingArrowPatches } from './follow-arrows'
 
 type Moving = InteractionOf<'moving'>
 
@@ -43,7 +43,7 @@ export function moveTargetFrameAt(state: CanvasInteractionState, moving: Moving,
 function writeMove(state: CanvasInteractionState, originals: readonly SceneElement[], offset: Point): void {
   const doc = state.ctx.doc
   const patches = movePatches(originals, offset, state.ctx.gridSize)
-  doc.forceUpdateElements([...patches, ...followingArrowPatches(doc, originals, patchedRecords(originals, patches))])
+  doc.forceUpdateElements([...patches, ...followingArrowPatches(doc, originals, patches)])
 }
 
 /**
