@@ -14,6 +14,14 @@ export default defineConfig({
   cacheDir: `${projectRoot}.cache/vite-browser`,
   plugins: [vue()],
   resolve: { alias: aliases },
+  // Found late by the optimiser, these would reload the page mid-run and fail the test files
+  // it was loading.
+  optimizeDeps: {
+    include: [
+      '@codemirror/autocomplete', '@codemirror/commands', '@codemirror/lang-vue', '@codemirror/language',
+      '@codemirror/lint', '@codemirror/search', '@codemirror/state', '@codemirror/view', '@lezer/highlight',
+    ],
+  },
   test: {
     include: ['**/*.browser.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'out/**'],
