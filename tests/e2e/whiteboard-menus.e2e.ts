@@ -4,7 +4,7 @@
 // that stores what is left.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { okData, replyChannelOf } from './bridge-call'
+import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
 const call = <T>(page: Page, method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
@@ -31,7 +31,7 @@ describe('whiteboard menus in the real app', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.waitForFunction(() => window.desktopApi !== undefined)
     const profileId = (await call<{ id: string }>(page, 'createProfile', { name: 'personal', color: '#3ddc84' })).id
-    await call(page, 'createSettings', { client: {}, defaultProfileId: profileId })
+    await nameDefaultProfile(page, profileId)
     const content = JSON.stringify({ type: 'inkora', version: 1, elements: [shape('left', 300), shape('right', 520)], appState: {} })
     boardId = (await call<{ id: string }>(page, 'createBoard', { profileId, name: 'Two shapes', content })).id
     await page.reload()
