@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { aliases, projectRoot } from './config/aliases.ts'
 import { chatServiceCommands } from './tests/fakes/chat-service-commands.ts'
+import { mediaCommands } from './tests/fakes/media-commands.ts'
 
 const chromiumArgs = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
@@ -13,6 +14,14 @@ export default defineConfig({
   cacheDir: `${projectRoot}.cache/vite-browser`,
   plugins: [vue()],
   resolve: { alias: aliases },
+  // Found late by the optimiser, these would reload the page mid-run and fail the test files
+  // it was loading.
+  optimizeDeps: {
+    include: [
+      '@codemirror/autocomplete', '@codemirror/commands', '@codemirror/lang-vue', '@codemirror/language',
+      '@codemirror/lint', '@codemirror/search', '@codemirror/state', '@codemirror/view', '@lezer/highlight',
+    ],
+  },
   test: {
     include: ['**/*.browser.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'out/**'],
@@ -21,7 +30,7 @@ export default defineConfig({
       enabled: true,
       headless: true,
       screenshotFailures: false,
-      commands: chatServiceCommands,
+      commands: { ...chatServiceCommands, ...mediaCommands },
       provider: playwright({
         launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: chromiumArgs },
       }),

@@ -1,10 +1,11 @@
 // Whiteboard frames in Chromium: a real canvas host over 10k mixed elements on a 1600 by 1000
 // canvas, 200 wheel pans and 200 Ctrl+wheel zooms per run, then 500 selected elements (50 of them
 // with arrows bound to shapes left behind) dragged by 200 mouse moves, once on the bare canvas and
-// once with the tool dock and the style panel mounted over it; each frame timed from the input to
-// the end of its render; median, p95 and their spread over 5 runs, against the floor of drawing
-// the same elements from bitmaps rendered once each, with drawImage only, and the drag with the
-// panels against the bare drag.
+// once with the tool dock and the style panel mounted over it; the pans and the drag again with the
+// canvas hosted by the whiteboard root in "full" mode; each frame timed from the input to the end
+// of its render; median, p95 and their spread over 5 runs, against the floor of drawing the same
+// elements from bitmaps rendered once each, with drawImage only, and the drags and pans with the
+// panels or the root against the bare canvas.
 // Usage: npx tsx bench/wb-frame.bench.ts [--smoke]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -67,8 +68,8 @@ try {
       `${config.runs} runs${smoke ? ' (smoke)' : ''}; goal: p95 within 2x the floor`,
   )
   const rows: FrameBenchRow[] = await page.evaluate((given) => window.runFrameBench(given), config)
-  for (const panels of [false, true]) {
-    const { press, path } = await page.evaluate((given) => window.prepareDragBench(given), { ...drag, panels })
+  for (const host of [{}, { panels: true }, { inkora: true }]) {
+    const { press, path } = await page.evaluate((given) => window.prepareDragBench(given), { ...drag, ...host })
     for (let run = 0; run < config.runs; run++) {
       await page.mouse.move(press.x, press.y)
       await page.mouse.down()
@@ -84,10 +85,14 @@ try {
   for (const { name, runs, floor } of rows) {
     const own = summary(runs)
     const base = summary(floor)
-    console.log(`${name.padEnd(17)}: ${own.text}; floor ${base.text}; p95 ratio ${(own.p95 / base.p95).toFixed(2)}x`)
+    console.log(`${name.padEnd(19)}: ${own.text}; floor ${base.text}; p95 ratio ${(own.p95 / base.p95).toFixed(2)}x`)
   }
-  const [bare, withPanels] = rows.slice(-2).map((row) => summary(row.runs))
-  console.log(`panels over the bare drag: p95 ratio ${(withPanels.p95 / bare.p95).toFixed(2)}x; goal: within 1.2x`)
+  const p95Of = (name: string) => summary(rows.find((row) => row.name === name)!.runs).p95
+  const ratio = (over: string, under: string) => `${over} over ${under}: p95 ratio ${(p95Of(over) / p95Of(under)).toFixed(2)}x; goal: within 1.2x`
+  const dragName = `drag ${drag.selected}`
+  console.log(ratio(`${dragName} + panels`, dragName))
+  console.log(ratio('wheel pans, Inkora', 'wheel pans'))
+  console.log(ratio(`${dragName}, Inkora`, dragName))
 } finally {
   await browser.close()
   await server.close()

@@ -1,8 +1,8 @@
-// The drag row of the wb-frame bench page: on the mixed scene, a selection with arrows bound from
+// The drag rows of the wb-frame bench page: on the mixed scene, a selection with arrows bound from
 // it to shapes left behind, dragged by real mouse moves that the bench script sends. Each move is
 // timed from its pointer event to the end of the render that follows (document update, arrows
-// following, both passes, and with panels the dock's and the style panel's updates); the floor
-// draws the same elements from bitmaps with drawImage only.
+// following, both passes, and with panels or the whole root the updates of what is over the
+// canvas); the floor draws the same elements from bitmaps with drawImage only.
 import { fitViewportToBounds, getCommonBounds, getElementBounds, isBindable, newElement, sceneToScreen, screenToScene } from '@zindle/whiteboard/engine'
 import type { ArrowBinding, Point, SceneElement, SceneViewport } from '@zindle/whiteboard/engine'
 import { createEditorContext, provideEditorContext, StylePanel, ToolDock } from '@zindle/whiteboard/interface'
@@ -11,6 +11,8 @@ import { mountCanvas } from '@zindle/whiteboard/interface/testing/canvas-fixture
 import { rootVariables } from '@zindle/whiteboard/interface/testing/root-theme'
 import { createApp, h } from 'vue'
 import type { App } from 'vue'
+import type { BenchHost } from './inkora'
+import { mountInkora } from './inkora'
 import type { FrameBenchRow, Sprite } from './scene'
 import { buildScene, drawFloor, frame, renderSprites, runFigures } from './scene'
 
@@ -24,6 +26,8 @@ export interface DragBenchConfig {
   readonly canvas: { readonly width: number; readonly height: number }
   /** The tool dock and the style panel mounted over the canvas, showing the dragged selection. */
   readonly panels?: boolean
+  /** The canvas hosted by the whiteboard root in "full" mode instead. */
+  readonly inkora?: boolean
 }
 
 export interface DragSetup {
@@ -89,7 +93,7 @@ function dragScene(config: DragBenchConfig): { elements: SceneElement[]; selecte
   return { elements: [...scene, ...arrows, grip], selectedIds: [...chosen.map(({ element }) => element.id), grip.id], centre }
 }
 
-let fixture: CanvasFixture | null = null
+let fixture: BenchHost | null = null
 let panels: App | null = null
 let prepared: DragBenchConfig | null = null
 let viewport: SceneViewport | null = null
@@ -156,8 +160,14 @@ window.prepareDragBench = async (config) => {
   runs = []
   const scene = dragScene(config)
   elements = scene.elements
-  fixture = mountCanvas(scene.elements, config.canvas)
-  panels = config.panels ? mountPanels(fixture) : null
+  if (config.inkora) {
+    fixture = mountInkora(scene.elements, config.canvas)
+    panels = null
+  } else {
+    const canvas = mountCanvas(scene.elements, config.canvas)
+    panels = config.panels ? mountPanels(canvas) : null
+    fixture = canvas
+  }
   const { editor } = fixture
   viewport = fitViewportToBounds(editor.viewport, { x1: scene.centre.x, y1: scene.centre.y, x2: scene.centre.x, y2: scene.centre.y }, {
     size: config.canvas,
@@ -223,6 +233,6 @@ window.finishDragBench = async () => {
     }
     floor.push(times)
   }
-  const name = `drag ${prepared!.selected}${prepared!.panels ? ' + panels' : ''}`
+  const name = `drag ${prepared!.selected}${prepared!.inkora ? ', Inkora' : prepared!.panels ? ' + panels' : ''}`
   return { name, runs: runs.map(runFigures), floor: floor.map(runFigures) }
 }

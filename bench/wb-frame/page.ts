@@ -1,10 +1,13 @@
 // Bench page of bench/wb-frame: a real canvas host over a mixed scene, driven by wheel events,
-// timed from the input to the end of the render; the floor draws the same elements from bitmaps
-// rendered once each, with drawImage only. The drag row lives in drag.ts.
+// timed from the input to the end of the render, bare and as the whiteboard root in "full" mode;
+// the floor draws the same elements from bitmaps rendered once each, with drawImage only. The
+// drag rows live in drag.ts.
 import { fitViewportToBounds, getCommonBounds } from '@zindle/whiteboard/engine'
 import type { SceneViewport } from '@zindle/whiteboard/engine'
 import { mountCanvas } from '@zindle/whiteboard/interface/testing/canvas-fixture'
 import './drag'
+import type { BenchHost } from './inkora'
+import { mountInkora } from './inkora'
 import type { FrameBenchRow } from './scene'
 import { buildScene, drawFloor, frame, renderSprites, runFigures } from './scene'
 
@@ -37,10 +40,16 @@ function inputs(config: FrameBenchConfig): { name: 'pan' | 'zoom'; init: WheelEv
   return [...pans, ...zooms]
 }
 
-window.runFrameBench = async (config) => {
-  const scene = buildScene(config.elements)
-  const fixture = mountCanvas(scene, config.canvas)
-  const { editor, host, staticCanvas } = fixture
+interface WheelFigures {
+  readonly pan: number[][]
+  readonly zoom: number[][]
+  /** Per run, the viewport after each event, for the floor to draw. */
+  readonly viewports: SceneViewport[][]
+}
+
+/** Runs the wheel events over a mounted host, each timed from its dispatch to the end of its frame. */
+async function timeWheel(target: BenchHost, config: FrameBenchConfig, events: ReturnType<typeof inputs>): Promise<WheelFigures> {
+  const { editor, host, staticCanvas } = target
   const flush = staticCanvas.getContext('2d')!
   await frame()
   await frame()
@@ -48,9 +57,7 @@ window.runFrameBench = async (config) => {
   const centre = { x: (board.x1 + board.x2) / 2, y: (board.y1 + board.y2) / 2 }
   // Zoom 1 about the middle of the board; the zooms then reach the whole board in view.
   const start = fitViewportToBounds(editor.viewport, { x1: centre.x, y1: centre.y, x2: centre.x, y2: centre.y }, { size: config.canvas, fit: 'scale-down' })
-  const events = inputs(config)
-  const samples = { pan: [] as number[][], zoom: [] as number[][] }
-  const viewports: SceneViewport[][] = []
+  const figures: WheelFigures = { pan: [], zoom: [], viewports: [] }
 
   for (let run = 0; run < config.runs; run++) {
     editor.doc.setViewport(start)
@@ -72,11 +79,25 @@ window.runFrameBench = async (config) => {
       times[name].push(handled + performance.now() - frameStart)
       seen.push(editor.viewport)
     }
-    samples.pan.push(times.pan)
-    samples.zoom.push(times.zoom)
-    viewports.push(seen)
+    figures.pan.push(times.pan)
+    figures.zoom.push(times.zoom)
+    figures.viewports.push(seen)
   }
-  fixture.dispose()
+  target.dispose()
+  return figures
+}
+
+window.runFrameBench = async (config) => {
+  const scene = buildScene(config.elements)
+  const events = inputs(config)
+  const { pan, zoom, viewports } = await timeWheel(mountCanvas(scene, config.canvas), config, events)
+  // The same pans with the whole interface over the canvas: its viewport path is the same.
+  const inkora = await timeWheel(
+    mountInkora(scene, config.canvas),
+    config,
+    events.filter((event) => event.name === 'pan'),
+  )
+  const samples = { pan, zoom }
 
   const floorCanvas = document.getElementById('floor') as HTMLCanvasElement
   floorCanvas.width = config.canvas.width
@@ -105,5 +126,6 @@ window.runFrameBench = async (config) => {
     row('wheel pans', samples.pan, floor.pan),
     row('ctrl+wheel zooms', samples.zoom, floor.zoom),
     row('all frames', samples.pan.map((pans, i) => [...pans, ...samples.zoom[i]]), floor.pan.map((pans, i) => [...pans, ...floor.zoom[i]])),
+    row('wheel pans, Inkora', inkora.pan, floor.pan),
   ]
 }

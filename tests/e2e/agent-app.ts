@@ -13,7 +13,7 @@ import { startFakeAnthropic, type FakeAnthropicServer } from '../fakes/fake-anth
 import { startFakeLlm, type FakeLlmServer } from '../fakes/fake-llm'
 import { loopbackCertificateFile, startFakeNotion, type FakeNotion } from '../fakes/fake-notion'
 import { startPageServer, testCertificateFile, type PageServer } from '../web/page-server'
-import { okData } from './bridge-call'
+import { nameDefaultProfile, okData } from './bridge-call'
 import { createFirstProfile } from './first-steps'
 import { freePort, startApp, type RunningApp } from './harness'
 
@@ -60,9 +60,7 @@ export async function startAgentApp(): Promise<AgentApp> {
   const page = app.page
   await createFirstProfile(page)
   const profiles = await okData<Array<{ id: string }>>(page, 'listProfiles', 'LIST_PROFILES_REPLY')
-  if (!(await okData(page, 'getSettings', 'GET_SETTINGS_REPLY'))) {
-    await okData(page, 'createSettings', 'CREATE_SETTINGS_REPLY', { client: {}, defaultProfileId: profiles[0].id })
-  }
+  await nameDefaultProfile(page, profiles[0].id)
   await recordPushes(page)
   return {
     app,

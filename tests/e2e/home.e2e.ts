@@ -84,7 +84,8 @@ describe('Home in the real app', () => {
     expect(await page.locator('.tree-row[aria-selected="true"]').count()).toBe(0)
 
     const box = (await page.locator('.inkora-canvas').boundingBox())!
-    await page.mouse.click(box.x + 20, box.y + 20)
+    // Clear of the main menu in the top-left corner.
+    await page.mouse.click(box.x + box.width - 40, box.y + box.height / 2)
     await page.keyboard.press('o')
     await page.mouse.move(box.x + 60, box.y + 60)
     await page.mouse.down()

@@ -48,7 +48,8 @@ describe('whiteboard canvas in the real app', () => {
     const box = (await host.boundingBox())!
     // Clear of the style panel at the left and the tool dock at the top.
     origin = { x: box.x + 260, y: box.y + 100 }
-    emptySpot = { x: box.x + box.width - 40, y: box.y + box.height - 40 }
+    // Right of the middle: no island sits there, and the help button holds the bottom-right corner.
+    emptySpot = { x: box.x + box.width - 40, y: box.y + box.height / 2 }
     boardId = (await call<{ id: string }[]>(page, 'listBoards', { profileId, take: 10, skip: 0 }))[0]!.id
   })
 

@@ -163,24 +163,24 @@ describe('BoardView', () => {
     expect(editor.conflict.b1).toBe(false)
   })
 
-  it('asks in its own dialog before the canvas is reset, and clears only when confirmed', async () => {
+  it("asks in the whiteboard's own dialog before the canvas is reset, and clears only when confirmed", async () => {
     const wrapper = await mountView()
     drawRectangle(wrapper, [10, 10], [60, 50])
     const root = wrapper.get('[data-inkora-root]').element
     const reset = () => root.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', code: 'Delete', ctrlKey: true, bubbles: true, cancelable: true }))
-    const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="reset the canvas"]')
+    const dialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]')
 
     reset()
     await flushPromises()
     expect(dialog()?.textContent).toContain('Clear the canvas? This removes every element.')
     const button = (label: string) => [...dialog()!.querySelectorAll('button')].find((candidate) => candidate.textContent?.trim() === label)!
-    button('cancel').click()
+    button('Cancel').click()
     await flushPromises()
     expect(dialog()).toBeNull()
 
     reset()
     await flushPromises()
-    button('clear canvas').click()
+    button('Clear').click()
     await flushPromises()
     wrapper.unmount()
     expect(kindsIn((await useBoardEditorStore().load('b1'))?.content)).toEqual([])

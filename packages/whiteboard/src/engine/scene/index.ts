@@ -13,6 +13,7 @@ export {
   storedBackground,
 } from './scene-file'
 export { sanitizeElement } from './sanitize-element'
+export { finiteOr, isRecord } from './read-values'
 export { migrateElement } from './migrate-element'
 export type { ElementListChange, SceneDocumentOptions, SceneListener, SceneState } from './document-base'
 export type { IdsInput, SelectMode } from './app-state-commands'
