@@ -6,8 +6,8 @@ import { DataError } from '@ipc/data'
 import type { AgentSettingsUpdate, LlmProviderInput, LlmProviderUpdateInput } from '@ipc/inputs/llm-provider'
 import type { LlmProvider, Settings } from '@ipc/records'
 import type { DataGateway } from '@main/gateway/data-gateway'
+import { assertAgentPromptLength } from '@ipc/settings-rules'
 import {
-  assertAgentPromptLength,
   validateContextWindow,
   validateProviderEndpoint,
   validateProviderModel,

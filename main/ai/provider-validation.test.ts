@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DataError } from '@ipc/data'
+import { assertAgentPromptLength } from '@ipc/settings-rules'
 import {
-  assertAgentPromptLength,
   validateContextWindow,
   validateProviderEndpoint,
   validateProviderModel,

@@ -1,4 +1,4 @@
-// Checks of the fields of an LLM provider and of the agent prompt. Each failure is
+// Checks of the fields of an LLM provider. Each failure is
 // "INVALID_INPUT" with a sentence for the user; none echoes the endpoint, which may hold secrets.
 import { invalidInput, llmProviderProtocols, type LlmProviderProtocol } from '@ipc/data'
 import { defaultLlmProviderProtocol } from '@ipc/limits'
@@ -6,7 +6,6 @@ import { defaultLlmProviderProtocol } from '@ipc/limits'
 export const providerNameMaxChars = 80
 export const providerModelMaxChars = 200
 export const contextWindowRange = Object.freeze({ min: 1, max: 10_000_000 })
-export const maxAgentPromptChars = 32000
 
 function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
@@ -61,9 +60,4 @@ export function validateContextWindow(value: unknown): number {
     throw invalidInput('Context window must be a positive integer.')
   }
   return value as number
-}
-
-/** The agent prompt is counted after trimming. */
-export function assertAgentPromptLength(value: unknown): void {
-  if (typeof value === 'string' && value.trim().length > maxAgentPromptChars) throw invalidInput('Agent prompt is too long.')
 }

@@ -108,6 +108,17 @@ describe('updateSettings', () => {
     expect(updated[field as 'mcpPort' | 'agentStepLimit']).toBe(value)
   })
 
+  it('refuses an agent prompt over 32,000 characters after trimming, as the agent settings do, and accepts 32,000', async () => {
+    const before = await gateway.getSettings()
+    await expect(gateway.updateSettings({ id, agentPrompt: 'p'.repeat(32001) })).rejects.toMatchObject({
+      code: 'INVALID_INPUT',
+      message: 'Agent prompt is too long.',
+    })
+    expect(await gateway.getSettings()).toEqual(before)
+    const atLimit = ` ${'p'.repeat(32000)}\n`
+    expect((await gateway.updateSettings({ id, agentPrompt: atLimit })).agentPrompt).toBe(atLimit)
+  })
+
   it('reports a missing provider before a bad port', async () => {
     await expect(gateway.updateSettings({ id, activeProviderId: 'ghost', mcpPort: 1 })).rejects.toMatchObject({
       code: 'NOT_FOUND',

@@ -8,7 +8,7 @@ import { createSettingsQuery } from '@ipc/queries/create.settings.query'
 import { getSettingsQuery } from '@ipc/queries/get.settings.query'
 import { updateSettingsQuery, type UpdateSettingsRow } from '@ipc/queries/update.settings.query'
 import type { Settings } from '@ipc/records'
-import { assertAgentStepLimit, assertMcpPort } from '@ipc/settings-rules'
+import { assertAgentPromptLength, assertAgentStepLimit, assertMcpPort } from '@ipc/settings-rules'
 import type { GatewayFrame } from './frame'
 import { notFound } from './routines/guards'
 import { assertLlmProviderExists } from './routines/records'
@@ -56,6 +56,7 @@ export async function updateSettings(frame: GatewayFrame, update: SettingsUpdate
     if (activeProviderId !== undefined && activeProviderId !== null) await assertLlmProviderExists(trx, activeProviderId)
     if (mcpPort !== undefined) assertMcpPort(mcpPort)
     if (agentStepLimit !== undefined) assertAgentStepLimit(agentStepLimit)
+    assertAgentPromptLength(update.agentPrompt)
     return notFound(updateSettingsQuery.runWith(columns, trx), `Settings ${id}`)
   })
   return settingsMapper(row)

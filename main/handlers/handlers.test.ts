@@ -96,6 +96,20 @@ describe('requests answered from the repository', () => {
   })
 })
 
+describe('the agent prompt through UPDATE_SETTINGS', () => {
+  beforeEach(() => open())
+
+  it('refuses 32,001 characters with the agent settings\' sentence and stores nothing', async () => {
+    const created = await dataOf<{ id: string; agentPrompt: string }>('CREATE_SETTINGS', { client: {} })
+    expect(await bench.request('UPDATE_SETTINGS', { id: created.id, agentPrompt: 'p'.repeat(32001) })).toEqual({
+      status: 'ERROR',
+      code: 'INVALID_INPUT',
+      message: 'Agent prompt is too long.',
+    })
+    expect(await dataOf('GET_SETTINGS')).toEqual(created)
+  })
+})
+
 describe('data changes and pushes', () => {
   beforeEach(() => open())
 

@@ -18,3 +18,6 @@ export interface FsAccessResponse {
   remember: boolean
   levels?: FsLevels
 }
+
+/** How long the main process waits for an answer before it denies a request itself. */
+export const fsPromptTimeoutMs = 30_000

@@ -1,4 +1,4 @@
-// Checks of the numeric fields of a settings update.
+// Checks of the fields of a settings update that the database does not bound itself.
 import { invalidInput } from './data'
 import { agentStepLimitRange, mcpPortRange } from './limits'
 
@@ -18,4 +18,12 @@ export function assertAgentStepLimit(value: unknown): asserts value is number {
       `Agent step limit must be an integer between ${agentStepLimitRange.min} and ${agentStepLimitRange.max}`,
     )
   }
+}
+
+/** The agent prompt goes into every turn, so both ways of writing it share this bound. */
+export const maxAgentPromptChars = 32000
+
+/** The agent prompt is counted after trimming. */
+export function assertAgentPromptLength(value: unknown): void {
+  if (typeof value === 'string' && value.trim().length > maxAgentPromptChars) throw invalidInput('Agent prompt is too long.')
 }

@@ -172,7 +172,8 @@ describe('whiteboard canvas in the real app', () => {
     await page.setViewportSize({ width: 500, height: 800 })
     try {
       const toolbar = page.getByRole('toolbar', { name: 'Drawing tools' })
-      await expect(toolbar.getByRole('button', { name: 'Diamond (3)' }).count()).resolves.toBe(0)
+      // The dock narrows once the page has taken the new width.
+      await expect.poll(() => toolbar.getByRole('button', { name: 'Diamond (3)' }).count()).toBe(0)
       await toolbar.getByRole('button', { name: 'More tools' }).click()
       await page.getByRole('menuitem', { name: 'Diamond' }).click()
       const box = (await page.locator('.inkora-canvas').boundingBox())!

@@ -2,7 +2,7 @@
 // the conversation's own approvals, then a prompt in the interface that a time-out denies.
 import { homedir } from 'node:os'
 import type { FsAccessDecision, FsAccessLevel } from '@ipc/data'
-import type { FsAccessRequest, FsAccessResponse } from '@ipc/fs-access'
+import { fsPromptTimeoutMs, type FsAccessRequest, type FsAccessResponse } from '@ipc/fs-access'
 import type { FsLevels } from '@ipc/fs-capability'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import { levelsFor, matchGrant } from './grant-match'
@@ -62,7 +62,6 @@ interface WaitingPrompt {
   settle: (answer: FsPromptAnswer) => void
 }
 
-const defaultPromptTimeoutMs = 30_000
 /** Approvals are kept for this many of the most recently active conversations. */
 const rememberedConversations = 200
 const denyAnswer: FsPromptAnswer = { decision: 'deny', remember: false }
@@ -90,7 +89,7 @@ export class FsGrantsService {
     this.onPrompt = options.onPrompt
     this.onChanged = options.onChanged
     this.onAccessLogged = options.onAccessLogged
-    this.promptTimeoutMs = options.promptTimeoutMs ?? defaultPromptTimeoutMs
+    this.promptTimeoutMs = options.promptTimeoutMs ?? fsPromptTimeoutMs
     this.homeDir = options.homeDir ?? homedir()
   }
 

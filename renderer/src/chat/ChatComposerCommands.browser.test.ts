@@ -171,10 +171,12 @@ describe('action commands without a provider', () => {
     await userEvent.keyboard('{Backspace}e')
     await vi.waitFor(() => expect(activeMenuRow()).toBe('/example'))
     await userEvent.keyboard('{Enter}')
-    // The no-provider screen stands in for the message list, so the note is read from the conversation.
     const chat = (wrapper!.findComponent(ChatPanel).vm as unknown as { chat: ChatConversation }).chat
     await vi.waitFor(() => expect(chat.conversation.value.map((message) => message.parts)).toEqual([[{ type: 'text', text: exampleNoProviderNote }]]))
     expect(textarea().value).toBe('')
+    // The note shows under the no-provider screen, which stays.
+    expect(document.querySelector('.chat-screen-title')?.textContent).toBe('No AI provider configured.')
+    await vi.waitFor(() => expect(document.querySelector('.chat-message-assistant .chat-message-body')?.textContent).toContain(exampleNoProviderNote))
   })
 })
 

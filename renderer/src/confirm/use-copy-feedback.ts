@@ -18,13 +18,16 @@ export function useCopyFeedback(durationMs = copiedFeedbackMs) {
     timer = undefined
   }
 
-  async function copy(text: string): Promise<void> {
+  /** True when the text reached the clipboard. */
+  async function copy(text: string): Promise<boolean> {
+    if (!(await copyText(text))) return false
     // A copy that ends after the view is gone starts no timer that nothing would clear.
-    if (!(await copyText(text)) || unmounted) return
+    if (unmounted) return true
     stopTimer()
     copied.value = true
     copiedText.value = text
     timer = setTimeout(reset, durationMs)
+    return true
   }
 
   /** Takes the flag down at once. */

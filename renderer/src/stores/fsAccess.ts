@@ -7,7 +7,17 @@ const shownEntries = 50
 
 /** The newest file accesses of the agent in one profile. */
 export const useFsAccessStore = defineStore('fsAccess', () => {
-  const list = useProfileScopedList((profileId) => fsAccessLogApi.list({ profileId, take: shownEntries }))
+  const { writeHeld, ...list } = useProfileScopedList((profileId) =>
+    fsAccessLogApi.list({ profileId, take: shownEntries }),
+  )
   const blockedCount = computed(() => list.items.value.filter((entry) => entry.decision === 'blocked').length)
-  return { ...list, blockedCount }
+
+  async function clear(): Promise<void> {
+    await writeHeld(
+      (profileId) => fsAccessLogApi.clear({ profileId }),
+      () => (list.items.value = []),
+    )
+  }
+
+  return { ...list, blockedCount, clear }
 })

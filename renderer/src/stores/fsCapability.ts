@@ -1,4 +1,4 @@
-import type { FsAccessRequest, FsAccessResponse } from '@ipc/fs-access'
+import { fsPromptTimeoutMs, type FsAccessRequest, type FsAccessResponse } from '@ipc/fs-access'
 import { defineStore } from 'pinia'
 import { usePromptQueue } from './prompt-queue'
 
@@ -13,7 +13,9 @@ export function setFsCapabilityResponder(callback: Responder): void {
 
 /** The agent's file-access prompts, first come first served. */
 export const useFsCapabilityStore = defineStore('fsCapability', () => {
-  const queue = usePromptQueue<FsAccessRequest>()
+  // Main denies a request it has no answer for after this long and ignores a later answer, so
+  // the prompt goes with it rather than offering a choice that would not be kept.
+  const queue = usePromptQueue<FsAccessRequest>({ expiresAfterMs: fsPromptTimeoutMs })
 
   /** Answers the first prompt for its own level only. */
   function respond(decision: FsAccessResponse['decision'], remember: boolean): void {

@@ -6,6 +6,11 @@ import { errorMessage } from '../ipc/ipc-error'
 
 const byStartedAt = (a: McpLogEntry, b: McpLogEntry) => a.startedAt.localeCompare(b.startedAt)
 
+/** An entry the log can place: one without an id or a start time could be neither merged nor ordered. */
+function isPlaceable(entry: McpLogEntry): boolean {
+  return typeof entry?.id === 'string' && entry.id !== '' && typeof entry.startedAt === 'string' && entry.startedAt !== ''
+}
+
 /** The requests outside MCP clients sent to the loopback endpoint, oldest first. */
 export const useMcpLogStore = defineStore('mcpLog', () => {
   const entries = ref<McpLogEntry[]>([])
@@ -18,7 +23,7 @@ export const useMcpLogStore = defineStore('mcpLog', () => {
   /** A later entry with a known id replaces the earlier one. */
   function merge(incoming: readonly McpLogEntry[]): void {
     const byId = new Map(entries.value.map((entry) => [entry.id, entry]))
-    for (const entry of incoming) byId.set(entry.id, entry)
+    for (const entry of incoming) if (isPlaceable(entry)) byId.set(entry.id, entry)
     entries.value = [...byId.values()].sort(byStartedAt).slice(-mcpLogLimits.maxEntries)
   }
 
