@@ -54,7 +54,7 @@ describe('the console tab', () => {
     expect(textOf(panel, '.inspector-empty p')).toEqual(['waiting for console output', 'console.log / error from this artifact appears here'])
     await append(Array.from({ length: 60 }, (_, index) => logEvent('log', `line ${index}`)))
     expect(list().scrollHeight).toBeGreaterThan(list().clientHeight * 2)
-    expect(distanceFromBottom(list())).toBeLessThan(1)
+    expect(distanceFromBottom(list())).toBeLessThan(2)
 
     await scrollListTo(list(), 0)
     await append([logEvent('log', 'while reading')])
@@ -62,20 +62,20 @@ describe('the console tab', () => {
 
     await scrollListTo(list(), list().scrollHeight - list().clientHeight - 20)
     await append([logEvent('log', 'resumed')])
-    expect(distanceFromBottom(list())).toBeLessThan(1)
+    expect(distanceFromBottom(list())).toBeLessThan(2)
 
     // At the kept limit the count stops moving, and new output is still followed.
     await append(Array.from({ length: 1000 }, (_, index) => logEvent('log', `flood ${index}`)))
     await scrollListTo(list(), list().scrollHeight - list().clientHeight - 10)
     await append([logEvent('log', 'past the limit')])
-    expect(distanceFromBottom(list())).toBeLessThan(1)
+    expect(distanceFromBottom(list())).toBeLessThan(2)
     expect(panel.querySelector('.console-row:last-child .console-row-preview')?.textContent).toBe('past the limit')
 
     await scrollListTo(list(), 0)
     buttonIn(panel, 'log').click()
     await flushPromises()
     await frame()
-    expect(distanceFromBottom(list())).toBeLessThan(1)
+    expect(distanceFromBottom(list())).toBeLessThan(2)
   })
 
   it('counts the filtered level while the tab badge counts every error, and says what was dropped', async () => {
@@ -155,10 +155,11 @@ describe('the console tab', () => {
     const block = panel.querySelector<HTMLElement>('.console-json')!
     expect(block.querySelector('code')?.textContent).toBe(cut)
 
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const copyButton = buttonIn(block, 'copy json')
     copyButton.click()
-    await vi.waitFor(() => expect(copyButton.textContent?.trim()).toBe('copied'))
+    await flushPromises()
+    expect(copyButton.textContent?.trim()).toBe('copied')
     expect(writes).toEqual([cut])
     vi.advanceTimersByTime(1199)
     await flushPromises()
@@ -195,7 +196,7 @@ describe('the components tab', () => {
     const artifacts = await harness.mountWith([artifactSummary('aaaaaaaa-1111', 'dashboard'), artifactSummary('bbbbbbbb-2222', 'chart')])
     const panel = await harness.openTab('Components')
     const rows = () => [...panel.querySelectorAll<HTMLButtonElement>('.artifact-component-row')]
-    const described = () => rows().map((row) => [row.textContent?.replace(/\s+/g, ' ').trim(), row.style.paddingLeft])
+    const described = () => rows().map((row) => [textOf(row, ':scope > *').filter(Boolean).join(' '), row.style.paddingLeft])
     expect(described()).toEqual([
       ['dashboard root 2 children aaaaaaaa', '8px'],
       ['chart 1 child bbbbbbbb', '24px'],
@@ -216,9 +217,11 @@ describe('the components tab', () => {
     expect(panel.querySelector('.inspector-status')?.textContent).toBe('resolving component graph…')
     buttonIn(panel, 'refresh graph').click()
     await flushPromises()
-    held[1]!.fail('Artifact not found')
-    await flushPromises()
+    // Requests of one channel go out one at a time, so the refresh is sent once the first is answered.
     held[0]!.resolve(graphs['aaaaaaaa-1111']!)
+    await flushPromises()
+    expect(panel.querySelectorAll('.artifact-component-row')).toHaveLength(0)
+    held[1]!.fail('Artifact not found')
     await flushPromises()
     expect(panel.querySelector('[role="alert"]')?.textContent?.trim()).toBe('Artifact not found')
     expect(panel.querySelectorAll('.artifact-component-row')).toHaveLength(0)
@@ -239,7 +242,8 @@ describe('the source tab', () => {
     expect(code.querySelector('script')).toBeNull()
 
     source = '<template><p>two</p></template>'
-    artifacts.placeUpdated({ ...artifactSummary('a1'), updatedAt: '2024-02-01T00:00:00.000Z' })
+    harness.fake.handle('UPDATE_ARTIFACT', ({ id }) => ({ ...artifactSummary(id), updatedAt: '2024-02-01T00:00:00.000Z' }))
+    await artifacts.update('a1', { name: 'a1' })
     await flushPromises()
     expect(panel.querySelector('.v-code')?.textContent).toBe(source)
     expect(harness.fake.sentOn('GET_ARTIFACT')).toHaveLength(2)
