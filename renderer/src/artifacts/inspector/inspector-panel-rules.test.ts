@@ -48,15 +48,16 @@ describe('env form checks, in order and before any request', () => {
 })
 
 describe('storage editor check', () => {
-  it.each<[string, string, string, object]>([
-    ['no key', '  ', '1', { failure: 'a key is required' }],
-    ['a bare word', 'k', 'hello', { failure: 'value must be valid JSON' }],
-    ['the word quoted', ' k ', '"hello"', { key: 'k', value: 'hello' }],
-    ['null', 'k', 'null', { key: 'k', value: null }],
-    ['an object', 'k', '{ "a": [1] }', { key: 'k', value: { a: [1] } }],
-    ['empty text', 'k', '', { failure: 'value must be valid JSON' }],
-  ])('%s', (_case, key, text, result) => {
-    expect(checkStorageEdit(key, text)).toEqual(result)
+  it.each<[string, string | null, string, string, object]>([
+    ['no key', null, '  ', '1', { failure: 'a key is required' }],
+    ['a bare word', null, 'k', 'hello', { failure: 'value must be valid JSON' }],
+    ['the word quoted, new key trimmed', null, ' k ', '"hello"', { key: 'k', value: 'hello' }],
+    ['an edited key kept as stored', ' k ', 'ignored', '1', { key: ' k ', value: 1 }],
+    ['null', 'k', '', 'null', { key: 'k', value: null }],
+    ['an object', 'k', '', '{ "a": [1] }', { key: 'k', value: { a: [1] } }],
+    ['empty text', 'k', '', '', { failure: 'value must be valid JSON' }],
+  ])('%s', (_case, editedKey, newKey, text, result) => {
+    expect(checkStorageEdit(editedKey, newKey, text)).toEqual(result)
   })
 })
 

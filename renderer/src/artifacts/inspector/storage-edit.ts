@@ -2,9 +2,12 @@
 
 export type StorageEdit = { key: string; value: unknown } | { failure: string }
 
-/** The trimmed key and the parsed value, or the first reason the edit cannot be saved. */
-export function checkStorageEdit(keyText: string, valueText: string): StorageEdit {
-  const key = keyText.trim()
+/**
+ * The key (a new key trimmed; an edited key as stored, since it may carry spaces) and the parsed
+ * value, or the first reason the edit cannot be saved.
+ */
+export function checkStorageEdit(editedKey: string | null, newKeyText: string, valueText: string): StorageEdit {
+  const key = editedKey ?? newKeyText.trim()
   if (key === '') return { failure: 'a key is required' }
   try {
     return { key, value: JSON.parse(valueText) as unknown }
