@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { formatJsonText, highlightJson } from './highlight'
+import { formatJsonText, highlightJson, highlightXml } from './highlight'
+
+function circular() {
+  const value: Record<string, unknown> = { a: 1 }
+  value.self = value
+  return value
+}
+
+/** The markup as the page would show it, with every element checked to be a classed span. */
+function rendered(html: string): HTMLElement {
+  const holder = document.createElement('div')
+  holder.innerHTML = html
+  for (const element of holder.querySelectorAll('*')) {
+    expect(element.tagName).toBe('SPAN')
+    expect(element.getAttributeNames().every((name) => name === 'class')).toBe(true)
+  }
+  return holder
+}
 
 describe('formatJsonText', () => {
   it.each<[string, unknown, string]>([
@@ -10,6 +27,12 @@ describe('formatJsonText', () => {
     ['plain text', 'hello', 'hello'],
     ['a number', 3, '3'],
     ['a value JSON cannot write', 10n, '10'],
+    ['blank text', '  ', '  '],
+    ['JSON text of a string', ' "a"', '"a"'],
+    ['null', null, 'null'],
+    ['a circular object', circular(), '[object Object]'],
+    ['an object without a prototype that JSON cannot write', Object.assign(Object.create(null), { big: 1n }), '[object Object]'],
+    ['a function', () => 1, '() => 1'],
   ])('%s', (_case, value, text) => {
     expect(formatJsonText(value)).toBe(text)
   })
@@ -38,5 +61,52 @@ describe('highlightJson', () => {
   it('gives empty text for nothing or blanks', () => {
     expect(highlightJson(undefined)).toBe('')
     expect(highlightJson('   ')).toBe('')
+  })
+})
+
+describe('highlighted text of any input', () => {
+  it.each<[string, () => string, string]>([
+    ['undefined as JSON', () => highlightJson(undefined), ''],
+    ['blank JSON text', () => highlightJson(' \n '), ''],
+    ['JSON text', () => highlightJson('{"a":[1,2]}'), '{\n  "a": [\n    1,\n    2\n  ]\n}'],
+    ['JSON text that does not parse', () => highlightJson('{"a": tru'), '{"a": tru'],
+    ['an object', () => highlightJson({ ok: true, n: null }), '{\n  "ok": true,\n  "n": null\n}'],
+    ['a value JSON cannot write', () => highlightJson(circular()), '[object Object]'],
+    ['blank markup', () => highlightXml('  \n'), ''],
+    ['markup', () => highlightXml('<template><p class="x">hi</p></template>'), '<template><p class="x">hi</p></template>'],
+    ['markup that does not close', () => highlightXml('<template><p'), '<template><p'],
+  ])('%s', (_case, highlight, text) => {
+    const html = highlight()
+    expect(rendered(html).textContent).toBe(text)
+    if (text.trim() === '') expect(html).toBe('')
+  })
+
+  it('colours markup with its script and style blocks', () => {
+    const holder = rendered(highlightXml('<template><b>x</b></template>\n<script setup>\nconst n = 1\n</script>\n<style>\np { color: red }\n</style>'))
+    expect(holder.querySelector('.hljs-tag')).not.toBeNull()
+    expect(holder.querySelector('.hljs-keyword')?.textContent).toBe('const')
+    expect(holder.querySelector('.hljs-selector-tag')?.textContent).toBe('p')
+  })
+
+  it.each([
+    '<img src=x onerror="window.hit = 1">',
+    '</span><script>window.hit = 1</script>',
+    '<span class="x" onclick="window.hit = 1" data-x="1">',
+    '<svg><a href="javascript:window.hit = 1">x</a></svg>',
+  ])('keeps %s inert as text', async (hostile) => {
+    const outputs: [string, string][] = [
+      [highlightJson({ value: hostile }), JSON.stringify(hostile)],
+      [highlightJson(hostile), hostile],
+      [highlightXml(hostile), hostile],
+      [highlightXml(`<template>${hostile}</template>`), hostile],
+    ]
+    for (const [html, text] of outputs) {
+      const holder = rendered(html)
+      document.body.append(holder)
+      expect(holder.textContent).toContain(text)
+      holder.remove()
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect((window as { hit?: number }).hit).toBeUndefined()
   })
 })

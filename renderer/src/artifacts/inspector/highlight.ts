@@ -1,5 +1,5 @@
-// JSON pretty-printing with highlighting that is safe to bind as HTML: the highlighter's output
-// is sanitised down to span elements with a class, whatever the value contained.
+// JSON pretty-printing and source highlighting that is safe to bind as HTML: the highlighter's
+// output is sanitised down to span elements with a class, whatever the text contained.
 import DOMPurify from 'dompurify'
 import hljsCore from 'highlight.js/lib/core'
 import css from 'highlight.js/lib/languages/css'
@@ -7,6 +7,7 @@ import javascript from 'highlight.js/lib/languages/javascript'
 import json from 'highlight.js/lib/languages/json'
 import xml from 'highlight.js/lib/languages/xml'
 import './highlight.css'
+import { jsonTextOf } from './value-text'
 
 // An instance of our own with only these four grammars; markup highlights its embedded script
 // and style blocks with the other two.
@@ -16,7 +17,17 @@ highlighter.registerLanguage('xml', xml)
 highlighter.registerLanguage('javascript', javascript)
 highlighter.registerLanguage('css', css)
 
-const highlightMarkupOnly = { ALLOWED_TAGS: ['span'], ALLOWED_ATTR: ['class'] }
+const highlightMarkupOnly = {
+  ALLOWED_TAGS: ['span'],
+  ALLOWED_ATTR: ['class'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+}
+
+function highlighted(text: string, language: 'json' | 'xml'): string {
+  const { value: markup } = highlighter.highlight(text, { language, ignoreIllegals: true })
+  return DOMPurify.sanitize(markup, highlightMarkupOnly)
+}
 
 function looksLikeJson(text: string): boolean {
   return /^\s*[[{"]/.test(text)
@@ -33,17 +44,16 @@ export function formatJsonText(value: unknown): string {
       return value
     }
   }
-  try {
-    return JSON.stringify(value, null, 2) ?? String(value)
-  } catch {
-    return String(value)
-  }
+  return jsonTextOf(value, 2)
 }
 
 /** Safe markup of the value as highlighted JSON; empty text when there is nothing to show. */
 export function highlightJson(value: unknown): string {
   const text = formatJsonText(value)
-  if (text.trim() === '') return ''
-  const { value: markup } = highlighter.highlight(text, { language: 'json', ignoreIllegals: true })
-  return DOMPurify.sanitize(markup, highlightMarkupOnly)
+  return text.trim() === '' ? '' : highlighted(text, 'json')
+}
+
+/** Safe markup of a component source highlighted as markup with its script and style blocks. */
+export function highlightXml(source: string): string {
+  return source.trim() === '' ? '' : highlighted(source, 'xml')
 }
