@@ -73,7 +73,7 @@ function drawRectangle(wrapper: VueWrapper, from: [number, number], to: [number,
 
 const kindsIn = (content: string | undefined) => (JSON.parse(content ?? '{}').elements ?? []).map((element: { type: string }) => element.type)
 const heldDraft = async () => (await useBoardEditorStore().load('b1'))?.content
-const storedContent = async () => (await bridge.workspace.gateway.getBoard('b1')).content
+const storedContent = async () => (await bridge.workspace.gateway.getBoard('b1'))?.content
 
 /** Saves a draft over a stored board that changed meanwhile, so the store flags the conflict. */
 async function raiseConflict() {
