@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 // The board view's road through the board draft store, over a real repository, with the scene
-// changed the way a person changes it: tool keys and pointer drags on the canvas host.
-import type { BoardSummary } from '@ipc/records'
+// changed the way a person changes it (tool keys and pointer drags on the canvas host) or through
+// the whiteboard's editor where only the kind of change matters.
+import type { Board, BoardSummary } from '@ipc/records'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
+import type { CanvasEditor } from '@zindle/whiteboard/engine'
+import { Inkora } from '@zindle/whiteboard/interface'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useBoardEditorStore } from '../drafts/boardEditor'
@@ -15,31 +18,44 @@ enableAutoUnmount(afterEach)
 
 let bridge: DraftsBridge
 
+// Compact, as the main process's template writes it: the whiteboard's own text always differs.
 const stored = '{"type":"inkora","elements":[]}'
 const summary: BoardSummary = { id: 'b1', name: 'b1', description: '', profileId: 'p1', labels: [], createdAt: '', updatedAt: '' }
-const theirs = JSON.stringify({
-  type: 'inkora',
-  elements: [{ id: 'theirs', type: 'ellipse', x: 0, y: 0, width: 40, height: 40 }],
-})
+const sceneOf = (...ids: string[]) =>
+  JSON.stringify({ type: 'inkora', elements: ids.map((id, at) => ({ id, type: 'ellipse', x: at * 60, y: 0, width: 40, height: 40 })) })
+const theirs = sceneOf('theirs')
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setActivePinia(createPinia())
   bridge = await openDraftsBridge()
   bridge.workspace.board('b1', 'p1', stored)
   useProfileStore().currentProfileId = 'p1'
+  document.documentElement.style.setProperty('--zindle-bg', '#0e0e0e')
 })
 
 afterEach(async () => {
   vi.useRealTimers()
   await bridge.dispose()
   document.body.replaceChildren()
+  document.documentElement.removeAttribute('style')
+  document.documentElement.removeAttribute('data-theme')
 })
 
+/** Mounts the view and lets its first load finish, up to the zero-delay timer that starts tracking. */
 async function mountView() {
   const wrapper = mount(BoardView, { props: { board: summary }, attachTo: document.body })
-  await flushPromises()
+  await settle()
   return wrapper
 }
+
+async function settle() {
+  await flushPromises()
+  vi.advanceTimersByTime(0)
+}
+
+const editorOf = (wrapper: VueWrapper) => (wrapper.findComponent(Inkora).vm as unknown as { editor: CanvasEditor }).editor
+const idsOn = (wrapper: VueWrapper) => editorOf(wrapper).state.elements.map((element) => element.id)
 
 function pointer(target: Element, type: string, x: number, y: number) {
   target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'mouse', button: 0, clientX: x, clientY: y }))
@@ -56,111 +72,239 @@ function drawRectangle(wrapper: VueWrapper, from: [number, number], to: [number,
 }
 
 const kindsIn = (content: string | undefined) => (JSON.parse(content ?? '{}').elements ?? []).map((element: { type: string }) => element.type)
+const heldDraft = async () => (await useBoardEditorStore().load('b1'))?.content
+const storedContent = async () => (await bridge.workspace.gateway.getBoard('b1'))?.content
+
+/** Saves a draft over a stored board that changed meanwhile, so the store flags the conflict. */
+async function raiseConflict() {
+  const store = useBoardEditorStore()
+  store.setDraft('b1', sceneOf('mine'))
+  bridge.workspace.run("UPDATE Board SET content = ? WHERE id = 'b1'", theirs)
+  await store.save('b1')
+  await flushPromises()
+}
 
 describe('BoardView', () => {
-  it('shows "loading board…" over a hidden canvas until the stored scene is in place', async () => {
+  it('shows "loading board…" over a hidden canvas until the stored scene is in place, and loading makes no draft', async () => {
     const held = bridge.hold('GET_BOARD')
     const wrapper = mount(BoardView, { props: { board: summary } })
     await flushPromises()
     expect(wrapper.get('.board-view-loading').text()).toBe('loading board…')
     expect(wrapper.get('.board-editor').classes()).toContain('board-editor--waiting')
     await held.release()
-    await flushPromises()
+    await settle()
     expect(wrapper.find('.board-view-loading').exists()).toBe(false)
-    expect(wrapper.get('.inkora-root').classes()).not.toContain('board-editor--waiting')
-    expect(wrapper.get('.inkora-root').attributes()).toHaveProperty('data-inkora-root')
+    expect(wrapper.get('.board-editor').classes()).not.toContain('board-editor--waiting')
+    vi.advanceTimersByTime(1000)
+    expect(useBoardEditorStore().dirty.b1).toBeFalsy()
   })
 
   it('hands the scene to the draft store 200 ms after the last change, never saving by itself', async () => {
     const wrapper = await mountView()
-    const editor = useBoardEditorStore()
-    vi.useFakeTimers()
+    const store = useBoardEditorStore()
     drawRectangle(wrapper, [10, 10], [60, 50])
     vi.advanceTimersByTime(150)
     drawRectangle(wrapper, [100, 100], [160, 150])
     vi.advanceTimersByTime(199)
-    expect(editor.dirty.b1).toBeFalsy()
+    expect(store.dirty.b1).toBeFalsy()
     vi.advanceTimersByTime(1)
-    expect(editor.dirty.b1).toBe(true)
+    expect(store.dirty.b1).toBe(true)
     expect(bridge.fake.sentOn('UPDATE_BOARD')).toEqual([])
+    expect(kindsIn(await heldDraft())).toEqual(['rectangle', 'rectangle'])
+  })
 
-    // The held draft is what a later load shows.
-    vi.useRealTimers()
-    const record = await editor.load('b1')
-    expect(kindsIn(record?.content)).toEqual(['rectangle', 'rectangle'])
+  it('marks the board dirty after a pan alone, since the stored text is not the whiteboard’s own', async () => {
+    const wrapper = await mountView()
+    editorOf(wrapper).panBy(40, 0)
+    vi.advanceTimersByTime(200)
+    expect(useBoardEditorStore().dirty.b1).toBe(true)
+    expect(JSON.parse((await heldDraft())!)).toMatchObject({ type: 'inkora', elements: [] })
+  })
+
+  it('opens the held draft rather than the stored scene', async () => {
+    const store = useBoardEditorStore()
+    await store.load('b1')
+    store.setDraft('b1', sceneOf('drafted'))
+    const wrapper = await mountView()
+    expect(idsOn(wrapper)).toEqual(['drafted'])
+    expect(store.dirty.b1).toBe(true)
   })
 
   it('saves a scene drawn inside the quiet period when the save is asked for', async () => {
     const wrapper = await mountView()
-    const editor = useBoardEditorStore()
+    const store = useBoardEditorStore()
     drawRectangle(wrapper, [10, 10], [60, 50])
-    await editor.save('b1')
+    await store.save('b1')
     const [sent] = bridge.fake.sentOn('UPDATE_BOARD') as { id: string; content: string; expectedContent: string }[]
     expect(sent).toMatchObject({ id: 'b1', expectedContent: stored })
-    expect(JSON.parse(sent.content).elements).toEqual([expect.objectContaining({ type: 'rectangle', width: 50, height: 40 })])
-    expect(editor.dirty.b1).toBe(false)
+    expect(JSON.parse(sent!.content).elements).toEqual([expect.objectContaining({ type: 'rectangle', width: 50, height: 40 })])
+    expect(store.dirty.b1).toBe(false)
   })
 
-  it('keeps the last edit as a draft when the view goes away within the quiet time', async () => {
+  it('keeps an edit as a draft when the view goes away within the quiet time', async () => {
     const wrapper = await mountView()
     drawRectangle(wrapper, [10, 10], [60, 50])
+    vi.advanceTimersByTime(100)
     wrapper.unmount()
     expect(useBoardEditorStore().dirty.b1).toBe(true)
+    expect(kindsIn(await heldDraft())).toEqual(['rectangle'])
   })
 
-  it('hands nothing on when the board cannot be loaded', async () => {
+  it('loads the new content when the store takes a fresh copy of the board, and tracks from there', async () => {
+    const wrapper = await mountView()
+    const store = useBoardEditorStore()
+    bridge.workspace.run("UPDATE Board SET content = ? WHERE id = 'b1'", theirs)
+    await store.refreshFromServer('b1')
+    await settle()
+    expect(idsOn(wrapper)).toEqual(['theirs'])
+    expect(store.dirty.b1).toBeFalsy()
+    drawRectangle(wrapper, [100, 100], [160, 150])
+    vi.advanceTimersByTime(200)
+    expect(kindsIn(await heldDraft())).toEqual(['ellipse', 'rectangle'])
+  })
+
+  it('drops a load that answers after a newer one', async () => {
+    const store = useBoardEditorStore()
+    let answerFirst!: (record: Board | null) => void
+    vi.spyOn(store, 'load').mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+    const wrapper = await mountView()
+    bridge.workspace.run("UPDATE Board SET content = ? WHERE id = 'b1'", theirs)
+    await store.discardAndReload('b1')
+    await settle()
+    expect(idsOn(wrapper)).toEqual(['theirs'])
+
+    answerFirst({ ...summary, content: sceneOf('stale') })
+    await settle()
+    expect(idsOn(wrapper)).toEqual(['theirs'])
+    editorOf(wrapper).panBy(10, 0)
+    vi.advanceTimersByTime(200)
+    expect(JSON.parse((await heldDraft())!).elements.map((element: { id: string }) => element.id)).toEqual(['theirs'])
+  })
+
+  it('keeps tracking off while a newer load waits, even when the older one’s timer fires', async () => {
+    const wrapper = mount(BoardView, { props: { board: summary }, attachTo: document.body })
+    await flushPromises()
+    const store = useBoardEditorStore()
+    let answerSecond!: (record: Board | null) => void
+    vi.spyOn(store, 'load').mockImplementationOnce(() => new Promise((resolve) => (answerSecond = resolve)))
+    await store.discardAndReload('b1')
+    await flushPromises()
+    vi.advanceTimersByTime(0)
+    editorOf(wrapper).panBy(10, 0)
+    vi.advanceTimersByTime(250)
+    expect(store.dirty.b1).toBeFalsy()
+
+    answerSecond({ ...summary, content: theirs })
+    await settle()
+    expect(idsOn(wrapper)).toEqual(['theirs'])
+  })
+
+  it('shows the store’s message for a missing board and hands nothing on', async () => {
     bridge.workspace.run("DELETE FROM Board WHERE id = 'b1'")
     const wrapper = await mountView()
     expect(wrapper.get('[role="alert"]').text()).toBe('Board not found')
     drawRectangle(wrapper, [10, 10], [60, 50])
-    await new Promise((resolve) => setTimeout(resolve, 250))
+    vi.advanceTimersByTime(250)
     expect(useBoardEditorStore().dirty.b1).toBeFalsy()
   })
 
-  it('says so when the stored scene cannot be read, and keeps no edit over it', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    bridge.workspace.run("UPDATE Board SET content = ? WHERE id = 'b1'", '{"type":"something else"}')
+  it.each([
+    ['not JSON', '{"type":', /^This board's content cannot be read: .+/],
+    ['not a scene file', '{"type":"something else"}', /^This board's content cannot be read: not an inkora file \(missing type: "inkora"\)$/],
+  ])('says so when the content is %s, drafts nothing and leaves the stored text alone', async (_, content, message) => {
+    bridge.workspace.run("UPDATE Board SET content = ? WHERE id = 'b1'", content)
     const wrapper = await mountView()
-    expect(wrapper.get('[role="alert"]').text()).toBe("This board's scene cannot be read, so it is not shown and edits are not kept.")
-    expect(error.mock.calls[0][0]).toBe('[inkora] the stored scene cannot be read')
+    expect(wrapper.get('[role="alert"]').text()).toMatch(message)
     drawRectangle(wrapper, [10, 10], [60, 50])
-    await new Promise((resolve) => setTimeout(resolve, 250))
-    expect(useBoardEditorStore().dirty.b1).toBeFalsy()
-    error.mockRestore()
+    vi.advanceTimersByTime(250)
+    const store = useBoardEditorStore()
+    expect(store.dirty.b1).toBeFalsy()
+    await store.save('b1')
+    expect(bridge.fake.sentOn('UPDATE_BOARD')).toEqual([])
+    expect(await storedContent()).toBe(content)
   })
 
-  it('offers the conflict choices and shows the stored scene again after discarding', async () => {
-    const wrapper = await mountView()
-    const editor = useBoardEditorStore()
-    editor.setDraft('b1', '{"type":"inkora","elements":[]}\n')
+  it('keeps the scene it had and stops drafting when a fresh copy cannot be read', async () => {
     bridge.workspace.run("UPDATE Board SET content = ? WHERE id = 'b1'", theirs)
-    await editor.save('b1')
+    const wrapper = await mountView()
+    const store = useBoardEditorStore()
+    bridge.workspace.run("UPDATE Board SET content = ? WHERE id = 'b1'", 'not json')
+    await store.refreshFromServer('b1')
+    await settle()
+    expect(idsOn(wrapper)).toEqual(['theirs'])
+    expect(wrapper.get('[role="alert"]').text()).toMatch(/^This board's content cannot be read: /)
+    editorOf(wrapper).panBy(10, 0)
+    vi.advanceTimersByTime(250)
+    expect(store.dirty.b1).toBeFalsy()
+  })
+
+  it('follows the app theme: the background token at mount, and at once on a change, drafting it 200 ms later', async () => {
+    document.documentElement.style.setProperty('--zindle-bg', 'rgb(30, 30, 30)')
+    const wrapper = await mountView()
+    const editor = editorOf(wrapper)
+    expect(editor.state.appState).toMatchObject({ theme: 'dark', viewBackgroundColor: '#1e1e1e' })
+    expect(useBoardEditorStore().dirty.b1).toBeFalsy()
+
+    document.documentElement.style.setProperty('--zindle-bg', '#FBF4F7')
+    document.documentElement.setAttribute('data-theme', 'lunar-pink')
     await flushPromises()
+    expect(editor.state.appState).toMatchObject({ theme: 'light', viewBackgroundColor: '#fbf4f7' })
+    expect(wrapper.get('.inkora-root').attributes('data-theme')).toBe('light')
+    vi.advanceTimersByTime(199)
+    expect(useBoardEditorStore().dirty.b1).toBeFalsy()
+    vi.advanceTimersByTime(1)
+    expect(JSON.parse((await heldDraft())!).appState).toEqual({ viewBackgroundColor: '#fbf4f7' })
+  })
+
+  it('shows the app background on a loaded board whatever background the file carries', async () => {
+    bridge.workspace.run("UPDATE Board SET content = ? WHERE id = 'b1'", JSON.stringify({ type: 'inkora', elements: [], appState: { viewBackgroundColor: '#ffc9c9' } }))
+    const wrapper = await mountView()
+    expect(editorOf(wrapper).state.appState.viewBackgroundColor).toBe('#0e0e0e')
+  })
+
+  it('offers the conflict choices, disabled while a save is in flight', async () => {
+    const wrapper = await mountView()
+    await raiseConflict()
     const banner = wrapper.get('[role="alert"]')
     expect(banner.text()).toContain('this board changed elsewhere while you have unsaved edits.')
-    const buttons = banner.findAll('button').map((button) => button.text())
-    expect(buttons).toEqual(['discard mine and reload', 'overwrite with mine'])
+    const buttons = () => wrapper.get('[role="alert"]').findAll('button')
+    expect(buttons().map((button) => button.text())).toEqual(['discard mine and reload', 'overwrite with mine'])
+    expect(buttons().map((button) => button.classes())).toEqual([expect.arrayContaining(['v-btn-outline']), expect.arrayContaining(['v-btn-danger'])])
 
-    await banner.findAll('button')[0]!.trigger('click')
+    const held = bridge.hold('UPDATE_BOARD')
+    await buttons()[1]!.trigger('click')
     await flushPromises()
+    expect(buttons().map((button) => button.attributes('disabled'))).toEqual(['', ''])
+    await held.release()
+    await flushPromises()
+    expect(bridge.fake.sentOn('UPDATE_BOARD').at(-1)).toEqual({ id: 'b1', content: sceneOf('mine') })
+    expect(useBoardEditorStore().conflict.b1).toBe(false)
+    expect(wrapper.find('.board-view-banner').exists()).toBe(false)
+  })
+
+  it('discards the draft and shows the stored scene again', async () => {
+    const wrapper = await mountView()
+    await raiseConflict()
+    await wrapper.get('[role="alert"]').findAll('button')[0]!.trigger('click')
+    await settle()
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(idsOn(wrapper)).toEqual(['theirs'])
+    expect(useBoardEditorStore().dirty.b1).toBe(false)
     // Their ellipse is on the canvas: the next edit's draft holds it beside the new rectangle.
     drawRectangle(wrapper, [100, 100], [160, 150])
     wrapper.unmount()
-    expect(kindsIn((await editor.load('b1'))?.content)).toEqual(['ellipse', 'rectangle'])
+    expect(kindsIn(await heldDraft())).toEqual(['ellipse', 'rectangle'])
   })
 
-  it('overwrites with the draft, without the expected content', async () => {
+  it('hides the whiteboard’s own theme entry from its main menu', async () => {
     const wrapper = await mountView()
-    const editor = useBoardEditorStore()
-    editor.setDraft('b1', '{"elements":["mine"]}')
-    bridge.workspace.run("UPDATE Board SET content = ? WHERE id = 'b1'", '{"elements":["theirs"]}')
-    await editor.save('b1')
+    await wrapper.get('button[aria-label="Main menu"]').trigger('click')
     await flushPromises()
-    await wrapper.get('[role="alert"]').findAll('button')[1]!.trigger('click')
-    await flushPromises()
-    expect(bridge.fake.sentOn('UPDATE_BOARD').at(-1)).toEqual({ id: 'b1', content: '{"elements":["mine"]}' })
-    expect(editor.conflict.b1).toBe(false)
+    const items = [...document.querySelectorAll<HTMLElement>('.board-editor .ui-menu-item')]
+    const label = (item: HTMLElement) => item.querySelector('.ui-menu-item__label')?.textContent?.trim()
+    const hidden = items.filter((item) => item.style.display === 'none').map(label)
+    expect(hidden).toEqual(['Light mode'])
+    expect(items.map(label)).toContain('Show grid')
   })
 
   it("asks in the whiteboard's own dialog before the canvas is reset, and clears only when confirmed", async () => {
@@ -183,6 +327,6 @@ describe('BoardView', () => {
     button('Clear').click()
     await flushPromises()
     wrapper.unmount()
-    expect(kindsIn((await useBoardEditorStore().load('b1'))?.content)).toEqual([])
+    expect(kindsIn(await heldDraft())).toEqual([])
   })
 })
