@@ -20,10 +20,13 @@ function canvasFor(dpr: number): CanvasRenderingContext2D {
 const solid = (backgroundColor: string) => ({ backgroundColor, fillStyle: 'solid' as const })
 const wavy = Array.from({ length: 40 }, (_, i) => [i * 3, Math.sin(i / 4) * 12, 0.5] as [number, number, number])
 
-/** One of each kind, some turned, with a frame cutting a child. */
+/**
+ * One of each kind, some turned, with a frame cutting a child. Seeds are fixed: sketched strokes
+ * follow them, and a random seed moves the stray count from run to run.
+ */
 function mixedScene(): SceneElement[] {
   const frame = newElement('frame', { x: 180, y: 120, width: 120, height: 90, name: 'Plans' })
-  return [
+  const elements: SceneElement[] = [
     newElement('rectangle', { x: 10, y: 10, width: 60, height: 40, style: { ...solid('#ffc9c9'), roughness: 1 } }),
     newElement('rectangle', { x: 90, y: 12, width: 50, height: 36, angle: 0.4, roundness: 'round', style: { backgroundColor: '#a5d8ff', fillStyle: 'hachure' } }),
     newElement('diamond', { x: 160, y: 8, width: 50, height: 44, style: { strokeStyle: 'dashed' } }),
@@ -38,6 +41,7 @@ function mixedScene(): SceneElement[] {
     frame,
     newElement('rectangle', { x: 250, y: 160, width: 90, height: 30, frameId: frame.id, style: { ...solid('#ffec99'), opacity: 60 } }),
   ]
+  return elements.map((element, index) => ({ ...element, seed: 1_000 + index * 7_919 }))
 }
 
 interface Case {
