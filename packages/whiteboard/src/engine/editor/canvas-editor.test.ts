@@ -239,6 +239,33 @@ describe('CanvasEditor element commands', () => {
   })
 })
 
+describe('CanvasEditor selected groups', () => {
+  it('keeps the answer while grouped records only move, and finds it again when the grouping or the selection changes', () => {
+    const editor = createCanvasEditor({
+      elements: [rect('a', 0, 0, { groupIds: ['g'] }), rect('b', 0, 0, { groupIds: ['g'] }), rect('c', 0, 0, { groupIds: ['h'] }), rect('f', 0, 0, { groupIds: ['h'] }), rect('d')],
+    })
+    editor.select(['a', 'b', 'd'])
+    const before = editor.selectedGroupIds
+    expect(before).toEqual(['g'])
+    editor.updateElement('a', { x: 40 })
+    editor.updateElement('d', { y: 40 })
+    expect(editor.selectedGroupIds).toBe(before)
+    const steps: [string, () => void, string[]][] = [
+      ['a member leaves the group', () => editor.updateElement('b', { groupIds: [] }), []],
+      ['it joins again', () => editor.updateElement('b', { groupIds: ['g'] }), ['g']],
+      ['the other group is selected too', () => editor.select(['a', 'b', 'c', 'f']), ['g', 'h']],
+      ['inside a group', () => editor.setEditingGroup('g'), ['h']],
+      ['out of it', () => editor.setEditingGroup(null), ['g', 'h']],
+      ['an element comes before them', () => editor.doc.replaceElements([rect('e'), ...editor.elements]), ['g', 'h']],
+      ['a member is removed', () => editor.doc.replaceElements(editor.elements.filter((element) => element.id !== 'b')), ['h']],
+    ]
+    for (const [step, act, expected] of steps) {
+      act()
+      expect(editor.selectedGroupIds, step).toEqual(expected)
+    }
+  })
+})
+
 describe('CanvasEditor scene text', () => {
   it('writes two-space JSON that loads back', () => {
     const editor = createCanvasEditor({ elements: [rect('a', 5, 6)] })

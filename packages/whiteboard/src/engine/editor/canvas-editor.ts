@@ -16,7 +16,7 @@ import { isSelectedIn, selectedIdList } from '../scene/app-state'
 import type { IdsInput, SelectMode } from '../scene/app-state-commands'
 import type { AlignPosition, FlipDirection } from '../scene/arrange-commands'
 import { SceneDocument } from '../scene/document'
-import { changedPositions } from '../scene/element-index'
+import { changedPositions, keepsAcross } from '../scene/element-index'
 import type { SceneDocumentOptions, SceneState } from '../scene/document-base'
 import type { PatchInput } from '../scene/element-commands'
 import type { SceneFile } from '../scene/scene-file'
@@ -27,6 +27,8 @@ import { clipboardSet, copyForClipboard, pasteOffsetFor } from './clipboard'
 export type CanvasEditorOptions = SceneDocumentOptions
 
 export type EditorListener = (editor: CanvasEditor) => void
+
+const groupsOf = (element: SceneElement) => element.groupIds
 
 export const zoomStep = 1.25
 /** The size assumed where a centre is needed before the canvas has reported its size. */
@@ -48,6 +50,12 @@ export class CanvasEditor {
   private readonly listeners = new Set<EditorListener>()
   private readonly memo = new Map<string, { version: number; value: unknown }>()
   private lastSelection: { elements: readonly SceneElement[]; selected: EditorAppState['selectedIds']; positions: readonly number[] } | null = null
+  private lastGroups: {
+    elements: readonly SceneElement[]
+    selected: EditorAppState['selectedIds']
+    editingGroupId: string | null
+    groupIds: readonly string[]
+  } | null = null
 
   constructor(options: CanvasEditorOptions = {}) {
     this.doc = new SceneDocument(options)
@@ -117,10 +125,21 @@ export class CanvasEditor {
     return positions
   }
 
+  /** Kept while the selection, the editing group and every record's groups stay: a drag must not walk the scene per move. */
   get selectedGroupIds(): readonly string[] {
-    return this.memoized('selectedGroupIds', () =>
-      fullySelectedGroups(this.elements, new Set(selectedIdList(this.appState.selectedIds)), this.editingGroupId),
-    )
+    return this.memoized('selectedGroupIds', () => {
+      const { elements } = this
+      const selected = this.appState.selectedIds
+      const { editingGroupId } = this
+      const last = this.lastGroups
+      if (last && last.selected === selected && last.editingGroupId === editingGroupId && keepsAcross(last.elements, elements, groupsOf)) {
+        last.elements = elements
+        return last.groupIds
+      }
+      const groupIds = fullySelectedGroups(elements, new Set(selectedIdList(selected)), editingGroupId)
+      this.lastGroups = { elements, selected, editingGroupId, groupIds }
+      return groupIds
+    })
   }
 
   get activeTool(): ToolId {

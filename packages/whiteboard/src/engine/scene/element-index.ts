@@ -67,10 +67,24 @@ function labelTarget(element: SceneElement): string | null {
 }
 
 /**
+ * The last answer for each newer list: the document, the renderer and the panels all ask about
+ * the same step. Weak both ways, so that no list outlives its use through the cache.
+ */
+const lastChanges = new WeakMap<readonly SceneElement[], { before: WeakRef<readonly SceneElement[]>; changed: readonly number[] | null }>()
+
+/**
  * The positions whose record changed between two lists that hold the same ids in the same
  * order; null when they differ in length, order or ids. Only changed records are read.
  */
-export function changedPositions(before: readonly SceneElement[], after: readonly SceneElement[]): number[] | null {
+export function changedPositions(before: readonly SceneElement[], after: readonly SceneElement[]): readonly number[] | null {
+  const known = lastChanges.get(after)
+  if (known && known.before.deref() === before) return known.changed
+  const changed = findChangedPositions(before, after)
+  lastChanges.set(after, { before: new WeakRef(before), changed })
+  return changed
+}
+
+function findChangedPositions(before: readonly SceneElement[], after: readonly SceneElement[]): number[] | null {
   if (before.length !== after.length) return null
   const changed: number[] = []
   for (let i = 0; i < after.length; i++) {
@@ -79,4 +93,14 @@ export function changedPositions(before: readonly SceneElement[], after: readonl
     changed.push(i)
   }
   return changed
+}
+
+/**
+ * Whether a change kept every id at its place and, on each changed record, what `read` gives, so
+ * that an answer derived from those values alone still holds. Only changed records are read.
+ */
+export function keepsAcross(before: readonly SceneElement[], after: readonly SceneElement[], read: (element: SceneElement) => unknown): boolean {
+  if (before === after) return true
+  const changed = changedPositions(before, after)
+  return changed !== null && changed.every((i) => Object.is(read(before[i]), read(after[i])))
 }

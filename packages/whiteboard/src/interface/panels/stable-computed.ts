@@ -1,5 +1,7 @@
 import { computed } from 'vue'
 import type { ComputedRef } from 'vue'
+import { keepsAcross } from '../../engine'
+import type { SceneElement } from '../../engine'
 
 function sameFields<T extends object>(a: T, b: T): boolean {
   const keys = Object.keys(a) as (keyof T)[]
@@ -15,5 +17,24 @@ export function stableRecord<T extends object>(compute: () => T): ComputedRef<T>
   return computed((previous?: T) => {
     const next = compute()
     return previous !== undefined && sameFields(previous, next) ? previous : next
+  })
+}
+
+/**
+ * A computed over the element list that keeps its previous answer while every changed record
+ * gives the same `read` value: a drag changes positions alone, and must not walk the scene per
+ * move for what only colours or labels decide. `compute` reads nothing reactive but its argument.
+ */
+export function keptAcrossChanges<T>(
+  elements: () => readonly SceneElement[],
+  read: (element: SceneElement) => unknown,
+  compute: (elements: readonly SceneElement[]) => T,
+): ComputedRef<T> {
+  let last: readonly SceneElement[] | null = null
+  return computed((previous?: T) => {
+    const next = elements()
+    const kept = last !== null && keepsAcross(last, next, read)
+    last = next
+    return kept ? (previous as T) : compute(next)
   })
 }

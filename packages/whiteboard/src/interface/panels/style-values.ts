@@ -1,14 +1,37 @@
-import { isBoundText, isTextContainer } from '../../engine'
-import type { ArrowElement, ArrowType, EditorAppState, ElementStyle, SceneElement, TextElement, TextStyle } from '../../engine'
+import { isBoundText, isTextContainer, keepsAcross } from '../../engine'
+import type { ArrowElement, ArrowType, EditorAppState, ElementStyle, SceneElement, SelectedIds, TextElement, TextStyle } from '../../engine'
 
-/** Bound texts among the selection, and the labels of selected containers: one pass over the scene. */
+/** Bound texts among the selection, and the labels of selected containers, in scene order. */
 export function selectedLabels(elements: readonly SceneElement[], selected: readonly SceneElement[]): TextElement[] {
+  return selectedLabelPositions(elements, selected).map((i) => elements[i] as TextElement)
+}
+
+function selectedLabelPositions(elements: readonly SceneElement[], selected: readonly SceneElement[]): number[] {
   const selectedIds = new Set(selected.map((element) => element.id))
   const containerIds = new Set(selected.filter(isTextContainer).map((element) => element.id))
-  if (containerIds.size === 0) return selected.filter(isBoundText)
-  return elements.filter(
-    (element): element is TextElement => isBoundText(element) && (selectedIds.has(element.id) || containerIds.has(element.containerId)),
-  )
+  const positions: number[] = []
+  elements.forEach((element, i) => {
+    if (isBoundText(element) && (selectedIds.has(element.id) || containerIds.has(element.containerId))) positions.push(i)
+  })
+  return positions
+}
+
+/** What decides whether a record is a label of the selection, given the same selection. */
+const labelRole = (element: SceneElement) => `${element.type} ${isBoundText(element) ? element.containerId : ''}`
+
+/**
+ * `selectedLabels` that finds the labels again only when the selection, the order of ids or a
+ * record's kind or container changed; otherwise the same positions in the newer list.
+ */
+export function labelsOfSelection(): (elements: readonly SceneElement[], selectedIds: SelectedIds, selected: readonly SceneElement[]) => TextElement[] {
+  let last: { elements: readonly SceneElement[]; selectedIds: SelectedIds; positions: readonly number[] } | null = null
+  return (elements, selectedIds, selected) => {
+    if (!last || last.selectedIds !== selectedIds || !keepsAcross(last.elements, elements, labelRole)) {
+      last = { elements, selectedIds, positions: selectedLabelPositions(elements, selected) }
+    }
+    last.elements = elements
+    return last.positions.map((i) => elements[i] as TextElement)
+  }
 }
 
 /** The style shown: the first selected element's, else the defaults new elements get. */

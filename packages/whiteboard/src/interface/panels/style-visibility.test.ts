@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { elementKinds, makeAppState, newElement } from '../../engine'
+import { elementKinds, makeAppState, newElement, selectionOf } from '../../engine'
 import type { ElementKind, SceneElement, ToolId } from '../../engine'
 import { styleVisibility } from './style-visibility'
-import { selectedLabels, shownArrowType, shownCorners, shownStyle, shownTextStyle } from './style-values'
+import { labelsOfSelection, selectedLabels, shownArrowType, shownCorners, shownStyle, shownTextStyle } from './style-values'
 
 const png = 'data:image/png;base64,iVBORw0KGgo='
 
@@ -84,6 +84,27 @@ describe('the values the style panel shows', () => {
     expect(selectedLabels(elements, [box]).map((text) => text.id)).toEqual(['label'])
     expect(selectedLabels(elements, [otherLabel, loose]).map((text) => text.id)).toEqual(['other'])
     expect(selectedLabels(elements, [loose])).toEqual([])
+  })
+
+  it('follows the labels of a kept selection through moves, and finds them again on other changes', () => {
+    const find = labelsOfSelection()
+    const box = element('rectangle', { id: 'box' })
+    const label = element('text', { id: 'label', containerId: 'box' })
+    const loose = element('text', { id: 'loose' })
+    const selection = selectionOf(['box'])
+    const ids = (list: readonly SceneElement[]) => list.map((text) => text.id)
+    expect(ids(find([box, label, loose], selection, [box]))).toEqual(['label'])
+    const moved = [{ ...box, x: 10 }, { ...label, x: 10, fontFamily: 2 }, loose] as SceneElement[]
+    const [shownLabel] = find(moved, selection, [moved[0]])
+    expect(shownLabel).toBe(moved[1])
+    const unbound = [moved[0], { ...moved[1], containerId: null }, loose] as SceneElement[]
+    expect(find(unbound, selection, [unbound[0]])).toEqual([])
+    const rebound = [unbound[0], unbound[1], { ...loose, containerId: 'box' }] as SceneElement[]
+    expect(ids(find(rebound, selection, [rebound[0]]))).toEqual(['loose'])
+    const reordered = [rebound[2], rebound[0], rebound[1]]
+    expect(find(reordered, selection, [reordered[1]])).toEqual([reordered[0]])
+    expect(find(reordered, selectionOf(['loose']), [reordered[0]])).toEqual([reordered[0]])
+    expect(find(reordered, selectionOf(['label']), [reordered[2]])).toEqual([])
   })
 
   it('shows the first selected style, the sticky-note defaults for that tool, else the defaults', () => {
