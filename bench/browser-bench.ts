@@ -14,8 +14,14 @@ export interface BenchBrowser {
   close(): Promise<void>
 }
 
-/** Serves `bench/<folder>` and starts Chromium; `close` stops both and removes Vite's cache. */
-export async function openBenchBrowser(folder: string, plugins: PluginOption[] = []): Promise<BenchBrowser> {
+export interface BenchPageServer {
+  /** Where the page folder's index.html is served. */
+  address: string
+  close(): Promise<void>
+}
+
+/** Serves `bench/<folder>`; `close` stops the server and removes Vite's cache. */
+export async function serveBenchFolder(folder: string, plugins: PluginOption[] = []): Promise<BenchPageServer> {
   const cacheDir = mkdtempSync(join(tmpdir(), `${basename(folder)}-vite-`))
   const server = await createServer({
     root: join(projectRoot, 'bench', folder),
@@ -29,7 +35,18 @@ export async function openBenchBrowser(folder: string, plugins: PluginOption[] =
   await server.listen()
   const address = server.resolvedUrls?.local[0]
   if (!address) throw new Error('the bench page server did not report its address')
+  return {
+    address,
+    async close() {
+      await server.close()
+      rmSync(cacheDir, { recursive: true, force: true })
+    },
+  }
+}
 
+/** Serves `bench/<folder>` and starts Chromium; `close` stops both. */
+export async function openBenchBrowser(folder: string, plugins: PluginOption[] = []): Promise<BenchBrowser> {
+  const pages = await serveBenchFolder(folder, plugins)
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -37,12 +54,11 @@ export async function openBenchBrowser(folder: string, plugins: PluginOption[] =
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   return {
-    address,
+    address: pages.address,
     browser,
     async close() {
       await browser.close()
-      await server.close()
-      rmSync(cacheDir, { recursive: true, force: true })
+      await pages.close()
     },
   }
 }

@@ -7,13 +7,9 @@
 // elements from bitmaps rendered once each, with drawImage only, and the drags and pans with the
 // panels or the root against the bare canvas.
 // Usage: npx tsx bench/wb-frame.bench.ts [--smoke]
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
 import vue from '@vitejs/plugin-vue'
-import { createServer } from 'vite'
-import { aliases, projectRoot } from '../config/aliases'
+import { openBenchBrowser } from './browser-bench'
+import { percentile } from './sample-figures'
 import type { DragBenchConfig } from './wb-frame/drag'
 import type { FrameBenchConfig, FrameBenchRow, RunFigures } from './wb-frame/page'
 
@@ -26,29 +22,10 @@ const drag: DragBenchConfig = smoke
   ? { elements: config.elements, selected: 50, arrows: 5, moves: 10, canvas: config.canvas }
   : { elements: config.elements, selected: 500, arrows: 50, moves: 200, canvas: config.canvas }
 
-const cacheDir = mkdtempSync(join(tmpdir(), 'wb-frame-vite-'))
-const server = await createServer({
-  root: join(projectRoot, 'bench/wb-frame'),
-  configFile: false,
-  cacheDir,
-  logLevel: 'error',
-  plugins: [vue()],
-  resolve: { alias: aliases },
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-})
-await server.listen()
-const address = server.resolvedUrls?.local[0]
-if (!address) throw new Error('the bench page server did not report its address')
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const { address, browser, close } = await openBenchBrowser('wb-frame', [vue()])
 
 const ms = (value: number) => `${value.toFixed(2)} ms`
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const median = (values: readonly number[]) => percentile([...values].sort((a, b) => a - b), 0.5)
 const spread = (values: readonly number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`
 
 function summary(runs: readonly RunFigures[]) {
@@ -94,7 +71,5 @@ try {
   console.log(ratio('wheel pans, Inkora', 'wheel pans'))
   console.log(ratio(`${dragName}, Inkora`, dragName))
 } finally {
-  await browser.close()
-  await server.close()
-  rmSync(cacheDir, { recursive: true, force: true })
+  await close()
 }

@@ -6,16 +6,14 @@
 // that scene.
 // Usage: npx tsx bench/wb-open.bench.ts [--smoke]
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { makeSceneFile, sceneFileJson } from '@zindle/whiteboard/engine'
 import type { Page } from 'playwright-core'
-import { createServer } from 'vite'
-import { aliases, projectRoot } from '../config/aliases'
+import { projectRoot } from '../config/aliases'
 import { nameDefaultProfile, okData, replyChannelOf } from '../tests/e2e/bridge-call'
 import { startApp } from '../tests/e2e/harness'
+import { serveBenchFolder } from './browser-bench'
 import type { FloorInput } from './wb-open/page'
 import { buildScene } from './wb-frame/scene'
 
@@ -91,19 +89,8 @@ const built = spawnSync(process.execPath, [join(projectRoot, 'scripts/build.mjs'
 if (built.status !== 0) process.exit(built.status ?? 1)
 
 const text = sceneFileJson(makeSceneFile(buildScene(size.elements), '#ffffff'))
-const cacheDir = mkdtempSync(join(tmpdir(), 'wb-open-vite-'))
-const floorServer = await createServer({
-  root: join(projectRoot, 'bench/wb-open'),
-  configFile: false,
-  cacheDir,
-  logLevel: 'error',
-  plugins: [vue()],
-  resolve: { alias: aliases },
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-})
-await floorServer.listen()
-const floorAddress = floorServer.resolvedUrls?.local[0]
-if (!floorAddress) throw new Error('the floor page server did not report its address')
+const floorServer = await serveBenchFolder('wb-open', [vue()])
+const floorAddress = floorServer.address
 
 const app = await startApp()
 try {
@@ -150,5 +137,4 @@ try {
 } finally {
   await app.close()
   await floorServer.close()
-  rmSync(cacheDir, { recursive: true, force: true })
 }
