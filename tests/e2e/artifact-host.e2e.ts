@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { projectRoot } from '../../config/aliases'
 import { openConnection } from '@main/database/connection'
 import { startPageServer, testCertificateFile, type PageServer } from '../web/page-server'
+import { seedArtifactRows } from './artifact-seeding'
 import { okData } from './bridge-call'
 import { freePort, startApp, type RunningApp } from './harness'
 
@@ -101,13 +102,10 @@ beforeAll(async () => {
   })
   const page = app.page
   const profile = await okData<{ id: string }>(page, 'createProfile', 'CREATE_PROFILE_REPLY', { name: 'lab', color: '#3ddc84' })
-  // No channel creates an artifact (the agent does); the rows are written beside the running app.
-  const database = openConnection(join(app.dataDir, 'zindle.db'))
-  const insert = database.prepare('INSERT INTO Artifact (id, profile_id, name, source) VALUES (?, ?, ?, ?)')
-  insert.run(legendId, profile.id, 'legend', legendSource)
-  insert.run(rootId, profile.id, 'weather', '<template><p/></template>')
-  database.close()
-  // The real source goes through the compiler's check, as a saved edit does.
+  seedArtifactRows(app.dataDir, [
+    { id: legendId, profileId: profile.id, name: 'legend', source: legendSource },
+    { id: rootId, profileId: profile.id, name: 'weather', source: '<template><p/></template>' },
+  ])
   await okData(page, 'updateArtifact', 'UPDATE_ARTIFACT_REPLY', { id: rootId, source: rootSource })
   await okData(page, 'setArtifactEnv', 'SET_ARTIFACT_ENV_REPLY', { artifactId: rootId, name: 'ECHO_TOKEN', value: secret })
 

@@ -6,8 +6,8 @@ import { join } from 'node:path'
 import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { projectRoot } from '../../config/aliases'
-import { openConnection } from '@main/database/connection'
 import { startPageServer, testCertificateFile, type PageServer } from '../web/page-server'
+import { pickArtifactInSearch, seedArtifactRows } from './artifact-seeding'
 import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
@@ -83,16 +83,7 @@ async function openTab(label: string): Promise<Locator> {
   return panelBody()
 }
 
-async function pickInSearch(name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Search' }).click()
-  const dialog = page.getByRole('dialog', { name: 'search' })
-  await dialog.getByRole('textbox').fill(name)
-  await page.keyboard.press('Enter')
-  await dialog.locator('.search-result', { hasText: name }).first().waitFor()
-  await page.keyboard.press('Enter')
-  await dialog.waitFor({ state: 'detached' })
-  await expect.poll(() => page.locator('.artifact-preview h2').textContent()).toBe(name)
-}
+const pickInSearch = (name: string) => pickArtifactInSearch(page, name)
 
 beforeAll(async () => {
   echo = await startPageServer()
@@ -112,11 +103,10 @@ beforeAll(async () => {
   await data('createSpark', { profileId, name: 'Garden notes', content: 'tomatoes' })
   // No channel creates an artifact (the agent does); the rows are written beside the running app,
   // and the real source goes through the compiler's check as a saved edit does.
-  const database = openConnection(join(app.dataDir, 'zindle.db'))
-  const insert = database.prepare('INSERT INTO Artifact (id, profile_id, name, description, source) VALUES (?, ?, ?, ?, ?)')
-  insert.run(legendId, profileId, 'legend', '', legendSource)
-  insert.run(tallyId, profileId, 'tally', '', '<template><p/></template>')
-  database.close()
+  seedArtifactRows(app.dataDir, [
+    { id: legendId, profileId, name: 'legend', source: legendSource },
+    { id: tallyId, profileId, name: 'tally', source: '<template><p/></template>' },
+  ])
   await data('updateArtifact', { id: tallyId, source: tallySource })
 
   page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => receivedFrames.push(String(payload))))

@@ -1,11 +1,10 @@
 // Running artifacts as a user reaches them: picked in the search dialog, an artifact runs in the
 // Home preview's sandboxed frame, keeps its storage across selections, reaches the workspace as
 // far as its integration level allows, asks before each new origin, and opens in a run window.
-import { join } from 'node:path'
 import type { FrameLocator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openConnection } from '@main/database/connection'
 import { startPageServer, testCertificateFile, type PageServer } from '../web/page-server'
+import { pickArtifactInSearch, seedArtifactRows } from './artifact-seeding'
 import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
@@ -67,16 +66,7 @@ const preview = () => page.locator('.artifact-preview')
 const previewFrame = (): FrameLocator => page.frameLocator('.artifact-preview iframe')
 const status = (frame: FrameLocator) => frame.locator('.status').textContent()
 
-async function pickInSearch(name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Search' }).click()
-  const dialog = page.getByRole('dialog', { name: 'search' })
-  await dialog.getByRole('textbox').fill(name)
-  await page.keyboard.press('Enter')
-  await dialog.locator('.search-result', { hasText: name }).first().waitFor()
-  await page.keyboard.press('Enter')
-  await dialog.waitFor({ state: 'detached' })
-  await expect.poll(() => preview().locator('h2').textContent()).toBe(name)
-}
+const pickInSearch = (name: string) => pickArtifactInSearch(page, name)
 
 beforeAll(async () => {
   web = await startPageServer()
@@ -86,13 +76,10 @@ beforeAll(async () => {
   await page.waitForFunction(() => window.desktopApi !== undefined)
   profileId = (await data<{ id: string }>('createProfile', { name: 'lab', color: '#3ddc84' })).id
   await nameDefaultProfile(page, profileId)
-  // No channel creates an artifact (the agent does); the rows are written beside the running app,
-  // and the real sources go through the compiler's check as a saved edit does.
-  const database = openConnection(join(app.dataDir, 'zindle.db'))
-  const insert = database.prepare('INSERT INTO Artifact (id, profile_id, name, description, source) VALUES (?, ?, ?, ?, ?)')
-  insert.run(tallyId, profileId, 'tally', 'counts clicks', '<template><p/></template>')
-  insert.run(clockId, profileId, 'clock', '', '<template><p/></template>')
-  database.close()
+  seedArtifactRows(app.dataDir, [
+    { id: tallyId, profileId, name: 'tally', description: 'counts clicks', source: '<template><p/></template>' },
+    { id: clockId, profileId, name: 'clock', source: '<template><p/></template>' },
+  ])
   await data('updateArtifact', { id: tallyId, source: tallySource })
   await data('updateArtifact', { id: clockId, source: clockSource })
   await page.reload()
