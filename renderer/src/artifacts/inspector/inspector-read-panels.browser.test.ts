@@ -145,6 +145,25 @@ describe('the console tab', () => {
     expect(row!.querySelector('.console-json')).toBeNull()
   })
 
+  it('keeps a row\'s opened value while the row stays listed, and closes it once the row leaves the list', async () => {
+    const { panel, append } = await openConsole()
+    const jsonArg = (name: string) => ({ kind: 'object', preview: name, json: JSON.stringify({ name }) })
+    await append([logEvent('warn', 'w', { args: [jsonArg('warned')] }), logEvent('log', 'l', { args: [jsonArg('logged')] })])
+    const opened = () => [...panel.querySelectorAll('.console-row')].map((row) => row.querySelector('.console-json') !== null)
+    for (const toggle of panel.querySelectorAll<HTMLButtonElement>('.console-row-toggle')) toggle.click()
+    await flushPromises()
+    expect(opened()).toEqual([true, true])
+
+    await append([logEvent('log', 'newer')])
+    expect(opened()).toEqual([true, true, false])
+    buttonIn(panel, 'warn').click()
+    await flushPromises()
+    buttonIn(panel, 'all').click()
+    await flushPromises()
+    expect(opened()).toEqual([true, false, false])
+    expect(panel.querySelectorAll('.console-row-toggle')[1]!.getAttribute('aria-expanded')).toBe('false')
+  })
+
   it('shows and copies JSON cut at its length limit as the raw text, "copied" for 1200 ms', async () => {
     const { panel, append } = await openConsole()
     const long = JSON.stringify({ text: 'x'.repeat(9000) })
