@@ -237,6 +237,26 @@ describe('label search', () => {
     expect((await labels(['red', 'green'], { denId: 'd1', take: 1, skip: 1 })).map(idOf)).toEqual(['apple'])
   })
 
+  it('counts records whose ids need quoting, and orders equal names by id', async () => {
+    for (const id of ['q"1', 'b\\2', 'é3']) {
+      ws.spark(id)
+      ws.run("UPDATE Item SET name = 'Same' WHERE id = ?", id)
+      for (const label of ['red', 'green']) ws.run('INSERT INTO ItemLabel (item_id, label_id) VALUES (?, ?)', id, label)
+    }
+    const hits = await labels(['red', 'green'])
+    expect(hits.map((hit) => [idOf(hit), hit.matchedLabelCount])).toEqual([
+      ['Cherry', 2],
+      ['b\\2', 2],
+      ['q"1', 2],
+      ['é3', 2],
+      ['a1', 1],
+      ['Banana', 1],
+      ['b1', 1],
+      ['apple', 1],
+    ])
+    expect((await labels(['red', 'green'], { take: 2, skip: 3 })).map(idOf)).toEqual(['é3', 'a1'])
+  })
+
   it('pages in query order and, scoped, finds only items of the subtree', async () => {
     expect((await labels(['red', 'green'], { take: 2, skip: 1 })).map(idOf)).toEqual(['a1', 'Banana'])
     expect((await labels(['red', 'green'], { denId: 'd1' })).map(idOf)).toEqual(['Banana', 'apple'])
