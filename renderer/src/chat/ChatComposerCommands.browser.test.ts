@@ -9,6 +9,7 @@ import { FakeFailure, type FakeDesktopApi } from '../ipc/testing/fake-desktop-ap
 import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useLlmProviderStore } from '../stores/llmProvider'
 import { useProfileStore } from '../stores/profile'
+import { useSavedPromptStore } from '../stores/savedPrompt'
 import { useSettingsStore } from '../stores/settings'
 import { useSettingsUiStore } from '../stores/settingsUi'
 import type { ChatConversation } from './chat-conversation'
@@ -281,6 +282,23 @@ describe('the prompt picker', () => {
     expect(fake.sentOn('LIST_SAVED_PROMPTS')).toHaveLength(1)
     await typeInComposer('/prompt{Enter}')
     await vi.waitFor(() => expect(fake.sentOn('LIST_SAVED_PROMPTS')).toHaveLength(2))
+  })
+
+  it('keeps the cursor where the arrow keys put it when the reload brings the same prompts', async () => {
+    await openPanel(undefined, prompts)
+    await typeInComposer('/prompt{Enter}')
+    await vi.waitFor(() => expect(picker()?.querySelectorAll('[role="option"]')).toHaveLength(2))
+    const reloads = fake.hold('LIST_SAVED_PROMPTS')
+    await userEvent.keyboard('{Escape}')
+    await vi.waitFor(() => expect(picker()).toBeNull())
+    await typeInComposer('/prompt{Enter}')
+    await vi.waitFor(() => expect(reloads).toHaveLength(1))
+    await userEvent.keyboard('{ArrowDown}')
+    reloads[0]!.resolve(prompts.map((prompt) => ({ ...prompt })))
+    await vi.waitFor(() => expect(useSavedPromptStore().loading).toBe(false))
+    await userEvent.keyboard('{Enter}')
+    await vi.waitFor(() => expect(picker()).toBeNull())
+    expect(textarea().value).toBe(prompts[1]!.content)
   })
 
   it('offers the prompt settings when the profile has no prompts', async () => {
