@@ -3,7 +3,7 @@ import { openWorkspace, type Workspace } from '@main/gateway/workspace.fixture'
 import type { AppWindow } from '@main/shell'
 import { createTestWindows, messages, type RecordedFrame } from '@main/shell/window-fixture'
 import { createWindowSecurity } from '@main/window-security'
-import { ArtifactWindowService } from './window.service'
+import { ArtifactWindowService, pinRefusedMessage } from './window.service'
 
 describe('artifact windows', () => {
   let workspace: Workspace
@@ -125,9 +125,10 @@ describe('artifact windows', () => {
     expect(run.isDestroyed()).toBe(true)
   })
 
-  it('pins only an open run window', async () => {
+  it('pins only an open run window, and says so when the shell cannot keep it on top', async () => {
     expect(() => service.setPinned('a1', true)).toThrow('Artifact window is not open')
     await service.open('a1')
-    expect(() => service.setPinned('a1', true)).not.toThrow()
+    expect(() => service.setPinned('a1', true)).toThrow(pinRefusedMessage)
+    expect(() => service.setPinned('a1', false)).not.toThrow()
   })
 })

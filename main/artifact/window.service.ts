@@ -9,6 +9,7 @@ import type { ArtifactHostService } from './host.service'
 
 export const artifactRunWindowSize = { width: 900, height: 700 }
 export const artifactEditorWindowSize = { width: 1100, height: 800 }
+export const pinRefusedMessage = 'This system cannot keep a window above other windows'
 
 export interface ArtifactWindowOptions {
   gateway: Pick<DataGateway, 'getArtifact'>
@@ -101,13 +102,13 @@ export class ArtifactWindowService {
   }
 
   /**
-   * Keeps the run window above others. The shell cannot do that with a Chromium window, so the
-   * request only succeeds when the window is open; keeping it on top is best effort.
+   * Keeps the run window above others. The shell cannot do that with a Chromium window, so a pin
+   * it refuses fails rather than leaving the page to show a window as pinned that is not.
    */
   setPinned(artifactId: string, pinned: boolean): void {
     const window = this.#liveRunWindow(artifactId)
     if (!window) throw new DataError('NOT_FOUND', 'Artifact window is not open')
-    window.setAlwaysOnTop(pinned === true)
+    if (!window.setAlwaysOnTop(pinned === true) && pinned) throw new Error(pinRefusedMessage)
   }
 
   /** Closes both windows of a deleted artifact; the editor's unsaved changes are dropped. */

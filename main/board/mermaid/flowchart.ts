@@ -1,5 +1,6 @@
 // Flowcharts: vertices as shapes, subgraphs as titled boxes whose members share their groups,
 // edges as arrows bound to the shapes they join. Links and click callbacks are not carried over.
+import { labelPadding } from '@zindle/whiteboard/engine/labels/containers'
 import type { ConverterElement } from './converter-record'
 import { nodeFontSize, polyline, shape, smallFontSize, titleAbove } from './drawing'
 import { layoutDirection, layoutGraph, type LayoutNode, type NodeOutline } from './graph-layout'
@@ -31,11 +32,12 @@ function outlineOf(vertex: FlowVertex): NodeOutline {
   return ellipseShapes.test(type) ? 'ellipse' : 'rectangle'
 }
 
-/** A box the label fits in: a diamond's inner rectangle touches its sides, an ellipse's its curve. */
+/** A box the label fits in: the whiteboard lays a diamond's label out in its central box of half
+ * its width and height, an ellipse's inside its curve. */
 function vertexSize(text: string, outline: NodeOutline, round: boolean): { width: number; height: number } {
   const { width, height } = measureText(text, nodeFontSize)
   if (outline === 'diamond') {
-    const side = width + height + 30
+    const side = 2 * Math.ceil(Math.max(width, height) + 2 * labelPadding)
     return { width: side, height: side }
   }
   if (outline === 'ellipse') {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { parseSceneFile } from '@zindle/whiteboard/engine/scene/scene-file'
 import { sanitizeElement } from '@zindle/whiteboard/engine/scene/sanitize-element'
+import { labelMaxHeight, labelMaxWidth } from '@zindle/whiteboard/engine/labels/containers'
 import type { BoardElementRecord, LinearRecord, ShapeRecord, TextRecord } from './map-elements'
 import { mermaidToElements, newIdPrefix } from './mermaid-to-elements'
+import { measureText } from './text-metrics'
 
 const prefix = 'dfeedbeef-'
 const convert = (text: string) => mermaidToElements(text, prefix)
@@ -114,6 +116,19 @@ describe('mermaidToElements on each diagram type', () => {
     const written = JSON.stringify(elements)
     expect(written).not.toContain('example.test')
     expect(written).not.toContain('callbackName')
+  })
+
+  it('makes each flowchart shape big enough for its label in the area the whiteboard lays it out in', async () => {
+    const elements = await convert(['flowchart LR', '  A[Start] --> B{Decide}', '  B --> C((End))', '  B --> D{Two words<br/>and lines}'].join('\n'))
+    const labels = elements.filter((element): element is TextRecord => element.type === 'text' && element.containerId !== null)
+    expect(labels.map((label) => label.text)).toEqual(['Start', 'Decide', 'End', 'Two words\nand lines'])
+    for (const label of labels) {
+      const shape = elements.find((element) => element.id === label.containerId) as ShapeRecord
+      const container = shape as unknown as Parameters<typeof labelMaxWidth>[0]
+      const size = measureText(label.text, label.fontSize)
+      expect(size.width, label.text).toBeLessThanOrEqual(labelMaxWidth(container))
+      expect(size.height, label.text).toBeLessThanOrEqual(labelMaxHeight(container))
+    }
   })
 
   it('draws a sequence top to bottom between lifelines', async () => {

@@ -343,6 +343,18 @@ describe('chat panel following the newest content', () => {
     expect(document.querySelectorAll('.chat-message')[59].querySelector('strong')?.textContent).toBe('note 59')
   })
 
+  it('follows a long answer that arrives all at once to its last line', async () => {
+    await openPanel()
+    await script('/api/chat', { chunks: textTurn(Array.from({ length: 40 }, (_, index) => `line ${index}\n\n`)) })
+    await send('write a lot at once')
+    const area = document.querySelector<HTMLElement>('.chat-area')!
+    await vi.waitFor(() => expect(messageTexts().at(-1)).toContain('line 39'))
+    await vi.waitFor(() => expect(statusRow()).toBeNull())
+    await pause(100)
+    expect(area.scrollHeight).toBeGreaterThan(area.clientHeight + 200)
+    expect(area.scrollHeight - area.scrollTop - area.clientHeight).toBeLessThanOrEqual(32)
+  })
+
   it('stays still while the user reads older messages, and follows again after "jump to latest"', async () => {
     await openPanel()
     const pieces = Array.from({ length: 80 }, (_, index) => `line ${index}\n\n`)
