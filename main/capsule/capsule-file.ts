@@ -107,7 +107,23 @@ export async function writeCapsuleFile(path: string, json: string): Promise<numb
     await rename(temporary, path)
   } catch (error) {
     await rm(temporary, { force: true }).catch(() => {})
-    throw error
+    throw writeFailure(error, path)
   }
   return compressed.length
+}
+
+/** The user picked the target, so the failures a person can mend are said in words. */
+function writeFailure(error: unknown, path: string): unknown {
+  switch ((error as { code?: unknown } | null)?.code) {
+    case 'EISDIR':
+    case 'ENOTEMPTY':
+    case 'EEXIST':
+      return invalid(`Capsule path is a folder, not a file: ${path}`)
+    case 'EACCES':
+    case 'EPERM':
+    case 'EROFS':
+      return invalid(`Capsule file cannot be written here: ${path}`)
+    default:
+      return error
+  }
 }

@@ -244,7 +244,7 @@ describe('export and import', () => {
     const { profile } = await seededProfile(at)
     const target = join(folder, 'taken')
     mkdirSync(target)
-    await expect(at.capsules.exportProfile(profile.id, target)).rejects.toThrow()
+    expect(await failure(at.capsules.exportProfile(profile.id, target))).toEqual({ code: 'INVALID_INPUT', message: `Capsule path is a folder, not a file: ${target}` })
     expect(readdirSync(folder)).toEqual(['taken'])
     expect(readdirSync(target)).toEqual([])
   })
