@@ -113,12 +113,33 @@ describe('BoardView', () => {
     expect(kindsIn(await heldDraft())).toEqual(['rectangle', 'rectangle'])
   })
 
-  it('marks the board dirty after a pan alone, since the stored text is not the whiteboard’s own', async () => {
+  it('keeps a fresh board clean through pans, zooms, selection and theme changes, serialising nothing', async () => {
     const wrapper = await mountView()
-    editorOf(wrapper).panBy(40, 0)
+    const editor = editorOf(wrapper)
+    const serialised = vi.spyOn(editor, 'toJSON')
+    editor.panBy(40, 0)
+    editor.zoomIn({ x: 100, y: 100 })
+    editor.zoomToFitAll()
+    editor.selectAll()
+    document.documentElement.style.setProperty('--zindle-bg', '#ffffff')
+    document.documentElement.setAttribute('data-theme', 'lunar-pink')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(editor.state.appState.theme).toBe('light')
+    expect(useBoardEditorStore().dirty.b1).toBeFalsy()
+    expect(serialised).not.toHaveBeenCalled()
+  })
+
+  it('is clean again once an edit is undone, and drafts the stored text itself', async () => {
+    const wrapper = await mountView()
+    const store = useBoardEditorStore()
+    drawRectangle(wrapper, [10, 10], [60, 50])
     vi.advanceTimersByTime(200)
-    expect(useBoardEditorStore().dirty.b1).toBe(true)
-    expect(JSON.parse((await heldDraft())!)).toMatchObject({ type: 'inkora', elements: [] })
+    expect(store.dirty.b1).toBe(true)
+    editorOf(wrapper).undo()
+    vi.advanceTimersByTime(200)
+    expect(store.dirty.b1).toBe(false)
+    expect(await heldDraft()).toBe(stored)
   })
 
   it('opens the held draft rather than the stored scene', async () => {
@@ -176,7 +197,7 @@ describe('BoardView', () => {
     answerFirst({ ...summary, content: sceneOf('stale') })
     await settle()
     expect(idsOn(wrapper)).toEqual(['theirs'])
-    editorOf(wrapper).panBy(10, 0)
+    editorOf(wrapper).updateElement('theirs', { x: 10 })
     vi.advanceTimersByTime(200)
     expect(JSON.parse((await heldDraft())!).elements.map((element: { id: string }) => element.id)).toEqual(['theirs'])
   })
@@ -190,7 +211,7 @@ describe('BoardView', () => {
     await store.discardAndReload('b1')
     await flushPromises()
     vi.advanceTimersByTime(0)
-    editorOf(wrapper).panBy(10, 0)
+    drawRectangle(wrapper, [10, 10], [60, 50])
     vi.advanceTimersByTime(250)
     expect(store.dirty.b1).toBeFalsy()
 
@@ -233,12 +254,12 @@ describe('BoardView', () => {
     await settle()
     expect(idsOn(wrapper)).toEqual(['theirs'])
     expect(wrapper.get('[role="alert"]').text()).toMatch(/^This board's content cannot be read: /)
-    editorOf(wrapper).panBy(10, 0)
+    drawRectangle(wrapper, [100, 100], [160, 150])
     vi.advanceTimersByTime(250)
     expect(store.dirty.b1).toBeFalsy()
   })
 
-  it('follows the app theme: the background token at mount, and at once on a change, drafting it 200 ms later', async () => {
+  it('follows the app theme: the background token at mount, and at once on a change; the next edit drafts it', async () => {
     document.documentElement.style.setProperty('--zindle-bg', 'rgb(30, 30, 30)')
     const wrapper = await mountView()
     const editor = editorOf(wrapper)
@@ -250,10 +271,16 @@ describe('BoardView', () => {
     await flushPromises()
     expect(editor.state.appState).toMatchObject({ theme: 'light', viewBackgroundColor: '#fbf4f7' })
     expect(wrapper.get('.inkora-root').attributes('data-theme')).toBe('light')
-    vi.advanceTimersByTime(199)
-    expect(useBoardEditorStore().dirty.b1).toBeFalsy()
-    vi.advanceTimersByTime(1)
+    drawRectangle(wrapper, [10, 10], [60, 50])
+    vi.advanceTimersByTime(200)
     expect(JSON.parse((await heldDraft())!).appState).toEqual({ viewBackgroundColor: '#fbf4f7' })
+  })
+
+  it('names exports and saves after the board, also after a rename', async () => {
+    const wrapper = await mountView()
+    expect(editorOf(wrapper).downloadName).toBe('b1')
+    await wrapper.setProps({ board: { ...summary, name: 'Q3 plan: draft?' } })
+    expect(editorOf(wrapper).downloadName).toBe('Q3 plan- draft-')
   })
 
   it('shows the app background on a loaded board whatever background the file carries', async () => {

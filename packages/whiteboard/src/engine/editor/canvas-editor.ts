@@ -3,6 +3,7 @@ import { getCommonBounds } from '../geometry/bounds'
 import type { SceneViewport, ViewportFit } from '../geometry/viewport'
 import { defaultViewport, fitViewportToBounds, screenToScene, zoomViewportAt } from '../geometry/viewport'
 import { exportDataURL, exportPNG, exportSVG, openFile, saveToFile } from './editor-files'
+import { defaultDownloadName } from '../images/download'
 import { imageFileAccept, pickFiles } from '../images/file-picker'
 import type { FilesInput } from '../images/image-files'
 import { insertPictures } from './insert-images'
@@ -47,6 +48,8 @@ export class CanvasEditor {
   copiedStyle: StyleSnapshot | null = null
   locked = false
   size: Size = { width: 0, height: 0 }
+  /** The file name, without extension, of exports and saves asked for without one. */
+  downloadName = defaultDownloadName
   private readonly listeners = new Set<EditorListener>()
   private readonly memo = new Map<string, { version: number; value: unknown }>()
   private lastSelection: { elements: readonly SceneElement[]; selected: EditorAppState['selectedIds']; positions: readonly number[] } | null = null
@@ -471,15 +474,15 @@ export class CanvasEditor {
     return exportDataURL(this)
   }
 
-  exportPNG(name?: string): void {
+  exportPNG(name = this.downloadName): void {
     exportPNG(this, name)
   }
 
-  exportSVG(name?: string): void {
+  exportSVG(name = this.downloadName): void {
     exportSVG(this, name)
   }
 
-  saveToFile(name?: string): void {
+  saveToFile(name = this.downloadName): void {
     saveToFile(this, name)
   }
 
