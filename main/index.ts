@@ -46,7 +46,7 @@ wireLifecycle({
   onAppReady: () => onAppReady({ shell, config, state, pushes, security, createMainWindow }),
   onStartupFailure,
   createMainWindow,
-  shutdown: () => runShutdown(state),
+  shutdown: () => runShutdown(state, () => shell.windows.all()),
 })
 
 shell.start(pageSourcesOf(config)).catch(onStartupFailure)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { activateApplication, wireLifecycle, type LifecycleDeps } from './lifecycle'
 import { createProcessState } from './process-state'
-import { runShutdown } from './shutdown'
+import { keepDraftsTimeoutMs, runShutdown } from './shutdown'
 import { ShellApp } from './shell/shell-app'
 import { createTestWindows } from './shell/window-fixture'
 
@@ -100,6 +100,33 @@ describe('shut-down sequence', () => {
     state.closeDatabase = step('database')
     await runShutdown(state)
     expect(order).toEqual(['mcp', 'file prompts', 'server', 'database'])
+  })
+
+  it('first asks every connected window to keep its unsaved drafts, waiting for its answer but not for ever', async () => {
+    vi.useFakeTimers()
+    const { windows, connect } = createTestWindows()
+    const answering = windows.create()
+    const silent = windows.create()
+    windows.create()
+    const asked = connect(answering)
+    connect(silent)
+    const order: string[] = []
+    const state = createProcessState()
+    state.closeDatabase = () => void order.push('database')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const done = runShutdown(state, () => windows.all()).then(() => order.push('done'))
+    await vi.advanceTimersByTimeAsync(10)
+    const request = asked.find((frame) => frame.t === 'keep-drafts') as { id: number } | undefined
+    expect(request).toBeDefined()
+    answering.draftsKept(request!.id)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(order).toEqual([])
+    await vi.advanceTimersByTimeAsync(keepDraftsTimeoutMs)
+    await done
+    vi.useRealTimers()
+    expect(order).toEqual(['database', 'done'])
+    expect(logged).toHaveBeenCalledWith('[main] shut-down: 1 window(s) did not confirm that their unsaved drafts were kept')
+    logged.mockRestore()
   })
 
   it('skips what never started and still closes the database when an earlier step fails', async () => {

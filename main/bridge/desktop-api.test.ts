@@ -183,3 +183,16 @@ describe('a window taken over by another page', () => {
     expect(replies).not.toHaveBeenCalled()
   })
 })
+
+describe('keeping drafts before the app shuts down', () => {
+  it('hands the request to the page and answers with the same id', () => {
+    const socket = new FakePageSocket()
+    const transport = createTransportClient(socket)
+    const asked = vi.fn((id: number) => transport.reportDraftsKept(id))
+    transport.onKeepDrafts(asked)
+    socket.open()
+    socket.deliver({ t: 'keep-drafts', id: 3 })
+    expect(asked).toHaveBeenCalledWith(3)
+    expect(socket.sent).toEqual([{ t: 'drafts-kept', id: 3 }])
+  })
+})

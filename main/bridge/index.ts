@@ -1,7 +1,7 @@
 // The bridge script: the first script of every renderer page. It connects the page to
 // the main process with the window's token from the page address and defines a frozen,
 // non-writable `window.desktopApi` before any page script runs.
-import { ipcSocketPath, windowReplacedEvent, windowTokenParam } from '@ipc/transport'
+import { ipcSocketPath, keepDraftsEvent, windowReplacedEvent, windowTokenParam, type KeepDraftsDetail } from '@ipc/transport'
 import { createDesktopApi } from './desktop-api'
 import { createTransportClient } from './transport-client'
 import { installWindowGuard } from './window-guard'
@@ -27,6 +27,13 @@ if (token) {
   transport.onClosedByMain(() => window.close())
   // The page shows it and keeps its unsaved work for a reload.
   transport.onReplaced(() => window.dispatchEvent(new Event(windowReplacedEvent)))
+  // The app is shutting down: the page keeps its drafts, and main hears once they are stored.
+  transport.onKeepDrafts((id) => {
+    const works: Promise<unknown>[] = []
+    const detail: KeepDraftsDetail = { waitUntil: (work) => void works.push(work) }
+    window.dispatchEvent(new CustomEvent(keepDraftsEvent, { detail }))
+    void Promise.allSettled(works).then(() => transport.reportDraftsKept(id))
+  })
 } else {
   console.warn('[bridge] this page address carries no window token; the desktop bridge is not available')
 }

@@ -30,6 +30,9 @@ export interface TransportClient {
   onClosedByMain(listener: () => void): void
   /** Another page took this window's socket; called once. */
   onReplaced(listener: () => void): void
+  /** Main asks the page to keep its unsaved drafts; `reportDraftsKept` answers with the same id. */
+  onKeepDrafts(listener: (id: number) => void): void
+  reportDraftsKept(id: number): void
 }
 
 const replacedReply = Object.freeze({ status: 'ERROR', code: windowReplacedCode, message: windowReplacedMessage })
@@ -44,6 +47,7 @@ export function createTransportClient(socket: PageSocket): TransportClient {
   let closeGuardListener: (on: boolean) => void = () => {}
   let closedListener: () => void = () => {}
   let replacedListener: () => void = () => {}
+  let keepDraftsListener: (id: number) => void = () => {}
 
   function write(frame: PageFrame): void {
     const text = JSON.stringify(frame)
@@ -73,6 +77,7 @@ export function createTransportClient(socket: PageSocket): TransportClient {
     if (!frame) return
     if (frame.t === 'close-guard') return closeGuardListener(frame.on)
     if (frame.t === 'closed') return closedListener()
+    if (frame.t === 'keep-drafts') return keepDraftsListener(frame.id)
     if (isReplyChannelName(frame.channel)) {
       if (frame.tag === undefined || frame.tag !== awaitedTag.get(frame.channel)) return
       awaitedTag.delete(frame.channel)
@@ -104,6 +109,12 @@ export function createTransportClient(socket: PageSocket): TransportClient {
     },
     onReplaced(listener) {
       replacedListener = listener
+    },
+    onKeepDrafts(listener) {
+      keepDraftsListener = listener
+    },
+    reportDraftsKept(id) {
+      if (!replaced) write({ t: 'drafts-kept', id })
     },
   }
 }

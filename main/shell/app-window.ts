@@ -67,6 +67,8 @@ export interface WindowSocket {
   close(code?: number): void
 }
 
+export type DraftsKeptAnswer = 'kept' | 'unconnected' | 'unanswered'
+
 export interface AppWindowInit {
   id: number
   token: string
@@ -82,6 +84,8 @@ export class AppWindow {
   readonly #backend: WindowBackend
   #socket: WindowSocket | null = null
   #destroyed = false
+  #lastKeepRequest = 0
+  readonly #draftsKeptWaiters = new Map<number, () => void>()
 
   constructor(init: AppWindowInit) {
     this.id = init.id
@@ -173,6 +177,34 @@ export class AppWindow {
     this.#sendFrame({ t: 'closed' })
     this.#backend.dispose()
     this.#markClosed()
+  }
+
+  /**
+   * Asks the page to keep its unsaved drafts for the next start; resolves "kept" once it has,
+   * "unconnected" when no page is there to ask, and "unanswered" when the window goes or
+   * `timeoutMs` passes first.
+   */
+  keepDrafts(timeoutMs: number): Promise<DraftsKeptAnswer> {
+    if (this.#destroyed || !this.#socket) return Promise.resolve('unconnected')
+    const id = ++this.#lastKeepRequest
+    return new Promise((resolve) => {
+      const settle = (kept: DraftsKeptAnswer) => {
+        clearTimeout(timer)
+        this.#draftsKeptWaiters.delete(id)
+        this.off('closed', onClosed)
+        resolve(kept)
+      }
+      const onClosed = () => settle('unanswered')
+      const timer = setTimeout(() => settle('unanswered'), timeoutMs)
+      this.#draftsKeptWaiters.set(id, () => settle('kept'))
+      this.once('closed', onClosed)
+      this.#sendFrame({ t: 'keep-drafts', id })
+    })
+  }
+
+  /** The page answered a keep-drafts request. */
+  draftsKept(id: number): void {
+    this.#draftsKeptWaiters.get(id)?.()
   }
 
   /** Sends a push or a reply to the page; dropped when the page is not connected. */

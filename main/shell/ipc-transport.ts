@@ -60,6 +60,7 @@ export function connectWindowSocket(socket: WebSocket, window: AppWindow, ipc: I
     const frame = parsePageFrame(text)
     if (!frame) return
     if (frame.t === 'send') ipc.dispatch(window, frame.channel, frame.args, frame.tag)
+    else if (frame.t === 'drafts-kept') window.draftsKept(frame.id)
     else window.refusedInPage(frame.t === 'open' ? 'open' : 'navigate', frame.url)
   })
   socket.on('close', () => window.detachSocket(windowSocket))

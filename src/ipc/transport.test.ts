@@ -18,6 +18,13 @@ describe('parsePageFrame', () => {
     expect(parsePageFrame('{"t":"navigate","url":"https://example.org"}')).toEqual({ t: 'navigate', url: 'https://example.org' })
     expect(parsePageFrame('{"t":"send","channel":"LIST_ITEMS","args":[],"tag":1.5}')).toBeNull()
   })
+
+  it('reads the answer to a keep-drafts request only with a whole-number id', () => {
+    expect(parsePageFrame('{"t":"drafts-kept","id":2}')).toEqual({ t: 'drafts-kept', id: 2 })
+    expect(parsePageFrame('{"t":"drafts-kept","id":"2"}')).toBeNull()
+    expect(parseMainFrame('{"t":"keep-drafts","id":2}')).toEqual({ t: 'keep-drafts', id: 2 })
+    expect(parseMainFrame('{"t":"keep-drafts"}')).toBeNull()
+  })
 })
 
 describe('parseMainFrame', () => {

@@ -25,6 +25,17 @@ export const windowReplacedMessage = 'This window was opened again elsewhere; re
 /** DOM event the bridge fires on the page's window when the window was taken over. */
 export const windowReplacedEvent = 'zindle:window-replaced'
 
+/**
+ * DOM event the bridge fires on the page's window when main asks it to keep its unsaved drafts
+ * (the app is shutting down). Listeners hand their work to `waitUntil`; main hears back once all
+ * of it has settled.
+ */
+export const keepDraftsEvent = 'zindle:keep-drafts'
+
+export interface KeepDraftsDetail {
+  waitUntil(work: Promise<unknown>): void
+}
+
 /** Page → main: a message on a request or one-way channel. The bridge writes the fields in this
  * order, so that a frame refused unread can still be answered from its head. */
 export interface SendFrame {
@@ -40,7 +51,13 @@ export interface RefusedOpenFrame {
   url: string
 }
 
-export type PageFrame = SendFrame | RefusedOpenFrame
+/** Page → main: the page kept its unsaved drafts, as the keep-drafts frame of that id asked. */
+export interface DraftsKeptFrame {
+  t: 'drafts-kept'
+  id: number
+}
+
+export type PageFrame = SendFrame | RefusedOpenFrame | DraftsKeptFrame
 
 /** Main → page: a reply (tagged with its request's tag) or a push (untagged). */
 export interface MessageFrame {
@@ -61,7 +78,13 @@ export interface ClosedFrame {
   t: 'closed'
 }
 
-export type MainFrame = MessageFrame | CloseGuardFrame | ClosedFrame
+/** Main → page: keep every unsaved draft where the next start finds it, then answer with the id. */
+export interface KeepDraftsFrame {
+  t: 'keep-drafts'
+  id: number
+}
+
+export type MainFrame = MessageFrame | CloseGuardFrame | ClosedFrame | KeepDraftsFrame
 
 /**
  * Largest frame text a page may send: a board save carries the scene and the scene it expects,
@@ -137,6 +160,7 @@ export function parsePageFrame(text: string): PageFrame | null {
   if ((value.t === 'open' || value.t === 'navigate') && typeof value.url === 'string') {
     return { t: value.t, url: value.url }
   }
+  if (value.t === 'drafts-kept' && Number.isSafeInteger(value.id)) return { t: 'drafts-kept', id: value.id as number }
   return null
 }
 
@@ -151,5 +175,6 @@ export function parseMainFrame(text: string): MainFrame | null {
   }
   if (value.t === 'close-guard' && typeof value.on === 'boolean') return { t: 'close-guard', on: value.on }
   if (value.t === 'closed') return { t: 'closed' }
+  if (value.t === 'keep-drafts' && Number.isSafeInteger(value.id)) return { t: 'keep-drafts', id: value.id as number }
   return null
 }

@@ -4,13 +4,10 @@ import { watch } from 'vue'
 import { boardsApi } from '../ipc/api'
 import { useProfileStore } from '../stores/profile'
 import { createDocumentDrafts, type SaveOptions } from './document-drafts'
+import { pageDraftKeeper } from './page-draft-keeper'
 import { sessionDraftStash } from './draft-stash'
 
-async function fetchBoardForLoad(id: string): Promise<Board> {
-  const board = await boardsApi.get(id)
-  if (!board) throw new Error('Board not found')
-  return board
-}
+const fetchBoard = (id: string) => boardsApi.get(id)
 
 /**
  * Scene drafts of the current profile's boards between the board view and the main process.
@@ -18,11 +15,16 @@ async function fetchBoardForLoad(id: string): Promise<Board> {
  */
 export const useBoardEditorStore = defineStore('boardEditor', () => {
   const profile = useProfileStore()
-  const documents = createDocumentDrafts<Board>({ stash: sessionDraftStash('board') })
-  const { details, dirty, saving } = documents.state
+  const documents = createDocumentDrafts<Board>({
+    stash: sessionDraftStash('board'),
+    keeper: pageDraftKeeper('board'),
+    // The next save would be refused; the banner offers the two ways out at once.
+    outdated: (id) => (conflict.value[id] = true),
+  })
+  const { details, dirty, saving, conflict } = documents.state
 
   function load(id: string): Promise<Board | null> {
-    return documents.load(id, fetchBoardForLoad)
+    return documents.load(id, fetchBoard, 'Board not found')
   }
 
   function save(id: string, options: SaveOptions = {}): Promise<void> {
@@ -39,7 +41,7 @@ export const useBoardEditorStore = defineStore('boardEditor', () => {
   }
 
   function discardAndReload(id: string): Promise<void> {
-    return documents.discardAndReload(id, (boardId) => boardsApi.get(boardId), 'Board not found')
+    return documents.discardAndReload(id, fetchBoard, 'Board not found')
   }
 
   /** A clean board is reloaded on every notice; a dirty one meets the change at its next save. */
@@ -65,7 +67,10 @@ export const useBoardEditorStore = defineStore('boardEditor', () => {
     save,
     retry,
     discardAndReload,
+    keepNow: documents.keepNow,
     keepForReload: documents.keepForReload,
+    dropKeptOfDeleted: () => documents.dropKeptOfMissing(fetchBoard),
+    stopKeeping: documents.stopKeeping,
     refreshFromServer,
     reset,
   }

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { errorMessage } from '../ipc/ipc-error'
 import { isConflictError } from './conflict-error'
+import type { DraftKeeper, KeptDraft } from './draft-keeper'
 import type { DraftStash } from './draft-stash'
 
 type PerDocument<T> = Record<string, T>
@@ -22,6 +23,10 @@ interface DocumentDraftsOptions {
   caughtUp?: (id: string) => void
   /** Where unsaved drafts wait for the page's next load when it can no longer save them. */
   stash?: DraftStash
+  /** Keeps every unsaved draft, with its base text, for the next load, also after a restart. */
+  keeper?: DraftKeeper
+  /** Runs when a draft comes back from an earlier load over a stored copy that changed since. */
+  outdated?: (id: string) => void
 }
 
 /**
@@ -30,7 +35,12 @@ interface DocumentDraftsOptions {
  * reactivity because whole documents are compared on every debounced edit. Answers to requests
  * started before a `clear` are dropped.
  */
-export function createDocumentDrafts<TRecord extends { content: string }>({ caughtUp, stash }: DocumentDraftsOptions = {}) {
+export function createDocumentDrafts<TRecord extends { content: string; profileId: string }>({
+  caughtUp,
+  stash,
+  keeper,
+  outdated,
+}: DocumentDraftsOptions = {}) {
   const details = ref({}) as Ref<PerDocument<TRecord>>
   const loading = ref<PerDocument<boolean>>({})
   const loadErrors = ref<PerDocument<string | null>>({})
@@ -48,6 +58,15 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
   function dropDraft(id: string): void {
     drafts.delete(id)
     dirty.value[id] = false
+  }
+
+  /** Hands the document's draft as it now stands, or its absence, to the keeper. */
+  function mirrorKept(id: string): void {
+    if (!keeper) return
+    const draft = drafts.get(id)
+    const owner = details.value[id]?.profileId
+    if (draft === undefined) keeper.forget(id)
+    else if (owner !== undefined) keeper.keep(id, owner, { content: draft, baseline: baselines.get(id) ?? '' })
   }
 
   /** The cached record as the editor must show it: with the held draft in place of its content. */
@@ -69,6 +88,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
       dirty.value[id] = true
     }
     saveErrors.value[id] = null
+    mirrorKept(id)
   }
 
   /**
@@ -99,15 +119,36 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
     revision.value[id] = (revision.value[id] ?? 0) + 1
   }
 
+  /** A draft of an earlier load: the tab's own (a replaced window's) first, else the kept one. */
+  async function recallKept(id: string, record: TRecord): Promise<{ draft: KeptDraft; fromTab: boolean } | null> {
+    const tabDraft = stash?.take(id)
+    if (tabDraft) return { draft: tabDraft, fromTab: true }
+    const kept = await keeper?.recall(id, record.profileId)
+    return kept ? { draft: kept, fromTab: false } : null
+  }
+
   /**
-   * A draft kept by an earlier load of this page comes back as the held draft, against the stored
-   * content it was written on: if that changed meanwhile, saving it meets the conflict check.
+   * A draft kept by an earlier load comes back as the held draft, against the stored content it
+   * was written on; when that changed meanwhile, the editor says so at once, as for a remote change.
    */
-  function restoreKept(id: string, record: TRecord): void {
-    const kept = stash?.take(id)
-    if (!kept || kept.content === record.content) return
-    drafts.set(id, kept.content)
-    baselines.set(id, kept.baseline)
+  function restoreKept(id: string, record: TRecord, { draft, fromTab }: { draft: KeptDraft; fromTab: boolean }): void {
+    if (draft.content === record.content) {
+      keeper?.forget(id)
+      return
+    }
+    drafts.set(id, draft.content)
+    baselines.set(id, draft.baseline)
+    if (draft.baseline !== record.content) outdated?.(id)
+    if (fromTab) mirrorKept(id)
+  }
+
+  /**
+   * Writes every unsaved draft to the keeper at once, edits still in their quiet period included;
+   * resolves when they are stored.
+   */
+  function keepNow(): Promise<void> {
+    for (const flush of [...pendingEditFlushes.values()]) flush()
+    return keeper?.flush() ?? Promise.resolve()
   }
 
   /** Puts every unsaved draft, edits still in their quiet period included, where the next load finds it. */
@@ -119,8 +160,12 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
     }
   }
 
-  /** The document as the editor must show it, read once; `fetch` throws when it cannot be shown. */
-  async function load(id: string, fetch: (id: string) => Promise<TRecord>): Promise<TRecord | null> {
+  /**
+   * The document as the editor must show it, read once. `fetch` answers null when the record is
+   * gone (`missing` is then the load error, and a draft kept for it is dropped) and throws when it
+   * cannot be shown.
+   */
+  async function load(id: string, fetch: (id: string) => Promise<TRecord | null>, missing: string): Promise<TRecord | null> {
     if (!details.value[id]) {
       const started = generation
       loading.value[id] = true
@@ -128,11 +173,18 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
       try {
         const record = await fetch(id)
         if (started !== generation) return null
+        if (!record) {
+          keeper?.forget(id)
+          loadErrors.value[id] = missing
+          return null
+        }
+        const kept = details.value[id] ? null : await recallKept(id, record)
+        if (started !== generation) return null
         // An overlapping load or a save may have cached a newer copy meanwhile.
         if (!details.value[id]) {
           details.value[id] = record
           baselines.set(id, record.content)
-          restoreKept(id, record)
+          if (kept) restoreKept(id, record, kept)
         }
       } catch (failure) {
         if (started !== generation) return null
@@ -164,6 +216,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
     const baseline = baselines.get(id) ?? ''
     if (draft === baseline) {
       dropDraft(id)
+      mirrorKept(id)
       return
     }
     saving.value[id] = true
@@ -180,6 +233,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
       caughtUp?.(id)
       conflict.value[id] = false
       settleSaved(id, draft)
+      mirrorKept(id)
     } catch (failure) {
       if (started !== generation) return
       if (isConflictError(failure)) conflict.value[id] = true
@@ -194,6 +248,7 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
   async function discardAndReload(id: string, fetch: (id: string) => Promise<TRecord | null>, missing: string): Promise<void> {
     const started = generation
     dropDraft(id)
+    mirrorKept(id)
     saveErrors.value[id] = null
     try {
       const record = await fetch(id)
@@ -230,7 +285,13 @@ export function createDocumentDrafts<TRecord extends { content: string }>({ caug
     load,
     save,
     discardAndReload,
+    keepNow,
     keepForReload,
+    /** Drops kept drafts whose record is gone; `fetch` answers null for a missing record. */
+    dropKeptOfMissing: (fetch: (id: string) => Promise<unknown>) =>
+      keeper?.dropMissing(async (id) => (await fetch(id)) !== null) ?? Promise.resolve(),
+    /** Keeps nothing more for later loads: another page took the window. */
+    stopKeeping: () => keeper?.stop(),
     clear,
   }
 }

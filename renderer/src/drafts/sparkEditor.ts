@@ -4,14 +4,14 @@ import { ref } from 'vue'
 import { itemsApi } from '../ipc/api'
 import { useTreeStore } from '../stores/tree'
 import { createDocumentDrafts, type SaveOptions } from './document-drafts'
+import { pageDraftKeeper } from './page-draft-keeper'
 import { sessionDraftStash } from './draft-stash'
 import { fetchSparkForEditor } from './fetch-spark'
 import { classifySparkRemoteChange } from './remote-change'
 
-async function fetchSparkForLoad(id: string): Promise<SparkDetail> {
+async function fetchSparkForLoad(id: string): Promise<SparkDetail | null> {
   const item = await itemsApi.get(id)
-  if (!item) throw new Error('Spark not found')
-  if (item.type !== 'SPARK') throw new Error('Item is not a Spark')
+  if (item && item.type !== 'SPARK') throw new Error('Item is not a Spark')
   return item
 }
 
@@ -27,11 +27,14 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
       remoteChanged.value[id] = false
     },
     stash: sessionDraftStash('spark'),
+    keeper: pageDraftKeeper('spark'),
+    // The stored copy moved on while the draft waited: the banner says so, as for a remote change.
+    outdated: (id) => (remoteChanged.value[id] = true),
   })
   const { details, loadErrors, dirty } = documents.state
 
   function load(id: string): Promise<SparkDetail | null> {
-    return documents.load(id, fetchSparkForLoad)
+    return documents.load(id, fetchSparkForLoad, 'Spark not found')
   }
 
   function save(id: string, options: SaveOptions = {}): Promise<void> {
@@ -76,7 +79,10 @@ export const useSparkEditorStore = defineStore('sparkEditor', () => {
     save,
     retry,
     discardAndReload,
+    keepNow: documents.keepNow,
     keepForReload: documents.keepForReload,
+    dropKeptOfDeleted: () => documents.dropKeptOfMissing(fetchSparkForEditor),
+    stopKeeping: documents.stopKeeping,
     refreshFromServer,
   }
 })
