@@ -3,6 +3,7 @@ import { newElement } from '../model/factories'
 import type { SceneElement, TextElement } from '../model/types'
 import { measureText } from '../text/measure'
 import { createCanvasEditor } from './canvas-editor'
+import { SceneClipboard } from './clipboard'
 
 const rect = (id: string, x = 0, y = 0, extra: Partial<SceneElement> = {}) =>
   ({ ...newElement('rectangle', { id, x, y, width: 100, height: 50 }), ...extra }) as SceneElement
@@ -169,6 +170,24 @@ describe('CanvasEditor clipboard', () => {
     expect(newFrame.type).toBe('frame')
     expect(newChild.frameId).toBe(newFrame.id)
     expect(editor.selectedElements.map((element) => element.id)).toEqual([newFrame.id, newChild.id])
+  })
+
+  it('shares one clipboard between editors: a cut on one pastes on an editor made later, and tells the others', () => {
+    const clipboard = new SceneClipboard()
+    const boardA = createCanvasEditor({ elements: [rect('a', 0, 0)], clipboard })
+    const other = createCanvasEditor({ clipboard })
+    const told = vi.fn()
+    other.subscribe(told)
+    boardA.select('a')
+    boardA.cutSelection()
+    expect(boardA.elements).toEqual([])
+    expect(told).toHaveBeenCalled()
+    expect(other.clipboardSize).toBe(1)
+    const boardB = createCanvasEditor({ clipboard })
+    boardB.paste()
+    expect(boardB.elements).toHaveLength(1)
+    expect(boardB.elements[0]).toMatchObject({ type: 'rectangle', x: 10, y: 10 })
+    expect(boardB.elements[0].id).not.toBe('a')
   })
 
   it('copies the style of the first selected element and pastes it on the selection', () => {

@@ -23,9 +23,12 @@ import type { PatchInput } from '../scene/element-commands'
 import type { SceneFile } from '../scene/scene-file'
 import { sceneFileJson } from '../scene/scene-file'
 import { measureText } from '../text/measure'
-import { clipboardSet, copyForClipboard, pasteOffsetFor } from './clipboard'
+import { clipboardSet, copyForClipboard, pageClipboard, pasteOffsetFor, SceneClipboard } from './clipboard'
 
-export type CanvasEditorOptions = SceneDocumentOptions
+export interface CanvasEditorOptions extends SceneDocumentOptions {
+  /** Where copies and cuts go; the page's clipboard unless given. */
+  readonly clipboard?: SceneClipboard
+}
 
 export type EditorListener = (editor: CanvasEditor) => void
 
@@ -44,13 +47,13 @@ export class CanvasEditor {
   readonly doc: SceneDocument
   snapshot: SceneState
   version = 0
-  clipboard: SceneElement[] = []
   copiedStyle: StyleSnapshot | null = null
   locked = false
   size: Size = { width: 0, height: 0 }
   /** The file name, without extension, of exports and saves asked for without one. */
   downloadName = defaultDownloadName
   private readonly listeners = new Set<EditorListener>()
+  private readonly sharedClipboard: SceneClipboard
   private readonly memo = new Map<string, { version: number; value: unknown }>()
   private lastSelection: { elements: readonly SceneElement[]; selected: EditorAppState['selectedIds']; positions: readonly number[] } | null = null
   private lastGroups: {
@@ -62,6 +65,8 @@ export class CanvasEditor {
 
   constructor(options: CanvasEditorOptions = {}) {
     this.doc = new SceneDocument(options)
+    this.sharedClipboard = options.clipboard ?? pageClipboard
+    this.sharedClipboard.join(this)
     this.snapshot = this.doc.getState()
     this.doc.subscribe((state) => {
       this.snapshot = state
@@ -183,6 +188,11 @@ export class CanvasEditor {
 
   get toolLocked(): boolean {
     return this.locked
+  }
+
+  /** What the last copy or cut of any editor sharing the clipboard took. */
+  get clipboard(): readonly SceneElement[] {
+    return this.sharedClipboard.elements
   }
 
   get clipboardSize(): number {
@@ -360,19 +370,19 @@ export class CanvasEditor {
     return this.doc.redo()
   }
 
-  // Clipboard and copied style: in memory only.
+  // Clipboard and copied style: in memory only; the clipboard is shared (the page's by default)
+  // and tells every editor that uses it of new content.
 
   /** Nothing selected empties the clipboard. */
   copySelection(): void {
-    this.clipboard = copyForClipboard(this.selectionClipboardSet())
-    this.changed()
+    this.sharedClipboard.replace(copyForClipboard(this.selectionClipboardSet()))
   }
 
   /** Nothing selected leaves the clipboard as it was. */
   cutSelection(): void {
     const taken = this.selectionClipboardSet()
     if (taken.length === 0) return
-    this.clipboard = copyForClipboard(taken)
+    this.sharedClipboard.replace(copyForClipboard(taken))
     this.doc.deleteSelectedElements()
   }
 

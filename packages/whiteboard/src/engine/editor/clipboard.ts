@@ -25,3 +25,38 @@ export function pasteOffsetFor(clipboard: readonly SceneElement[], at: Point | u
   const centre = boxCenter(bounds)
   return { x: at.x - centre.x, y: at.y - centre.y }
 }
+
+/** Who is told that the clipboard took new content: an editor, whose listeners then run. */
+interface ClipboardUser {
+  changed(): void
+}
+
+/**
+ * What a copy or a cut took. One lives per page (`pageClipboard`) and outlives the editors that
+ * use it, so that a cut on one board pastes on the next. Users are held weakly: editors are
+ * never disposed, and one that is gone must not be kept alive by the page's clipboard.
+ */
+export class SceneClipboard {
+  private content: readonly SceneElement[] = []
+  private readonly users = new Set<WeakRef<ClipboardUser>>()
+
+  get elements(): readonly SceneElement[] {
+    return this.content
+  }
+
+  join(user: ClipboardUser): void {
+    this.users.add(new WeakRef(user))
+  }
+
+  replace(elements: readonly SceneElement[]): void {
+    this.content = elements
+    for (const ref of [...this.users]) {
+      const user = ref.deref()
+      if (user) user.changed()
+      else this.users.delete(ref)
+    }
+  }
+}
+
+/** The clipboard of every editor of the page, unless an editor is given one of its own. */
+export const pageClipboard = new SceneClipboard()

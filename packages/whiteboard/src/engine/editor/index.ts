@@ -1,5 +1,5 @@
 export type { CanvasEditorOptions, EditorListener } from './canvas-editor'
 export { CanvasEditor, createCanvasEditor, fallbackViewportSize, zoomStep } from './canvas-editor'
-export { clipboardSet, pasteOffset, pasteOffsetFor } from './clipboard'
+export { clipboardSet, pageClipboard, pasteOffset, pasteOffsetFor, SceneClipboard } from './clipboard'
 export type { ValueSubscriber } from './observable-value'
 export { ObservableValue } from './observable-value'

@@ -13,7 +13,7 @@ export {
   isFiniteBounds,
   pointInBox,
 } from './bounds'
-export { movePointPatch, pointsExtent, pointsPatch, toLocalPoint, toScenePoint } from './local-points'
+export { freedrawExtent, movePointPatch, pointsExtent, pointsPatch, toLocalPoint, toScenePoint } from './local-points'
 export {
   distanceToEllipse,
   distanceToOutline,

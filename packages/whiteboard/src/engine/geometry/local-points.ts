@@ -1,4 +1,4 @@
-import type { LinearElement, Point, SceneElement } from '../model/types'
+import type { FreedrawPoint, LinearElement, Point, SceneElement } from '../model/types'
 import { boundsOfPoints } from './bounds'
 import { rotatePoint } from './points'
 
@@ -21,6 +21,22 @@ export function pointsExtent(points: readonly Point[]): { width: number; height:
   if (points.length === 0) return { width: 0, height: 0 }
   const box = boundsOfPoints(points)
   return { width: box.x2 - box.x1, height: box.y2 - box.y1 }
+}
+
+/** Extent of a stroke's points, pressure aside; no points have no extent. */
+export function freedrawExtent(points: readonly FreedrawPoint[]): { width: number; height: number } {
+  if (points.length === 0) return { width: 0, height: 0 }
+  let x1 = Infinity
+  let y1 = Infinity
+  let x2 = -Infinity
+  let y2 = -Infinity
+  for (const [x, y] of points) {
+    if (x < x1) x1 = x
+    if (y < y1) y1 = y
+    if (x > x2) x2 = x
+    if (y > y2) y2 = y
+  }
+  return { width: x2 - x1, height: y2 - y1 }
 }
 
 /** New points; an unrotated element also takes their extent, a rotated one keeps its box. */

@@ -1,5 +1,6 @@
 import { normalizeFixedPoint } from '../binding'
-import { clamp } from '../geometry/points'
+import { freedrawExtent } from '../geometry/local-points'
+import { clamp, rotatePoint } from '../geometry/points'
 import { isElementKind } from '../model/predicates'
 import type {
   ArrowBinding,
@@ -81,10 +82,7 @@ function kindFields(record: StoredRecord, type: ElementKind, common: CommonField
     case 'arrow':
       return linearFields(record, type)
     case 'freedraw':
-      return {
-        points: Array.isArray(record.points) ? record.points.filter(Array.isArray).map(freedrawPoint) : [],
-        simulatePressure: record.simulatePressure !== false,
-      }
+      return freedrawFields(record, common)
     case 'text':
       return textFields(record)
     case 'rectangle':
@@ -99,6 +97,22 @@ function kindFields(record: StoredRecord, type: ElementKind, common: CommonField
     case 'ellipse':
       return {}
   }
+}
+
+/**
+ * Strokes once stored without a size (0 by 0 whatever their points) get the extent of their
+ * points. A turned stroke was turned about its origin then; its origin moves so that it is
+ * drawn where it was, turned about the centre of its new box.
+ */
+function freedrawFields(record: StoredRecord, common: CommonFields): Record<string, unknown> {
+  const points = Array.isArray(record.points) ? record.points.filter(Array.isArray).map(freedrawPoint) : []
+  const fields: Record<string, unknown> = { points, simulatePressure: record.simulatePressure !== false }
+  if (common.width !== 0 || common.height !== 0) return fields
+  const { width, height } = freedrawExtent(points)
+  if (width === 0 && height === 0) return fields
+  const half = { x: width / 2, y: height / 2 }
+  const turned = rotatePoint(half, { x: 0, y: 0 }, common.angle)
+  return { ...fields, x: common.x - half.x + turned.x, y: common.y - half.y + turned.y, width, height }
 }
 
 function linearFields(record: StoredRecord, type: 'line' | 'arrow'): Record<string, unknown> {

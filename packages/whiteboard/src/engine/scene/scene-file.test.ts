@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toScenePoint } from '../geometry/local-points'
 import { newElement } from '../model/factories'
 import type { ArrowElement, SceneElement } from '../model/types'
 import { migrateElement } from './migrate-element'
@@ -191,6 +192,26 @@ describe('sanitizeElement through the reader', () => {
     expect(readOne(record)).not.toHaveProperty(field)
   })
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a stroke stored 0 by 0', { x: 10, y: 20, width: 0, height: 0 }, { x: 10, y: 20, width: 70, height: 50 }],
+    ['a stroke with a size of its own', { x: 10, y: 20, width: 5, height: 0 }, { x: 10, y: 20, width: 5, height: 0 }],
+  ])('repairs the size of %s only', (_, stored, expected) => {
+    expect(readOne({ id: 'f', type: 'freedraw', points: [[0, 0], [-20, 5], [50, 50]], ...stored })).toMatchObject(expected)
+  })
+
+  it('keeps a turned stroke stored 0 by 0 where it was drawn', () => {
+    const stored = { id: 'f', type: 'freedraw', x: 10, y: 20, width: 0, height: 0, angle: Math.PI / 3, points: [[0, 0], [-20, 5], [50, 50]] }
+    const drawnAt = (element: SceneElement) =>
+      element.type === 'freedraw' ? element.points.map(([x, y]) => toScenePoint(element, { x, y })) : []
+    const before = { ...newElement('freedraw', { x: 10, y: 20 }), ...stored } as SceneElement
+    const repaired = readOne(stored)
+    expect(repaired).toMatchObject({ width: 70, height: 50 })
+    drawnAt(repaired).forEach((point, i) => {
+      expect(point.x).toBeCloseTo(drawnAt(before)[i].x, 9)
+      expect(point.y).toBeCloseTo(drawnAt(before)[i].y, 9)
+    })
+  })
+
   it('keeps the line roundness null for an elbowed line', () => {
     expect(readOne({ id: 'l', type: 'line', elbowed: true, roundness: 'round' })).toMatchObject({ roundness: null })
   })
@@ -210,7 +231,7 @@ describe('writing and reading back', () => {
       arrow,
       newElement('arrow', { x: 0, y: 0, elbowed: true, points: [{ x: 0, y: 0 }, { x: 0, y: 30 }, { x: 40, y: 30 }] }),
       newElement('line', { x: 0, y: 0, roundness: 'round', locked: true }),
-      newElement('freedraw', { x: 3, y: 3, points: [[0, 0, 0.2], [4, 5, 0.8]], simulatePressure: false }),
+      newElement('freedraw', { x: 3, y: 3, width: 4, height: 5, points: [[0, 0, 0.2], [4, 5, 0.8]], simulatePressure: false }),
       newElement('text', { x: 0, y: 0, text: 'two\nlines', containerId: rectangle.id, textStyle: { fontFamily: 'code' } }),
       { ...newElement('text', { x: 0, y: 0, text: 'note', verticalAlign: 'middle' }), baseFontSize: 28 },
       newElement('image', { x: 0, y: 0, width: 20, height: 10, dataUrl: 'data:image/png;base64,iVBORw0KGgo=' }),

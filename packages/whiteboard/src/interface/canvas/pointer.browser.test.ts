@@ -85,12 +85,13 @@ describe('creating with the tools', () => {
   it('draws a freedraw stroke as one entry, keeps the tool and selects nothing', () => {
     const f = canvasWith()
     f.editor.setActiveTool('freedraw')
-    drag(f.host, [[100, 100], [110, 105], [130, 120], [150, 150]])
+    drag(f.host, [[100, 100], [80, 105], [130, 120], [150, 150]])
     const [stroke] = f.editor.elements
-    expect(stroke).toMatchObject({ type: 'freedraw', x: 100, y: 100, simulatePressure: true })
+    // The size is the extent of the points, also of those left of the origin.
+    expect(stroke).toMatchObject({ type: 'freedraw', x: 100, y: 100, width: 70, height: 50, simulatePressure: true })
     expect(stroke.type === 'freedraw' && stroke.points).toEqual([
       [0, 0, 0.5],
-      [10, 5, 0.5],
+      [-20, 5, 0.5],
       [30, 20, 0.5],
       [50, 50, 0.5],
     ])

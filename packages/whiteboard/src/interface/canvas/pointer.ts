@@ -3,6 +3,7 @@ import {
   computeEndpointBinding,
   dragBox,
   dragLinePoints,
+  freedrawExtent,
   getFrameChildrenAfterResize,
   isElbowArrow,
   isLinear,
@@ -153,8 +154,8 @@ export function handlePointerMove(runtime: PointerRuntime, event: PointerEvent):
         finishGesture(runtime, { shift: event.shiftKey, pointerId: event.pointerId })
         return
       }
-      const point = [pos.x - element.x, pos.y - element.y, pressureOf(event)] as const
-      state.ctx.doc.forceUpdateElement(element.id, { points: [...element.points, point] })
+      const points = [...element.points, [pos.x - element.x, pos.y - element.y, pressureOf(event)] as const]
+      state.ctx.doc.forceUpdateElement(element.id, { points, ...freedrawExtent(points) })
       return
     }
     case 'erasing':
@@ -229,8 +230,13 @@ export function finishGesture(runtime: PointerRuntime, release: GestureRelease):
       return
     case 'freedrawing': {
       const element = doc.getElement(ended.elementId)
-      if (element?.type === 'freedraw' && element.points.length < 2) doc.cancelStep()
-      else doc.endStep()
+      if (element?.type === 'freedraw' && element.points.length < 2) {
+        doc.cancelStep()
+        return
+      }
+      // Within the stroke's step: a stroke whose size already follows its points stays as it is.
+      if (element?.type === 'freedraw') doc.updateElement(element.id, freedrawExtent(element.points))
+      doc.endStep()
       return
     }
     case 'erasing':

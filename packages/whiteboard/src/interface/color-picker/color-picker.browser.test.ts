@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
 import { rootStyle } from '../testing/root-theme'
 import { isSafeCssColor } from './swatch-look'
 import SwatchFace from './SwatchFace.vue'
@@ -277,6 +278,19 @@ describe('UiColorPicker', () => {
     await press(body(), 'Escape')
     expect(document.querySelector('[role="dialog"]')).toBeNull()
     expect(document.activeElement).toBe(trigger.element)
+  })
+
+  it('takes the keys pressed right after it is opened from its trigger', async () => {
+    const emitted: string[] = []
+    const wrapper = await mountPicker('#e03131', emitted)
+    await userEvent.click(page.getByRole('button', { name: 'Stroke color picker' }))
+    // Red opens in its shades: ArrowRight wraps from the last shade to the first; "w" is white.
+    await userEvent.keyboard('{ArrowRight}')
+    await userEvent.keyboard('w')
+    expect(emitted).toEqual(['#fff5f5', '#ffffff'])
+    await userEvent.keyboard('{Escape}')
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    expect(document.activeElement).toBe(wrapper.get('[aria-haspopup="dialog"]').element)
   })
 
   it('closes on a press outside without taking focus', async () => {

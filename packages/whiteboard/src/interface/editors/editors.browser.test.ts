@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { labelMaxWidth, newElement, newFrameElement, newStickyNoteElement } from '../../engine'
-import type { SceneElement, TextElement } from '../../engine'
+import { userEvent } from 'vitest/browser'
+import { labelMaxWidth, labelOffset, newElement, newFrameElement, newStickyNoteElement, sceneToScreen } from '../../engine'
+import type { SceneElement, TextContainer, TextElement } from '../../engine'
+import type { MountedRoot } from '../testing/root-fixture'
+import { mountRoot } from '../testing/root-fixture'
 import type { CanvasFixture } from '../testing/canvas-fixture'
 import { drag, keyDown, mountCanvas, pointer } from '../testing/canvas-fixture'
 
@@ -30,7 +33,8 @@ const typeInto = (input: HTMLInputElement | HTMLTextAreaElement, value: string) 
   input.value = value
   input.dispatchEvent(new Event('input', { bubbles: true }))
 }
-const byId = (f: CanvasFixture, id: string) => f.editor.elements.find((element) => element.id === id)
+const byIdIn = (elements: readonly SceneElement[], id: string) => elements.find((element) => element.id === id)
+const byId = (f: CanvasFixture, id: string) => byIdIn(f.editor.elements, id)
 const texts = (f: CanvasFixture) => f.editor.elements.filter((element): element is TextElement => element.type === 'text')
 
 describe('the in-place text editor', () => {
@@ -289,5 +293,34 @@ describe('the frame-name editor', () => {
     expect(nameInput(f)).toBeNull()
     expect(f.handle.state.editingFrameNameId.value).toBeNull()
     expect(f.editor.doc.openStep).toBeNull()
+  })
+})
+
+describe('the label editor in the whiteboard root', () => {
+  let view: MountedRoot | undefined
+
+  afterEach(() => {
+    view?.wrapper.unmount()
+    view = undefined
+    document.body.replaceChildren()
+  })
+
+  it.each([
+    ['past the right edge', 900, 1],
+    ['zoomed in', 100, 4],
+  ])('never scrolls the canvas host while a label is typed on a shape %s, and stays on the shape', async (_, x, zoom) => {
+    view = mountRoot({ initialElements: [rect('box', x, 100, 240, 100)] }, { width: 1000, height: 700 })
+    const { editor, host, root } = view
+    editor.zoomAt({ x: 0, y: 0 }, zoom)
+    editor.select('box')
+    host.focus()
+    await userEvent.keyboard('{Enter}')
+    await settle()
+    await userEvent.keyboard('a label long enough to run well past the edge of the canvas')
+    expect([host.scrollLeft, host.scrollTop, root.scrollLeft, root.scrollTop]).toEqual([0, 0, 0, 0])
+    const box = byIdIn(editor.elements, 'box')!
+    const wrapper = host.querySelector<HTMLElement>('.inkora-text-editor')!
+    const expected = sceneToScreen(labelOffset(box as TextContainer), editor.viewport)
+    expect(wrapper.getBoundingClientRect().left - host.getBoundingClientRect().left).toBeCloseTo(expected.x, 3)
   })
 })
