@@ -59,16 +59,18 @@ export function listExtent(elements: readonly unknown[]): Extent | null {
   return union
 }
 
+/** Every element with finite coordinates moved by (dx, dy); the others as they are. */
+export function shiftElements<T extends object>(elements: readonly T[], dx: number, dy: number): T[] {
+  return elements.map((element) => {
+    const { x, y } = element as { x?: unknown; y?: unknown }
+    return finite(x) && finite(y) ? { ...element, x: x + dx, y: y + dy } : element
+  })
+}
+
 /** The existing elements followed by the new ones, moved under them when both have an extent. */
 export function appendBelow<T extends object>(existing: readonly unknown[], added: readonly T[]): unknown[] {
   const below = listExtent(existing)
   const drawn = listExtent(added)
   if (!below || !drawn) return [...existing, ...added]
-  const dx = below.left - drawn.left
-  const dy = below.bottom + appendGap - drawn.top
-  const moved = added.map((element) => {
-    const { x, y } = element as { x?: unknown; y?: unknown }
-    return finite(x) && finite(y) ? { ...element, x: x + dx, y: y + dy } : element
-  })
-  return [...existing, ...moved]
+  return [...existing, ...shiftElements(added, below.left - drawn.left, below.bottom + appendGap - drawn.top)]
 }

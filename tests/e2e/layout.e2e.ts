@@ -1,7 +1,9 @@
 // The panel layout over the real app: dragged and toggled panels come back the same after the
-// window reloads, since the layout lives in the window's local storage.
+// window reloads, since the layout lives in the window's local storage; and a board between both
+// side panels shares the width with them and the header down to the smallest supported window.
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
+import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { createFirstProfile } from './first-steps'
 import { startApp, type RunningApp } from './harness'
 
@@ -41,5 +43,104 @@ describe('the panel layout of the main window', () => {
     expect(await widthOf(page, '.right-panel')).toBe(320)
     expect(await page.locator('.right-panel .v-tab-active').textContent()).toBe('AI')
     expect((await page.locator('.bottom-panel-body').boundingBox())!.height).toBe(220)
+  })
+})
+
+interface Rect {
+  name: string
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+/** The header's buttons that are not the top element at their own centre, by name. */
+function coveredHeaderButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.main-header button')]
+      .filter((button) => {
+        const box = button.getBoundingClientRect()
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return !top || !button.contains(top)
+      })
+      .map((button) => button.getAttribute('aria-label') ?? button.textContent ?? ''),
+  )
+}
+
+/** The board's floating islands that are shown, and the whiteboard's own box. */
+function boardIslands(page: Page): Promise<{ root: Rect; islands: Rect[] }> {
+  return page.evaluate(() => {
+    const rectOf = (name: string, element: Element): Rect => {
+      const box = element.getBoundingClientRect()
+      return { name, left: box.left, top: box.top, right: box.right, bottom: box.bottom }
+    }
+    const named: [string, string][] = [
+      ['main menu', '.inkora-root__corner--top-left'],
+      ['tool dock', '.inkora-tool-dock__bar'],
+      ['tool hint', '.inkora-tool-dock__hint'],
+      ['zoom', '.inkora-zoom-controls__zoom'],
+      ['history', '.inkora-zoom-controls__history'],
+      ['help', '.inkora-footer-right'],
+      ['properties toggle', '.inkora-style-panel__toggle'],
+      ['style panel', '#inkora-style-panel'],
+    ]
+    const islands = named.flatMap(([name, selector]) => {
+      const element = document.querySelector(selector)
+      if (!element || element.getClientRects().length === 0 || element.getBoundingClientRect().width === 0) return []
+      return [rectOf(name, element)]
+    })
+    return { root: rectOf('whiteboard', document.querySelector('.inkora-root')!), islands }
+  })
+}
+
+const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+const inside = (inner: Rect, outer: Rect) =>
+  inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom
+
+function collisions(islands: Rect[]): string[] {
+  return islands.flatMap((island, index) =>
+    islands.slice(index + 1).flatMap((other) => (overlaps(island, other) ? [`${island.name} / ${other.name}`] : [])),
+  )
+}
+
+describe('a board between both side panels', () => {
+  it.each([
+    [1024, 700],
+    [1400, 900],
+  ])('at %i by %i leaves every header control clickable and no island under another', async (width, height) => {
+    app = await startApp()
+    const page = app.page
+    await page.setViewportSize({ width, height })
+    await page.waitForFunction(() => window.desktopApi !== undefined)
+    const call = <T>(method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
+    const profileId = (await call<{ id: string }>('createProfile', { name: 'personal', color: '#3ddc84' })).id
+    await nameDefaultProfile(page, profileId)
+    const name = 'Quarterly planning board for the whole team'
+    await call('createBoard', { profileId, name, content: JSON.stringify({ type: 'inkora', version: 1, elements: [], appState: {} }) })
+    await page.reload()
+    await page.locator('.app-shell').waitFor()
+    await page.getByRole('button', { name }).click()
+    await page.locator('.board-editor:not(.board-editor--waiting)').waitFor()
+    await page.locator('.right-panel .v-sidebar-toggle').click()
+    // The rectangle tool brings up the style panel beside the dock.
+    await page.getByRole('button', { name: 'Rectangle (2)' }).click()
+
+    await expect.poll(() => coveredHeaderButtons(page)).toEqual([])
+    expect((await page.locator('.main-header-name-text').boundingBox())!.width).toBeGreaterThan(120)
+    const header = (await page.locator('.main-header').boundingBox())!
+    const rightPanel = (await page.locator('.right-panel').boundingBox())!
+    expect(header.x + header.width).toBeLessThanOrEqual(rightPanel.x)
+
+    const { root, islands } = await boardIslands(page)
+    expect(islands.filter((island) => !inside(island, root)).map((island) => island.name)).toEqual([])
+    expect(collisions(islands)).toEqual([])
+    const toggle = page.locator('.inkora-style-panel__toggle')
+    if (await toggle.isVisible()) {
+      // On a narrow board the panel opens above its toggle, still clear of the dock.
+      await toggle.click()
+      const opened = await boardIslands(page)
+      expect(opened.islands.map((island) => island.name)).toContain('style panel')
+      expect(collisions(opened.islands)).toEqual([])
+    }
   })
 })

@@ -2,6 +2,7 @@
 // against the content as read, and nothing written or announced when a call fails.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defaultBoardContent } from '@ipc/data'
+import { diagramMargin } from '@main/board/mermaid/diagram-placement'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import { parseSceneFile } from '@zindle/whiteboard/engine/scene/scene-file'
 import { failureOf, newId, openToolBench, type ToolBench } from './tool-test-fixture'
@@ -126,7 +127,7 @@ describe('updateBoard', () => {
   it('appends to an empty board where the converter put the diagram', async () => {
     const id = await boardWith([])
     await bench.call('updateBoard', { id, mermaid: flowchart })
-    expect(extent(storedScene(id).elements)).toEqual({ left: 0, top: 0 })
+    expect(extent(storedScene(id).elements)).toEqual({ left: expect.closeTo(diagramMargin), top: expect.closeTo(diagramMargin) })
   })
 
   it.each([

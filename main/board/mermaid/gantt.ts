@@ -2,6 +2,7 @@
 // left, milestones as diamonds and vertical markers as lines across the rows.
 import type { ConverterElement } from './converter-record'
 import { centredText, freeText, mutedStroke, nodeFontSize, polyline, shape, smallFontSize, titleAbove, type Box } from './drawing'
+import { axisTicks, tickFontSize } from './gantt-axis'
 import { dayMs, scheduleTasks } from './gantt-schedule'
 import { plainLabel } from './label-text'
 import type { GanttModel, GanttTask } from './mermaid-models'
@@ -10,34 +11,12 @@ import { measureText } from './text-metrics'
 const rowHeight = 36
 const barHeight = 24
 const hourMs = 3_600_000
-const tickSteps = [hourMs, 6 * hourMs, 12 * hourMs, dayMs, 2 * dayMs, 7 * dayMs, 14 * dayMs, 30 * dayMs, 91 * dayMs, 365 * dayMs]
 
 function barColours(task: GanttTask): Partial<ConverterElement> {
   if (task.tags.includes('crit')) return { backgroundColor: '#ffc9c9', strokeColor: '#e03131' }
   if (task.tags.includes('done')) return { backgroundColor: '#dee2e6', strokeColor: mutedStroke }
   if (task.tags.includes('active')) return { backgroundColor: '#d0ebff', strokeColor: '#1971c2' }
   return { backgroundColor: '#a5d8ff', strokeColor: '#1971c2' }
-}
-
-const pad = (value: number) => String(value).padStart(2, '0')
-const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
-
-/** The axis date in the chart's axis format (the common `%` codes), else as a plain date. */
-function tickText(time: number, axisFormat: string, step: number): string {
-  const date = new Date(time)
-  const codes: Record<string, string> = {
-    Y: String(date.getUTCFullYear()),
-    y: pad(date.getUTCFullYear() % 100),
-    m: pad(date.getUTCMonth() + 1),
-    d: pad(date.getUTCDate()),
-    e: String(date.getUTCDate()),
-    H: pad(date.getUTCHours()),
-    M: pad(date.getUTCMinutes()),
-    S: pad(date.getUTCSeconds()),
-    b: monthNames[date.getUTCMonth()],
-  }
-  const format = axisFormat.trim() || (step < dayMs ? '%H:%M' : '%Y-%m-%d')
-  return format.replace(/%([a-zA-Z])/g, (whole, code: string) => codes[code] ?? whole)
 }
 
 export function drawGantt(model: GanttModel, today?: number): ConverterElement[] {
@@ -87,15 +66,11 @@ export function drawGantt(model: GanttModel, today?: number): ConverterElement[]
 
   const axisY = rowsBottom + 10
   elements.push(polyline('line', 'axis', [{ x: labelColumn, y: axisY }, { x: labelColumn + chartWidth, y: axisY }], { strokeColor: mutedStroke }))
-  const longest = tickSteps[tickSteps.length - 1]
-  const step = tickSteps.find((candidate) => range / candidate <= 10) ?? longest * Math.ceil(range / longest / 10)
-  // Day-long steps count from the chart's first day rather than from the epoch's weekday.
-  const firstTick = Math.ceil(first / Math.min(step, dayMs)) * Math.min(step, dayMs)
-  for (let tick = firstTick, index = 0; tick <= last; tick += step, index++) {
-    const x = xOf(tick)
+  axisTicks(first, last, scale, model.axisFormat).forEach((tick, index) => {
+    const x = xOf(tick.time)
     elements.push(polyline('line', `tick-${index}`, [{ x, y: axisY }, { x, y: axisY + 6 }], { strokeColor: mutedStroke }))
-    elements.push(centredText(`tick-${index}-text`, { x, y: axisY + 20 }, tickText(tick, model.axisFormat, step), 12))
-  }
+    elements.push(centredText(`tick-${index}-text`, { x, y: axisY + 20 }, tick.text, tickFontSize))
+  })
   if (model.title) elements.push(titleAbove('title', plainLabel(model.title), [{ x: 0, y: 0, width: labelColumn + chartWidth, height: axisY + 30 }, ...boxes]))
   return elements
 }

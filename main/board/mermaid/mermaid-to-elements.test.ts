@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { parseSceneFile } from '@zindle/whiteboard/engine/scene/scene-file'
 import { sanitizeElement } from '@zindle/whiteboard/engine/scene/sanitize-element'
 import { labelMaxHeight, labelMaxWidth } from '@zindle/whiteboard/engine/labels/containers'
+import { listExtent } from '../append-below'
+import { diagramMargin } from './diagram-placement'
 import type { BoardElementRecord, LinearRecord, ShapeRecord, TextRecord } from './map-elements'
 import { mermaidToElements, newIdPrefix } from './mermaid-to-elements'
 import { measureText } from './text-metrics'
@@ -84,9 +86,10 @@ describe('mermaidToElements on each diagram type', () => {
     ['gantt', ['rectangle', 'diamond', 'line', 'text']],
     ['quadrant', ['rectangle', 'ellipse', 'text']],
     ['timeline', ['rectangle', 'arrow', 'line', 'text']],
-  ] as const)('draws a %s as editable elements that every reader keeps', async (type, expected) => {
+  ] as const)('draws a %s as editable elements that every reader keeps, a margin from the origin', async (type, expected) => {
     const elements = await convert(fixtures[type])
     expect([...kinds(elements)].sort()).toEqual([...expected].sort())
+    expect(listExtent(elements)).toMatchObject({ left: expect.closeTo(diagramMargin), top: expect.closeTo(diagramMargin) })
     for (const element of elements) {
       expect(element.id.startsWith(prefix)).toBe(true)
       expect(sanitizeElement(element), element.id).toBeDefined()
@@ -182,8 +185,8 @@ describe('mermaidToElements on each diagram type', () => {
 
   it('places quadrant points by their coordinates', async () => {
     const elements = await convert(fixtures.quadrant)
-    const point = byId(elements, 'point-0')!
-    expect([point.x + point.width / 2, point.y + point.height / 2]).toEqual([125, 125])
+    const [point, topLeft] = [byId(elements, 'point-0')!, byId(elements, 'quadrant-2')!]
+    expect([point.x + point.width / 2 - topLeft.x, point.y + point.height / 2 - topLeft.y]).toEqual([125, 125])
     expect(textsOf(elements)).toEqual(expect.arrayContaining(['Expand', 'Promote', 'Re-evaluate', 'Improve', 'Low', 'High', 'A', 'B', 'Reach']))
     expect(elements.find((element) => element.id === `${prefix}y-axis-end`)?.angle).toBeCloseTo(-Math.PI / 2)
   })
@@ -201,7 +204,7 @@ describe('mermaidToElements on each diagram type', () => {
     const elements = await convert('pie title Pets\n  "Dogs" : 386\n  "Cats" : 85')
     expect(elements).toHaveLength(1)
     const [image] = elements
-    expect(image).toMatchObject({ id: `${prefix}image-diagram`, type: 'image', x: 0, y: 0 })
+    expect(image).toMatchObject({ id: `${prefix}image-diagram`, type: 'image', x: diagramMargin, y: diagramMargin })
     expect(image.width).toBeGreaterThan(0)
     const dataUrl = (image as { dataUrl: string }).dataUrl
     expect(dataUrl.startsWith('data:image/svg+xml;base64,')).toBe(true)

@@ -1,8 +1,9 @@
 // Mermaid text to board element records: the text checks, one conversion at a time, then the
-// mapping under an id prefix of its own.
+// mapping under an id prefix of its own, placed a margin away from the board's origin.
 import { randomUUID } from 'node:crypto'
 import { conversionQueue } from './conversion-queue'
 import { convertMermaid } from './convert'
+import { placeFromOrigin } from './diagram-placement'
 import { mapConverterRecord, type BoardElementRecord } from './map-elements'
 
 export const mermaidMaxLength = 50_000
@@ -31,5 +32,5 @@ export async function mermaidToElements(text: string, prefix = newIdPrefix()): P
   } catch (failure) {
     throw new Error(`Mermaid could not be converted: ${firstLine(failure)}`)
   }
-  return mapConverterRecord(record, prefix)
+  return placeFromOrigin(mapConverterRecord(record, prefix))
 }

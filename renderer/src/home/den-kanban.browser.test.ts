@@ -74,8 +74,11 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-/** Home showing the den "board" of the given view, with the columns todo, doing and done. */
-async function showBoard(view = 'kanban') {
+/**
+ * Home showing the den "board" of the given view, with the columns todo, doing and done, in a box
+ * of the given size.
+ */
+async function showBoard(view = 'kanban', box = { width: '100%', height: '600px' }, extra: ItemSummary[] = []) {
   const items: ItemSummary[] = [
     den('board', null, { view: view as DenSummary['view'] }),
     den('todo', 'board'),
@@ -83,6 +86,7 @@ async function showBoard(view = 'kanban') {
     den('done', 'board'),
     spark('t1', 'todo'),
     spark('loose', 'board'),
+    ...extra,
   ]
   answerItems(fake, items)
   const pinia = createPinia()
@@ -92,7 +96,7 @@ async function showBoard(view = 'kanban') {
   await tree.init()
   tree.select(tree.rootChildren[0]!)
   const root = document.createElement('div')
-  root.style.height = '600px'
+  Object.assign(root.style, box)
   document.body.append(root)
   app = createApp(Home).use(pinia)
   app.mount(root)
@@ -164,6 +168,51 @@ describe('DenKanbanView in Chromium', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Spark t1 not found')
     await page.getByRole('button', { name: 'dismiss' }).click()
     await expect.element(page.getByText('drag columns to reorder · drag sparks between columns')).toBeInTheDocument()
+  })
+})
+
+describe('the kanban lanes in a small window', () => {
+  const frame = () => document.querySelector('.den-kanban-lanes-frame')!
+  const shades = () => ({
+    before: getComputedStyle(frame(), '::before').opacity,
+    after: getComputedStyle(frame(), '::after').opacity,
+  })
+
+  it("starts every lane's cards below its header, which stays put while the lane scrolls", async () => {
+    const many = Array.from({ length: 12 }, (_, index) => spark(`task ${index}`, 'todo'))
+    await showBoard('kanban', { width: '1200px', height: '400px' }, many)
+    await vi.waitFor(() => expect(lane('todo').querySelectorAll('.kanban-card')).toHaveLength(13))
+    for (const shown of document.querySelectorAll('.kanban-lane')) {
+      const header = shown.querySelector('.kanban-lane-header')!.getBoundingClientRect()
+      const first = shown.querySelector('.kanban-lane-body > *')!.getBoundingClientRect()
+      expect(first.top).toBeGreaterThanOrEqual(header.bottom)
+    }
+    const body = lane('todo').querySelector<HTMLElement>('.kanban-lane-body')!
+    const header = lane('todo').querySelector('.kanban-lane-header')!
+    const before = header.getBoundingClientRect()
+    body.scrollTop = 120
+    await vi.waitFor(() => expect(body.scrollTop).toBe(120))
+    expect(header.getBoundingClientRect().top).toBe(before.top)
+    // Scrolled cards pass beneath the header's edge, never over the header.
+    expect(header.contains(document.elementFromPoint(before.left + 40, before.top + before.height / 2))).toBe(true)
+  })
+
+  it('shades the side that holds more lanes, and no side when all fit', async () => {
+    await showBoard('kanban', { width: '600px', height: '500px' })
+    await vi.waitFor(() => expect(shades()).toEqual({ before: '0', after: '1' }))
+    const row = document.querySelector<HTMLElement>('.den-kanban-lanes')!
+    row.scrollLeft = row.scrollWidth
+    await vi.waitFor(() => expect(shades()).toEqual({ before: '1', after: '0' }))
+    row.scrollLeft = 200
+    await vi.waitFor(() => expect(shades()).toEqual({ before: '1', after: '1' }))
+
+    app!.unmount()
+    app = null
+    document.body.replaceChildren()
+    await showBoard('kanban', { width: '1400px', height: '500px' })
+    await vi.waitFor(() => expect(document.querySelectorAll('.kanban-lane')).toHaveLength(4))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(shades()).toEqual({ before: '0', after: '0' })
   })
 })
 

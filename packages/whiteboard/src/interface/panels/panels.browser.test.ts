@@ -250,6 +250,18 @@ describe('ToolDock', () => {
     expect(context.toolLocked.value).toBe(true)
   })
 
+  it.each([
+    [600, true],
+    [720, true],
+    [730, false],
+  ])('in a wide window, a whiteboard %i px wide takes the narrow dock: %s', async (rootWidth, narrow) => {
+    await mountDock(1400, rootWidth)
+    await vi.waitFor(() => expect(document.querySelector('.inkora-tool-dock--narrow') !== null).toBe(narrow))
+    expect(dockNames().includes('Keep selected tool active after drawing (Q)')).toBe(!narrow)
+    const bar = document.querySelector('[role="toolbar"]')!.getBoundingClientRect()
+    expect(bar.bottom > 600 / 2).toBe(narrow)
+  })
+
   it('at 300 px moves the line into the menu too', async () => {
     await mountDock(300)
     expect(dockNames()).not.toContain('Line (6)')

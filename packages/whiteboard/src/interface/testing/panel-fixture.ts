@@ -1,12 +1,14 @@
 // Whiteboard components mounted inside a root box for browser tests: the root holds the sizes and
-// colours the components style themselves with, and an editor context is provided.
+// colours the components style themselves with and follows its width as the real root does, and
+// an editor context is provided.
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import type { Component } from 'vue'
 import type { SceneElement } from '../../engine'
 import type { EditorContext } from '../context/editor-context'
 import { createEditorContext, provideEditorContext } from '../context/editor-context'
+import { provideRootLayout } from '../panels/root-layout'
 import type { RootBox } from './root-theme'
 import { rootStyle } from './root-theme'
 
@@ -29,7 +31,12 @@ export function mountInRoot(component: Component, options: MountInRootOptions = 
   const Root = defineComponent({
     setup() {
       provideEditorContext(context)
-      return () => h('div', { class: 'inkora-root', 'data-inkora-root': '', style: rootStyle(options.box) }, [h(component, options.props ?? {})])
+      const root = ref<HTMLElement>()
+      const layout = provideRootLayout(root)
+      return () =>
+        h('div', { ref: root, class: ['inkora-root', layout.classes.value], 'data-inkora-root': '', style: rootStyle(options.box) }, [
+          h(component, options.props ?? {}),
+        ])
     },
   })
   const wrapper = mount(Root, { attachTo: document.body })
