@@ -1,7 +1,7 @@
 // Profile capsules on real SQLite files: round trips, replacing a profile, the file limits, the
 // version handling and every integrity check, and that a refused capsule changes nothing.
 import { randomUUID } from 'node:crypto'
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
+import { chmodSync, createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
@@ -139,6 +139,7 @@ describe('export and import', () => {
       warnings: [],
     })
     expect(readdirSync(join(folder, 'nested'))).toEqual(['work.zindle'])
+    expect(statSync(path).mode & 0o777).toBe(0o600)
     const written = readCapsule(path)
     expect(Object.keys(written)).toEqual(['kind', 'formatVersion', 'appVersion', 'exportedAt', 'profile', 'labels', 'items', 'artifacts', 'links', 'artifactLinks'])
 
@@ -153,6 +154,17 @@ describe('export and import', () => {
     expect(target.count('ArtifactStorage')).toBe(1)
     // The index triggers ran: the imported notes are searchable.
     expect(target.database.connection.prepare("SELECT count(*) AS n FROM search_index WHERE entity_type = 'item'").get()).toEqual({ n: 4 })
+  })
+
+  it('writes a file only its owner can read, also over a file others could read', async () => {
+    const at = await installation()
+    const { profile } = await seededProfile(at)
+    const path = join(folder, 'work.zindle')
+    writeFileSync(path, 'older')
+    chmodSync(path, 0o644)
+    await at.capsules.exportProfile(profile.id, path)
+    expect(statSync(path).mode & 0o777).toBe(0o600)
+    expect(readdirSync(folder)).toEqual(['work.zindle'])
   })
 
   it('replaces the profile with the capsule\'s id: its boards and prompts go, and it stays the default', async () => {
