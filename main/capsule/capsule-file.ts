@@ -103,7 +103,8 @@ export async function writeCapsuleFile(path: string, json: string): Promise<numb
   await mkdir(dirname(path), { recursive: true })
   const temporary = `${path}.${process.pid}.${Date.now()}.tmp`
   try {
-    await writeFile(temporary, compressed)
+    // The whole profile in the clear: the file is its owner's alone from its first byte.
+    await writeFile(temporary, compressed, { flag: 'wx', mode: 0o600 })
     await rename(temporary, path)
   } catch (error) {
     await rm(temporary, { force: true }).catch(() => {})

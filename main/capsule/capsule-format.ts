@@ -3,10 +3,10 @@
 // refuses elsewhere.
 import { z } from 'zod'
 import { artifactLimits, artifactStorageLimits, serializeStorageValue, serializeStorageWithinLimit, validateStorageKey } from '@ipc/artifact'
-import type { CapsuleCounts, CapsuleSummary } from '@ipc/capsule'
-import { DataError, denViews, isDataError, ItemType, type DenView } from '@ipc/data'
+import type { CapsuleCounts, CapsuleList, CapsuleSummary } from '@ipc/capsule'
+import { boardLimits, DataError, denViews, isDataError, ItemType, type DenView } from '@ipc/data'
 import { normalizeDenViewState, type DenViewState } from '@ipc/den-view-state'
-import { denViewStateMaxBytes, utf8ByteLength } from '@ipc/limits'
+import { denViewStateMaxBytes, savedPromptLimits, utf8ByteLength } from '@ipc/limits'
 import { isPlainObject } from '@ipc/plain-object'
 
 export const capsuleKind = 'zindle-profile'
@@ -132,6 +132,32 @@ const legacyArtifactShape = z.object({
 const linkShape = z.object({ sourceId: recordId, targetId: recordId, createdAt: time })
 const artifactLinkShape = z.object({ itemId: recordId, artifactId: recordId, createdAt: time })
 
+/**
+ * A board as stored: its content is kept as text even when it is no readable scene, since the
+ * board view says so itself and the user may still want it back.
+ */
+const boardShape = z.object({
+  id: recordId,
+  name: trimmedName(boardLimits.name),
+  description: z.string().max(boardLimits.description),
+  content: z.string().refine((content) => utf8ByteLength(content) <= boardLimits.content, { message: 'Board is too large' }),
+  createdAt: time,
+  updatedAt: time,
+  labelIds: labelIds.max(boardLimits.labels),
+  itemLinks: z.array(z.object({ itemId: recordId, createdAt: time })).default([]),
+  artifactLinks: z.array(z.object({ artifactId: recordId, createdAt: time })).default([]),
+})
+
+const savedPromptShape = z.object({
+  id: recordId,
+  title: trimmedName(savedPromptLimits.title),
+  content: z.string().refine((content) => content.trim().length >= 1 && content.trim().length <= savedPromptLimits.content, {
+    message: `must be 1 to ${savedPromptLimits.content} characters after trimming`,
+  }),
+  createdAt: time,
+  updatedAt: time,
+})
+
 const capsuleHead = {
   kind: z.literal(capsuleKind),
   appVersion: z.string().min(1),
@@ -144,23 +170,46 @@ const capsuleHead = {
 }
 
 export const capsuleV1Schema = z.object({ ...capsuleHead, formatVersion: z.literal(1), artifacts: z.array(legacyArtifactShape) })
-export const capsuleV2Schema = z.object({ ...capsuleHead, formatVersion: z.literal(2), artifacts: z.array(artifactShape) })
+export const capsuleV2Schema = z.object({
+  ...capsuleHead,
+  formatVersion: z.literal(2),
+  artifacts: z.array(artifactShape),
+  // Absent in capsules written before boards and saved prompts travelled; readers that predate
+  // them drop the two keys, so the version stays 2.
+  boards: z.array(boardShape).optional(),
+  savedPrompts: z.array(savedPromptShape).optional(),
+})
 
 export type ProfileCapsule = z.infer<typeof capsuleV2Schema>
 export type CapsuleItem = ProfileCapsule['items'][number]
 export type CapsuleArtifact = ProfileCapsule['artifacts'][number]
+export type CapsuleBoard = NonNullable<ProfileCapsule['boards']>[number]
+export type CapsuleSavedPrompt = NonNullable<ProfileCapsule['savedPrompts']>[number]
 
 export function capsuleCounts(capsule: ProfileCapsule): CapsuleCounts {
   let dens = 0
   for (const item of capsule.items) if (item.type === ItemType.DEN) dens++
+  const boards = capsule.boards ?? []
+  let boardLinks = 0
+  for (const board of boards) boardLinks += board.itemLinks.length + board.artifactLinks.length
   return {
     labels: capsule.labels.length,
     items: capsule.items.length,
     dens,
     sparks: capsule.items.length - dens,
     artifacts: capsule.artifacts.length,
-    links: capsule.links.length + capsule.artifactLinks.length,
+    boards: boards.length,
+    savedPrompts: capsule.savedPrompts?.length ?? 0,
+    links: capsule.links.length + capsule.artifactLinks.length + boardLinks,
   }
+}
+
+/** The record lists a capsule written before they travelled does not hold. */
+export function capsuleNotCarried(capsule: ProfileCapsule): CapsuleList[] {
+  const lists: CapsuleList[] = []
+  if (capsule.boards === undefined) lists.push('boards')
+  if (capsule.savedPrompts === undefined) lists.push('savedPrompts')
+  return lists
 }
 
 export function capsuleSummary(
@@ -179,6 +228,7 @@ export function capsuleSummary(
     exportedAt: capsule.exportedAt,
     profile: { id, name, icon, color },
     counts: capsuleCounts(capsule),
+    notCarried: capsuleNotCarried(capsule),
     warnings,
   }
 }

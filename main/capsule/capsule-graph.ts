@@ -1,6 +1,6 @@
-// The integrity of a capsule's records among themselves: unique ids and label names, payloads
-// that match the item type, parents that are dens of the capsule and form no cycle, and links
-// whose ends are in the capsule. Checked in a fixed order; the first problem is reported.
+// The integrity of a capsule's records among themselves: unique ids, label names and prompt
+// titles, payloads that match the item type, parents that are dens of the capsule and form no
+// cycle, and labels and links whose ends are in the capsule. Checked in a fixed order; the first problem is reported.
 import { ItemType } from '@ipc/data'
 import { capsuleInvalid, type CapsuleItem, type ProfileCapsule } from './capsule-format'
 
@@ -62,6 +62,11 @@ export function validateCapsuleGraph(capsule: ProfileCapsule): void {
   assertDistinct(mapped(capsule.labels, (label) => label.id), 'label id')
   assertDistinct(mapped(capsule.labels, (label) => label.name.toLowerCase()), 'label name')
   assertDistinct(mapped(capsule.artifacts, (artifact) => artifact.id), 'artifact id')
+  const boards = capsule.boards ?? []
+  const savedPrompts = capsule.savedPrompts ?? []
+  assertDistinct(mapped(boards, (board) => board.id), 'board id')
+  assertDistinct(mapped(savedPrompts, (prompt) => prompt.id), 'saved prompt id')
+  assertDistinct(mapped(savedPrompts, (prompt) => prompt.title), 'saved prompt title')
 
   const itemsById = new Map(capsule.items.map((item) => [item.id, item]))
   const labelIds = new Set(capsule.labels.map((label) => label.id))
@@ -82,5 +87,16 @@ export function validateCapsuleGraph(capsule: ProfileCapsule): void {
   for (const link of capsule.artifactLinks) {
     if (!itemsById.has(link.itemId)) throw capsuleInvalid(`artifact link references missing item ${link.itemId}`)
     if (!artifactIds.has(link.artifactId)) throw capsuleInvalid(`artifact link references missing artifact ${link.artifactId}`)
+  }
+  for (const board of boards) {
+    for (const labelId of board.labelIds) {
+      if (!labelIds.has(labelId)) throw capsuleInvalid(`board ${board.id} references missing label ${labelId}`)
+    }
+    for (const link of board.itemLinks) {
+      if (!itemsById.has(link.itemId)) throw capsuleInvalid(`board ${board.id} link references missing item ${link.itemId}`)
+    }
+    for (const link of board.artifactLinks) {
+      if (!artifactIds.has(link.artifactId)) throw capsuleInvalid(`board ${board.id} link references missing artifact ${link.artifactId}`)
+    }
   }
 }

@@ -8,12 +8,12 @@ import type { CapsuleItemRow, CapsuleRecordRows } from '@ipc/queries/list.capsul
 import type { ProfileRow } from '@ipc/tables'
 import { capsuleFormatVersion, capsuleKind, parseCapsuleDate, type CapsuleItem, type ProfileCapsule } from './capsule-format'
 
-function grouped(pairs: readonly { owner: string; labelId: string }[]): Map<string, string[]> {
-  const byOwner = new Map<string, string[]>()
-  for (const { owner, labelId } of pairs) {
+function grouped<T>(pairs: readonly { owner: string; value: T }[]): Map<string, T[]> {
+  const byOwner = new Map<string, T[]>()
+  for (const { owner, value } of pairs) {
     const list = byOwner.get(owner)
-    if (list) list.push(labelId)
-    else byOwner.set(owner, [labelId])
+    if (list) list.push(value)
+    else byOwner.set(owner, [value])
   }
   return byOwner
 }
@@ -43,8 +43,13 @@ function capsuleItem(row: CapsuleItemRow, labelIds: string[]): CapsuleItem {
 
 /** The capsule of one profile, keys in the file's order. */
 export function capsuleFromRows(profile: ProfileRow, rows: CapsuleRecordRows, appVersion: string, exportedAt: Date): ProfileCapsule {
-  const itemLabels = grouped(rows.itemLabels.map((row) => ({ owner: row.item_id, labelId: row.label_id })))
-  const artifactLabels = grouped(rows.artifactLabels.map((row) => ({ owner: row.artifact_id, labelId: row.label_id })))
+  const itemLabels = grouped(rows.itemLabels.map((row) => ({ owner: row.item_id, value: row.label_id })))
+  const artifactLabels = grouped(rows.artifactLabels.map((row) => ({ owner: row.artifact_id, value: row.label_id })))
+  const boardLabels = grouped(rows.boardLabels.map((row) => ({ owner: row.board_id, value: row.label_id })))
+  const boardItemLinks = grouped(rows.boardItemLinks.map((row) => ({ owner: row.board_id, value: { itemId: row.item_id, createdAt: isoTime(row.created_at) } })))
+  const boardArtifactLinks = grouped(
+    rows.boardArtifactLinks.map((row) => ({ owner: row.board_id, value: { artifactId: row.artifact_id, createdAt: isoTime(row.created_at) } })),
+  )
   const times = (row: { created_at: string; updated_at: string }) => ({ createdAt: isoTime(row.created_at), updatedAt: isoTime(row.updated_at) })
   return {
     kind: capsuleKind,
@@ -69,6 +74,17 @@ export function capsuleFromRows(profile: ProfileRow, rows: CapsuleRecordRows, ap
       artifactId: link.artifact_id,
       createdAt: isoTime(link.created_at),
     })),
+    boards: rows.boards.map((board) => ({
+      id: board.id,
+      name: board.name,
+      description: board.description,
+      content: board.content,
+      ...times(board),
+      labelIds: boardLabels.get(board.id) ?? [],
+      itemLinks: boardItemLinks.get(board.id) ?? [],
+      artifactLinks: boardArtifactLinks.get(board.id) ?? [],
+    })),
+    savedPrompts: rows.savedPrompts.map((prompt) => ({ id: prompt.id, title: prompt.title, content: prompt.content, ...times(prompt) })),
   }
 }
 
@@ -104,6 +120,17 @@ export function rowsFromCapsule(capsule: ProfileCapsule, name: string): CapsuleI
       artifact_id: link.artifactId,
       created_at: storedTime(link.createdAt),
     })),
+    boards: [],
+    boardLabels: [],
+    boardItemLinks: [],
+    boardArtifactLinks: [],
+    savedPrompts: (capsule.savedPrompts ?? []).map((prompt) => ({
+      id: prompt.id,
+      profile_id: profileId,
+      title: prompt.title,
+      content: prompt.content,
+      ...times(prompt),
+    })),
   }
   for (const item of capsule.items) {
     rows.items.push({ id: item.id, type: item.type, name: item.name, icon: item.icon, parent_id: item.parentId, profile_id: profileId, ...times(item) })
@@ -118,6 +145,15 @@ export function rowsFromCapsule(capsule: ProfileCapsule, name: string): CapsuleI
     rows.artifacts.push({ id, profile_id: profileId, name: artifactName, description, source, ...times(artifact) })
     for (const labelId of artifact.labelIds) rows.artifactLabels.push({ artifact_id: id, label_id: labelId })
     if (storage && Object.keys(storage).length > 0) rows.storage.push({ artifact_id: id, data: JSON.stringify(storage) })
+  }
+  for (const board of capsule.boards ?? []) {
+    const { id, name: boardName, description, content } = board
+    rows.boards.push({ id, profile_id: profileId, name: boardName, description, content, ...times(board) })
+    for (const labelId of board.labelIds) rows.boardLabels.push({ board_id: id, label_id: labelId })
+    for (const link of board.itemLinks) rows.boardItemLinks.push({ board_id: id, item_id: link.itemId, created_at: storedTime(link.createdAt) })
+    for (const link of board.artifactLinks) {
+      rows.boardArtifactLinks.push({ board_id: id, artifact_id: link.artifactId, created_at: storedTime(link.createdAt) })
+    }
   }
   return rows
 }

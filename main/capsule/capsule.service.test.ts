@@ -1,7 +1,7 @@
 // Profile capsules on real SQLite files: round trips, replacing a profile, the file limits, the
 // version handling and every integrity check, and that a refused capsule changes nothing.
 import { randomUUID } from 'node:crypto'
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
+import { chmodSync, createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
@@ -61,7 +61,15 @@ async function seededProfile(at: Installation, name = 'Work') {
   await gateway.addArtifactLabel({ artifactId: bare.id, labelId: label.id })
   await gateway.linkEntities({ source: { kind: 'item', id: other.id }, target: { kind: 'item', id: spark.id } })
   await gateway.linkEntities({ source: { kind: 'item', id: spark.id }, target: { kind: 'artifact', id: kept.id } })
-  return { profile, spark, kept }
+  const board = await gateway.createBoard({ profileId: profile.id, name: 'Roadmap', description: 'next quarter', labels: ['Urgent'] })
+  await gateway.linkEntities({ source: { kind: 'board', id: board.id }, target: { kind: 'item', id: spark.id } })
+  await gateway.linkEntities({ source: { kind: 'board', id: board.id }, target: { kind: 'artifact', id: kept.id } })
+  const unreadable = await gateway.createBoard({ profileId: profile.id, name: 'Scribbles' })
+  // Written elsewhere (an older release, a stock tool): the board view says it cannot read it.
+  at.database.connection.prepare("UPDATE Board SET content = '{\"elements\": oops' WHERE id = ?").run(unreadable.id)
+  await gateway.createSavedPrompt({ profileId: profile.id, title: 'Summarise', content: 'Summarise this.' })
+  await gateway.createSavedPrompt({ profileId: profile.id, title: 'Translate', content: 'Into French, please.' })
+  return { profile, spark, kept, board, unreadable }
 }
 
 function readCapsule(path: string): Record<string, unknown> {
@@ -122,10 +130,14 @@ function sampleCapsule() {
 
 type Sample = ReturnType<typeof sampleCapsule>
 
+const boardId = 'c0ffee00-1111-4aaa-8bbb-000000000001'
+const sampleBoard = () => ({ id: boardId, name: 'Board', description: '', content: '{}', createdAt: time, updatedAt: time, labelIds: [] as string[] })
+const samplePrompt = (title: string) => ({ id: 'c0ffee00-1111-4aaa-8bbb-000000000002', title, content: 'Say it.', createdAt: time, updatedAt: time })
+
 describe('export and import', () => {
   it('recreates a profile in an empty installation with its ids, times, storage and links', async () => {
     const source = await installation()
-    const { profile, kept } = await seededProfile(source)
+    const { profile, kept, board, unreadable } = await seededProfile(source)
     const path = join(folder, 'nested', 'work.zindle')
     const summary = await source.capsules.exportProfile(profile.id, path)
     expect(summary).toEqual({
@@ -135,12 +147,16 @@ describe('export and import', () => {
       appVersion: '1.2.3',
       exportedAt: expect.any(String),
       profile: { id: profile.id, name: 'Work', icon: 'briefcase', color: '#123456' },
-      counts: { labels: 1, items: 4, dens: 2, sparks: 2, artifacts: 2, links: 2 },
+      counts: { labels: 1, items: 4, dens: 2, sparks: 2, artifacts: 2, boards: 2, savedPrompts: 2, links: 4 },
+      notCarried: [],
       warnings: [],
     })
     expect(readdirSync(join(folder, 'nested'))).toEqual(['work.zindle'])
+    expect(statSync(path).mode & 0o777).toBe(0o600)
     const written = readCapsule(path)
-    expect(Object.keys(written)).toEqual(['kind', 'formatVersion', 'appVersion', 'exportedAt', 'profile', 'labels', 'items', 'artifacts', 'links', 'artifactLinks'])
+    expect(Object.keys(written)).toEqual([
+      'kind', 'formatVersion', 'appVersion', 'exportedAt', 'profile', 'labels', 'items', 'artifacts', 'links', 'artifactLinks', 'boards', 'savedPrompts',
+    ])
 
     const target = await installation()
     const result = await target.capsules.importCapsule({ path, name: '  Work at home  ' })
@@ -151,25 +167,59 @@ describe('export and import', () => {
     expect({ ...again, exportedAt: '', profile: { ...(again.profile as object), name: 'Work' } }).toEqual({ ...written, exportedAt: '' })
     expect(await target.gateway.getArtifactStorage({ artifactId: kept.id })).toMatchObject({ data: { count: { n: 3 } } })
     expect(target.count('ArtifactStorage')).toBe(1)
-    // The index triggers ran: the imported notes are searchable.
+    for (const table of ['Board', 'BoardLabel', 'BoardItemLink', 'BoardArtifactLink', 'SavedPrompt']) expect(target.count(table), table).toBe(source.count(table))
+    expect(await target.gateway.getBoard(unreadable.id)).toMatchObject({ content: '{"elements": oops', labels: [] })
+    expect(await target.gateway.getBoard(board.id)).toMatchObject({ name: 'Roadmap', description: 'next quarter', labels: [{ name: 'Urgent' }] })
+    // The index triggers ran: the imported notes and boards are searchable.
     expect(target.database.connection.prepare("SELECT count(*) AS n FROM search_index WHERE entity_type = 'item'").get()).toEqual({ n: 4 })
+    expect(target.database.connection.prepare("SELECT count(*) AS n FROM search_index WHERE entity_type = 'board'").get()).toEqual({ n: 2 })
   })
 
-  it('replaces the profile with the capsule\'s id: its boards and prompts go, and it stays the default', async () => {
+  it('writes a file only its owner can read, also over a file others could read', async () => {
     const at = await installation()
     const { profile } = await seededProfile(at)
+    const path = join(folder, 'work.zindle')
+    writeFileSync(path, 'older')
+    chmodSync(path, 0o644)
+    await at.capsules.exportProfile(profile.id, path)
+    expect(statSync(path).mode & 0o777).toBe(0o600)
+    expect(readdirSync(folder)).toEqual(['work.zindle'])
+  })
+
+  it('replaces the profile with the capsule\'s id with what the capsule holds, and it stays the default', async () => {
+    const at = await installation()
+    const { profile, board } = await seededProfile(at)
     await at.gateway.createSettings({ client: {}, defaultProfileId: profile.id })
     const path = (await at.capsules.exportProfile(profile.id, join(folder, 'work.zindle'))).path
     await at.gateway.createBoard({ profileId: profile.id, name: 'Sketch' })
-    await at.gateway.createSavedPrompt({ profileId: profile.id, title: 'Summarise', content: 'Summarise this.' })
+    await at.gateway.deleteBoard({ id: board.id })
+    await at.gateway.createSavedPrompt({ profileId: profile.id, title: 'Shorten', content: 'Shorter.' })
     await at.gateway.createSpark({ profileId: profile.id, name: 'Added after export', content: '' })
 
     const result = await at.capsules.importCapsule({ path, name: 'Work' })
     expect(result.replaced).toBe(true)
-    expect(at.count('Board')).toBe(0)
-    expect(at.count('SavedPrompt')).toBe(0)
+    expect((await at.gateway.listBoards({ profileId: profile.id })).map((b) => b.name).sort()).toEqual(['Roadmap', 'Scribbles'])
+    expect((await at.gateway.listSavedPrompts({ profileId: profile.id })).map((p) => p.title).sort()).toEqual(['Summarise', 'Translate'])
     expect(at.count('Item')).toBe(4)
     expect((await at.gateway.getSettings())?.defaultProfileId).toBe(profile.id)
+  })
+
+  it('imports a capsule written before boards and prompts travelled, and says a replacing import removes them', async () => {
+    const at = await installation()
+    const older = sampleCapsule()
+    const path = writeCapsule(older)
+    const summary = await at.capsules.inspectCapsule(path)
+    expect(summary).toMatchObject({ formatVersion: 2, notCarried: ['boards', 'savedPrompts'], counts: { items: 2, boards: 0, savedPrompts: 0 } })
+    await at.capsules.importCapsule({ path, name: 'Sample' })
+    const profileId = older.profile.id
+    await at.gateway.createBoard({ profileId, name: 'Sketch' })
+    await at.gateway.createSavedPrompt({ profileId, title: 'Shorten', content: 'Shorter.' })
+
+    const again = await at.capsules.importCapsule({ path, name: 'Sample' })
+    expect(again).toMatchObject({ replaced: true, counts: summary.counts })
+    expect(at.count('Board')).toBe(0)
+    expect(at.count('SavedPrompt')).toBe(0)
+    expect(at.count('Item')).toBe(2)
   })
 
   it('refuses a name another profile holds, but not the replaced profile\'s own name', async () => {
@@ -293,6 +343,13 @@ describe('reading a capsule', () => {
     ['a link to itself', (c) => c.links.push({ sourceId: spark(c).id, targetId: spark(c).id, createdAt: time }), 'link SPARK cannot point to itself'],
     ['a link to a missing item', (c) => c.links.push({ sourceId: spark(c).id, targetId: '00000000-0000-4000-8000-000000000000', createdAt: time }), 'link references missing target 00000000-0000-4000-8000-000000000000'],
     ['an artifact link to a missing artifact', (c) => c.artifactLinks.push({ itemId: spark(c).id, artifactId: '00000000-0000-4000-8000-000000000000', createdAt: time }), 'artifact link references missing artifact 00000000-0000-4000-8000-000000000000'],
+    ['a board with a missing label', (c) => Object.assign(c, { boards: [{ ...sampleBoard(), labelIds: ['00000000-0000-4000-8000-000000000000'] }] }), `board ${boardId} references missing label 00000000-0000-4000-8000-000000000000`],
+    ['a board linked to a missing item', (c) => Object.assign(c, { boards: [{ ...sampleBoard(), itemLinks: [{ itemId: '00000000-0000-4000-8000-000000000000', createdAt: time }] }] }), `board ${boardId} link references missing item 00000000-0000-4000-8000-000000000000`],
+    ['a board linked to a missing artifact', (c) => Object.assign(c, { boards: [{ ...sampleBoard(), artifactLinks: [{ artifactId: '00000000-0000-4000-8000-000000000000', createdAt: time }] }] }), `board ${boardId} link references missing artifact 00000000-0000-4000-8000-000000000000`],
+    ['a board past the size limit', (c) => Object.assign(c, { boards: [{ ...sampleBoard(), content: 'x'.repeat(8_780_465) }] }), 'boards.0.content: Board is too large'],
+    ['two boards with one id', (c) => Object.assign(c, { boards: [sampleBoard(), sampleBoard()] }), `duplicate board id ${boardId}`],
+    ['a blank prompt', (c) => Object.assign(c, { savedPrompts: [{ ...samplePrompt('One'), content: ' ' }] }), 'savedPrompts.0.content: must be 1 to 20000 characters after trimming'],
+    ['two prompts with one title', (c) => Object.assign(c, { savedPrompts: [samplePrompt('One'), { ...samplePrompt('One'), id: randomUUID() }] }), 'duplicate saved prompt title One'],
   ])('refuses %s and names it', async (_case, damage, detail) => {
     const at = await installation()
     const capsule = sampleCapsule()

@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
@@ -103,6 +103,34 @@ describe('a data file that holds data', () => {
     expect(backups()).toHaveLength(1)
     expect(statSync(join(dataFolder, backups()[0])).mode & 0o777).toBe(0o600)
     expect(logs).toContain(`[db] Applying migration: ${shippedFolders.at(-1)}`)
+  })
+})
+
+describe('a data file that others can read', () => {
+  it('is made private with its -wal, -shm and backup files, in one line, and only once', async () => {
+    await openDatabase(location(), log)
+    await closeDatabase()
+    const files = ['zindle.db', 'zindle.db-wal', 'zindle.db-shm', 'zindle.db.bak-2026-01-02T03-04-05-006Z']
+    writeFileSync(join(dataFolder, 'zindle.db-wal'), '')
+    writeFileSync(join(dataFolder, 'zindle.db-shm'), '')
+    writeFileSync(join(dataFolder, files[3]), 'older')
+    for (const file of files) chmodSync(join(dataFolder, file), 0o644)
+    chmodSync(join(dataFolder, 'zindle.db-shm'), 0o664)
+    writeFileSync(join(dataFolder, 'notes.txt'), 'not ours')
+    chmodSync(join(dataFolder, 'notes.txt'), 0o644)
+    logs = []
+
+    await openDatabase(location(), log)
+    for (const file of files) expect(statSync(join(dataFolder, file)).mode & 0o777).toBe(0o600)
+    expect(statSync(join(dataFolder, 'notes.txt')).mode & 0o777).toBe(0o644)
+    expect(logs.filter((line) => line.includes('other users'))).toEqual([
+      `[db] ${files.join(', ')} in ${dataFolder} could be read by other users; now only you can read them`,
+    ])
+
+    await closeDatabase()
+    logs = []
+    await openDatabase(location(), log)
+    expect(logs.filter((line) => line.includes('other users'))).toEqual([])
   })
 })
 

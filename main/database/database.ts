@@ -6,6 +6,7 @@ import { assertUsableDataFile, createPrivateDataFile, explainDataFileFailure } f
 import { consoleDatabaseLog, type DatabaseLog } from './log'
 import { runMigrations } from './migrations'
 import { databasePath } from './paths'
+import { makeDataFilesPrivate } from './private-data-files'
 import { checkSearchIndex } from './search-index-check'
 import { refreshSearchIndex } from './search-index-refresh'
 
@@ -37,6 +38,8 @@ export async function openDatabase(
   log.info(`[db] Opening database at ${path}`)
   mkdirSync(dirname(path), { recursive: true, mode: 0o700 })
   assertUsableDataFile(path)
+  // Before SQLite opens it: a -wal or -shm file it creates takes the data file's mode.
+  makeDataFilesPrivate(path, log)
   createPrivateDataFile(path)
   let connection: DatabaseConnection | undefined
   try {

@@ -46,7 +46,7 @@ export function capsuleRoutes(chosen: ChosenCapsuleFiles) {
       },
       then: [
         ({ data }, { context }) =>
-          context.changes.emit({ profileId: data.profile.id, tree: true, labels: true, artifacts: true }),
+          context.changes.emit({ profileId: data.profile.id, tree: true, labels: true, artifacts: true, boards: true }),
       ],
     },
   } satisfies Partial<RequestRoutes>

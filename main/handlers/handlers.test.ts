@@ -283,7 +283,8 @@ describe('profile capsules', () => {
     appVersion: '0.1.0',
     exportedAt: '2026-01-01T00:00:00.000Z',
     profile: { id: 'p1', name: 'One', icon: null, color: '#000000' },
-    counts: { labels: 0, items: 0, dens: 0, sparks: 0, artifacts: 0, links: 0 },
+    counts: { labels: 0, items: 0, dens: 0, sparks: 0, artifacts: 0, boards: 0, savedPrompts: 0, links: 0 },
+    notCarried: [],
     warnings: [],
   })
 
@@ -345,7 +346,7 @@ describe('profile capsules', () => {
     expect(await bench.request('IMPORT_PROFILE_CAPSULE', { path: '/tmp/in.zindle', name: 'Imported' })).toMatchObject(ok({ replaced: false }))
     expect(capsules.importCapsule).toHaveBeenCalledWith({ path: '/tmp/in.zindle', name: 'Imported' })
     expect(bench.pushesTo(bench.mainWindow)).toEqual([
-      ['DATA_CHANGED', { profileId: 'p9', tree: true, labels: true, artifacts: true }],
+      ['DATA_CHANGED', { profileId: 'p9', tree: true, labels: true, artifacts: true, boards: true }],
     ])
   })
 

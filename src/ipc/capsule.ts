@@ -7,9 +7,14 @@ export interface CapsuleCounts {
   dens: number
   sparks: number
   artifacts: number
-  /** Item links and item-artifact links together. */
+  boards: number
+  savedPrompts: number
+  /** Item links, item-artifact links and board links together. */
   links: number
 }
+
+/** Record lists that capsules written by older releases lack. */
+export type CapsuleList = 'boards' | 'savedPrompts'
 
 export interface CapsuleSummary {
   path: string
@@ -19,6 +24,8 @@ export interface CapsuleSummary {
   exportedAt: string
   profile: Pick<Profile, 'id' | 'name' | 'icon' | 'color'>
   counts: CapsuleCounts
+  /** Lists the capsule does not hold; a replacing import removes what the profile has of them. */
+  notCarried: CapsuleList[]
   warnings: string[]
 }
 

@@ -2,7 +2,7 @@
 // app bundles) checks it, reads every table, dumps and restores it, and writes to it while the
 // app is stopped; the app then opens what it left and finds the records.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, copyFileSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -116,6 +116,29 @@ describe('the data file under the stock sqlite3', () => {
       expect(await searchFor(page, 'checklist')).toEqual(['Canning checklist'])
       expect(await searchFor(page, 'untitled')).toEqual([])
     })
+  }, 60_000)
+})
+
+describe('a data file copied in with public file modes', () => {
+  it('is private to its owner from the first start on, said once', async () => {
+    const folder = temporaryDataDir()
+    folders.push(folder)
+    mkdirSync(folder, { recursive: true, mode: 0o700 })
+    const copied = join(folder, 'zindle.db')
+    copyFileSync(join(dataDir, 'zindle.db'), copied)
+    chmodSync(copied, 0o644)
+    const madePrivate = `zindle.db in ${folder} could be read by other users; now only you can read them`
+    for (const start of [1, 2]) {
+      const app = await startApp({ dataDir: folder })
+      try {
+        expect(await okData(app.page, 'listProfiles', 'LIST_PROFILES_REPLY')).toMatchObject([{ id: profileId }])
+        expect(app.stdout() + app.stderr()).toContain(start === 1 ? madePrivate : 'Database initialized')
+        if (start === 2) expect(app.stdout() + app.stderr()).not.toContain('could be read by other users')
+      } finally {
+        expect(await app.close()).toBe(0)
+      }
+      expect(statSync(copied).mode & 0o777).toBe(0o600)
+    }
   }, 60_000)
 })
 

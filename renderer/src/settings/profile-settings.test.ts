@@ -36,7 +36,11 @@ async function startWith(...names: string[]): Promise<Profile[]> {
   return created
 }
 
-function capsule(profile: Partial<CapsuleSummary['profile']> = {}, warnings: string[] = []): CapsuleSummary {
+function capsule(
+  profile: Partial<CapsuleSummary['profile']> = {},
+  warnings: string[] = [],
+  notCarried: CapsuleSummary['notCarried'] = [],
+): CapsuleSummary {
   return {
     path: 'C:\\Users\\me\\exports/work.zindle',
     sizeBytes: 1536,
@@ -44,7 +48,8 @@ function capsule(profile: Partial<CapsuleSummary['profile']> = {}, warnings: str
     appVersion: '0.1.0',
     exportedAt: '2025-01-01T00:00:00.000Z',
     profile: { id: 'capsule-profile', name: 'work', icon: null, color: '#5bc8e8', ...profile },
-    counts: { dens: 2, sparks: 5, artifacts: 1, labels: 3, links: 4, items: 7 },
+    counts: { dens: 2, sparks: 5, artifacts: 1, boards: 1, savedPrompts: 2, labels: 3, links: 4, items: 7 },
+    notCarried,
     warnings,
   }
 }
@@ -147,7 +152,7 @@ describe('ImportCapsuleModal', () => {
     expect(text('.import-capsule-file-meta')).toBe('work · 1.50 KB')
     expect(text('.import-capsule-notice')).toBe('This capsule will be added as a new profile on this machine.')
     expect([...document.querySelectorAll('.import-capsule-counts li')].map((item) => item.textContent)).toEqual([
-      '2 dens', '5 sparks', '1 artifacts', '3 labels', '4 links',
+      '2 dens', '5 sparks', '1 board', '1 artifact', '2 saved prompts', '3 labels', '4 links',
     ])
     expect(nameField().value).toBe('work')
     expect(document.activeElement).toBe(nameField())
@@ -176,12 +181,28 @@ describe('ImportCapsuleModal', () => {
     await openWith(capsule({}, ['Two links point outside the profile and were left out.']))
     expect(nameField().value).toBe('work')
     expect(text('.import-capsule-notice')).toBe(
-      'This will replace the existing work at home profile. Its current Dens, Sparks, labels, links, and artifacts will be overwritten. ' +
-        'Its boards, saved prompts, file-system grants, and artifact environment values and network grants will be deleted, ' +
+      'This will replace the existing work at home profile. Its current Dens, Sparks, boards, saved prompts, labels, links, and artifacts ' +
+        'will be overwritten. Its file-system grants, and artifact environment values and network grants will be deleted, ' +
         'since a capsule does not carry them.',
     )
+    expect(document.querySelector('.import-capsule-removed')).toBeNull()
     expect(text('.import-capsule-warnings')).toBe('Two links point outside the profile and were left out.')
     expect(buttonNamed('replace profile')!.disabled).toBe(false)
+  })
+
+  it('says before a replacing import that an older capsule removes the profile\'s boards and saved prompts', async () => {
+    await startWith('personal')
+    const wrapper = await openWith(capsule({}, [], ['boards', 'savedPrompts']))
+    expect(document.querySelector('.import-capsule-removed')).toBeNull()
+    workspace.addProfile('work at home', { id: 'capsule-profile' })
+    await useProfileStore().refreshAfterImport(useProfileStore().currentProfileId!)
+    await wrapper.setProps({ open: false })
+    await wrapper.setProps({ open: true })
+    await flushPromises()
+    expect(text('.import-capsule-notice')).toContain('Its current Dens, Sparks, labels, links, and artifacts will be overwritten.')
+    expect(text('.import-capsule-removed')).toBe(
+      "This capsule was made before boards and saved prompts travelled in capsules, so the profile's boards and saved prompts will be removed.",
+    )
   })
 
   it('warns of a name clash without blocking, and keeps the warning over the refusal', async () => {

@@ -16,6 +16,11 @@ export interface CapsuleInsertRows {
   storage: Rows<'ArtifactStorage'>
   links: Rows<'ItemLink'>
   artifactLinks: Rows<'ArtifactLink'>
+  boards: Rows<'Board'>
+  boardLabels: Rows<'BoardLabel'>
+  boardItemLinks: Rows<'BoardItemLink'>
+  boardArtifactLinks: Rows<'BoardArtifactLink'>
+  savedPrompts: Rows<'SavedPrompt'>
 }
 
 // Every row fires the search-index triggers, so a batch is kept small enough that the event
@@ -56,5 +61,10 @@ export const insertCapsuleRecordsQuery: Query<CapsuleInsertRows, void> = {
     await insertInBatches(db, 'ArtifactStorage', rows.storage)
     await insertInBatches(db, 'ItemLink', rows.links, true)
     await insertInBatches(db, 'ArtifactLink', rows.artifactLinks, true)
+    await insertInBatches(db, 'Board', rows.boards)
+    await insertInBatches(db, 'BoardLabel', rows.boardLabels, true)
+    await insertInBatches(db, 'BoardItemLink', rows.boardItemLinks, true)
+    await insertInBatches(db, 'BoardArtifactLink', rows.boardArtifactLinks, true)
+    await insertInBatches(db, 'SavedPrompt', rows.savedPrompts)
   },
 }

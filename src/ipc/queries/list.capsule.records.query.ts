@@ -1,4 +1,4 @@
-import type { LabelRow } from '../tables'
+import type { LabelRow, SavedPromptRow } from '../tables'
 import type { Query } from './query'
 
 export interface CapsuleItemRow {
@@ -28,6 +28,15 @@ export interface CapsuleArtifactRow {
   storage_data: string | null
 }
 
+export interface CapsuleBoardRow {
+  id: string
+  name: string
+  description: string
+  content: string
+  created_at: string
+  updated_at: string
+}
+
 export interface CapsuleRecordRows {
   labels: LabelRow[]
   items: CapsuleItemRow[]
@@ -38,12 +47,17 @@ export interface CapsuleRecordRows {
   links: { source_id: string; target_id: string; created_at: string }[]
   /** Item-to-artifact links of the profile's items. */
   artifactLinks: { item_id: string; artifact_id: string; created_at: string }[]
+  boards: CapsuleBoardRow[]
+  boardLabels: { board_id: string; label_id: string }[]
+  boardItemLinks: { board_id: string; item_id: string; created_at: string }[]
+  boardArtifactLinks: { board_id: string; artifact_id: string; created_at: string }[]
+  savedPrompts: SavedPromptRow[]
 }
 
 /** Everything a capsule holds of one profile, each kind in one read joined on the profile. */
 export const listCapsuleRecordsQuery: Query<{ profileId: string }, CapsuleRecordRows> = {
   runWith: async ({ profileId }, db) => {
-    const [labels, items, itemLabels, artifacts, artifactLabels, links, artifactLinks] = await Promise.all([
+    const [labels, items, itemLabels, artifacts, artifactLabels, links, artifactLinks, boards, boardLabels, boardItemLinks, boardArtifactLinks, savedPrompts] = await Promise.all([
       db.selectFrom('Label').selectAll().where('profile_id', '=', profileId).orderBy('name').orderBy('id').execute(),
       db
         .selectFrom('Item')
@@ -107,7 +121,33 @@ export const listCapsuleRecordsQuery: Query<{ profileId: string }, CapsuleRecord
         .select(['ArtifactLink.item_id', 'ArtifactLink.artifact_id', 'ArtifactLink.created_at'])
         .where('Item.profile_id', '=', profileId)
         .execute(),
+      db
+        .selectFrom('Board')
+        .select(['id', 'name', 'description', 'content', 'created_at', 'updated_at'])
+        .where('profile_id', '=', profileId)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('BoardLabel')
+        .innerJoin('Board', 'Board.id', 'BoardLabel.board_id')
+        .select(['BoardLabel.board_id', 'BoardLabel.label_id'])
+        .where('Board.profile_id', '=', profileId)
+        .execute(),
+      db
+        .selectFrom('BoardItemLink')
+        .innerJoin('Board', 'Board.id', 'BoardItemLink.board_id')
+        .select(['BoardItemLink.board_id', 'BoardItemLink.item_id', 'BoardItemLink.created_at'])
+        .where('Board.profile_id', '=', profileId)
+        .execute(),
+      db
+        .selectFrom('BoardArtifactLink')
+        .innerJoin('Board', 'Board.id', 'BoardArtifactLink.board_id')
+        .select(['BoardArtifactLink.board_id', 'BoardArtifactLink.artifact_id', 'BoardArtifactLink.created_at'])
+        .where('Board.profile_id', '=', profileId)
+        .execute(),
+      db.selectFrom('SavedPrompt').selectAll().where('profile_id', '=', profileId).orderBy('created_at').orderBy('id').execute(),
     ])
-    return { labels, items, itemLabels, artifacts, artifactLabels, links, artifactLinks }
+    return { labels, items, itemLabels, artifacts, artifactLabels, links, artifactLinks, boards, boardLabels, boardItemLinks, boardArtifactLinks, savedPrompts }
   },
 }
