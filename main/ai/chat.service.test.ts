@@ -6,6 +6,7 @@ import { startFakeAnthropic, type FakeAnthropicServer } from '../../tests/fakes/
 import { startFakeLlm, type FakeLlmReply, type FakeLlmServer } from '../../tests/fakes/fake-llm'
 import { startPageServer, tableResolver, type PageServer } from '../../tests/web/page-server'
 import { unverifiedApprovalReason } from './chat/approval-seal'
+import { skippedApprovedCallText, unfinishedCallText } from './chat/history'
 import {
   abortless,
   answerApproval,
@@ -542,6 +543,47 @@ describe('tool approvals', () => {
       const next = [question, assistant, userMessage('now search', 'u2')]
       const message = await assistantMessageOf(await chunksOf(await service.handle({ messages: next }, abortless())))
       expect(states(message)).toEqual([['tool-search', 'output-available', undefined]])
+    })
+  })
+
+  describe('calls the conversation went on without', () => {
+    const cutOff = (assistant: UIMessage): UIMessage =>
+      onTheCall((part) => {
+        part.state = 'input-available'
+        delete part.approval
+      })(assistant, '')
+
+    it.each<[string, (assistant: UIMessage) => UIMessage, string]>([
+      ['an approval never answered', (assistant) => assistant, 'Tool call execution denied.'],
+      ['an approval denied', (assistant) => answerApproval(assistant, 'call-sel', false), 'Tool call execution denied.'],
+      ['an approval granted', (assistant) => answerApproval(assistant, 'call-sel', true), skippedApprovedCallText],
+      ['a call cut off before its result', cutOff, unfinishedCallText],
+    ])('reach the provider after %s, answered so, and nothing runs', async (_case, settle, sentText) => {
+      await bench.useProvider({ baseUrl: llm.url })
+      const spark = await selectableSpark()
+      const service = bench.service()
+      const { question, assistant } = await askToSelect(service, spark.id)
+      const { chunks, message } = await resume(service, [question, settle(assistant), userMessage('never mind', 'u2')])
+      expect(chunkOf(chunks, 'error')).toEqual([])
+      expect(message.parts).toContainEqual(expect.objectContaining({ type: 'text', text: 'Moving on.' }))
+      const toolMessages = llm.requests[1].body.messages.filter((sent: { role: string }) => sent.role === 'tool')
+      expect(toolMessages).toEqual([expect.objectContaining({ tool_call_id: 'call-sel', content: sentText })])
+      expect(bench.selections).toEqual([])
+
+      llm.script({ text: '## Summary' })
+      const compacted = await json(await service.compact({ messages: [question, settle(assistant)] }, abortless()))
+      expect(compacted.status).toBe(200)
+    })
+
+    it('records an approval left open in the last message as denied', async () => {
+      await bench.useProvider({ baseUrl: llm.url })
+      const spark = await selectableSpark()
+      const service = bench.service()
+      const { question, assistant } = await askToSelect(service, spark.id)
+      const { chunks, message } = await resume(service, [question, assistant])
+      expect(chunkOf(chunks, 'tool-output-denied')).toEqual([{ type: 'tool-output-denied', toolCallId: 'call-sel' }])
+      expect(toolParts(message)[0].state).toBe('output-denied')
+      expect(bench.selections).toEqual([])
     })
   })
 

@@ -22,7 +22,7 @@ import type { DataChangeHub } from '@main/data-change-hub'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import { denyUnverifiedApprovals, newApprovalSecret, sealApproval } from './chat/approval-seal'
 import { chatIdOf, errorResponse, jsonResponse, messagesOf, textField, validatedMessages } from './chat/chat-request'
-import { stripReasoningParts } from './chat/history'
+import { settleUnfinishedToolCalls, stripReasoningParts } from './chat/history'
 import { createModel, resolveAnthropicRequest, userAgentOf } from './chat/provider-model'
 import { failureMessage, logFailure, redactSecret } from './chat/redaction'
 import { turnToolSet, type TurnApprovals } from './chat/turn-tools'
@@ -136,7 +136,8 @@ export class ChatService {
       const chatId = chatIdOf(body)
       const anthropic = this.resolveAnthropicRequest(provider)
       const model = this.createModel(provider, chatId, anthropic)
-      const history = anthropic?.thinking ? stripReasoningParts(messages) : messages
+      const settled = settleUnfinishedToolCalls(messages, false)
+      const history = anthropic?.thinking ? stripReasoningParts(settled) : settled
       const result = await generateText({
         model,
         system: compactionInstructions,
@@ -179,7 +180,7 @@ export class ChatService {
 
     const anthropic = this.resolveAnthropicRequest(provider)
     const model = this.createModel(provider, chatId, anthropic)
-    const answered = denyUnverifiedApprovals(this.#approvalSecret, chatId, messages)
+    const answered = denyUnverifiedApprovals(this.#approvalSecret, chatId, settleUnfinishedToolCalls(messages, true))
     const history = anthropic?.thinking ? stripReasoningParts(answered) : answered
 
     // Its budgets and cache belong to this request alone.

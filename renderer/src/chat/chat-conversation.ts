@@ -17,6 +17,7 @@ import {
   exampleWorkspacePrompt,
 } from './example-workspace'
 import type { ToolPart } from './message-blocks'
+import { denyOpenApprovals } from './open-approvals'
 import { chatErrorText, compactionFailedText, compactionOutcome } from './service-replies'
 import { approvalIdOf } from './tool-call-view'
 
@@ -102,6 +103,9 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
     if (!text || !activeProvider.value || busy.value) return
     composerText.value = ''
     localError.value = null
+    // A message sent past open approvals denies them, so the service gets every call answered.
+    const answered = denyOpenApprovals(conversation.value)
+    if (answered) session.replaceMessages(answered)
     void session.sendText(text)
     revealLatest()
   }

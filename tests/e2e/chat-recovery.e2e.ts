@@ -1,0 +1,58 @@
+// A conversation that goes on whatever happens to a turn, used as a person uses the chat panel
+// against the scripted provider: a message sent past an open approval, failed tool results and
+// the step limit shown as they are, and a provider that cannot be reached.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startChattingAgentApp, type AgentApp } from './agent-app'
+
+let agent: AgentApp
+
+beforeAll(async () => {
+  agent = await startChattingAgentApp()
+}, 90_000)
+
+afterAll(async () => {
+  await agent?.close()
+})
+
+const panel = () => agent.page.locator('.chat-panel')
+const composer = () => panel().getByPlaceholder('ask zindle…')
+const lastAnswer = async () => (await panel().locator('.chat-message-assistant .chat-message-body').last().textContent())?.trim()
+const toolStatuses = () => panel().locator('.chat-tool-status').allTextContents()
+
+async function ask(text: string): Promise<void> {
+  await composer().fill(text)
+  await composer().press('Enter')
+}
+
+/** The tool messages of the provider's latest request. */
+function lastToolMessages(): Array<{ tool_call_id: string; content: string }> {
+  return (agent.llm.requests.at(-1)?.body.messages ?? []).filter((message: { role: string }) => message.role === 'tool')
+}
+
+describe('a conversation that never wedges', () => {
+  it('sends past an open approval: the call is denied, the provider answers, and the conversation goes on', async () => {
+    agent.llm.script({ toolCalls: [{ id: 'call_open', name: 'selectContent', arguments: { kind: 'den', id: crypto.randomUUID() } }] })
+    await ask('open my projects den')
+    await panel().locator('.chat-tool-approval').waitFor()
+
+    agent.llm.script({ text: 'Fine, I will not open it.' })
+    const requestsBefore = agent.llm.requests.length
+    await ask('never mind, leave it closed')
+    await expect.poll(lastAnswer).toBe('Fine, I will not open it.')
+    expect(agent.llm.requests.length).toBe(requestsBefore + 1)
+    expect(lastToolMessages()).toEqual([expect.objectContaining({ tool_call_id: 'call_open', content: 'Tool call execution denied.' })])
+    expect(await toolStatuses()).toEqual(['denied'])
+    expect(await panel().locator('.chat-tool-approval').count()).toBe(0)
+    expect(await panel().getByRole('alert').count()).toBe(0)
+
+    agent.llm.script({ text: 'Still here.' })
+    await ask('are you still there?')
+    await expect.poll(lastAnswer).toBe('Still here.')
+
+    agent.llm.script({ text: '## Summary\nThe user declined to open a den.' })
+    await composer().fill('/compact')
+    await composer().press('Enter')
+    await panel().getByText('context compacted').waitFor()
+    expect(await panel().getByRole('alert').count()).toBe(0)
+  })
+})
