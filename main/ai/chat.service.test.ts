@@ -1,6 +1,7 @@
 import type { UIMessage, UIMessageChunk } from 'ai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { z } from 'zod'
+import { conversationRefusedPart } from '@ipc/chat-wire'
 import type { FsAccessRequest } from '@ipc/fs-access'
 import { startFakeAnthropic, type FakeAnthropicServer } from '../../tests/fakes/fake-anthropic'
 import { startFakeLlm, type FakeLlmReply, type FakeLlmServer } from '../../tests/fakes/fake-llm'
@@ -295,6 +296,67 @@ describe('a chat turn', () => {
     expect(silent).toEqual([{ type: 'error', errorText: 'The AI provider returned an error.' }])
     expect(llm.requests).toHaveLength(2)
     expect(logged.join('\n')).not.toContain(testApiKey)
+  })
+
+  describe('a provider that cannot be reached', () => {
+    let pages: PageServer | undefined
+
+    afterEach(async () => {
+      await pages?.close()
+      pages = undefined
+    })
+
+    async function closedPortUrl(): Promise<string> {
+      const closed = await startFakeLlm()
+      await closed.close()
+      return closed.url
+    }
+
+    async function untrustedTlsUrl(): Promise<string> {
+      pages = await startPageServer()
+      return `https://127.0.0.1:${pages.port}/v1`
+    }
+
+    it.each([
+      ['refuses the connection', closedPortUrl, 'the connection was refused.', /ECONNREFUSED/],
+      ['shows a certificate it does not trust', untrustedTlsUrl, 'the secure connection failed (its certificate or TLS setup was not accepted).', /certificate/],
+    ])('is named with its address when it %s, in the stream and in compaction; the log keeps the detail', async (_case, urlOf, problem, detail) => {
+      const baseUrl = await urlOf()
+      await bench.useProvider({ baseUrl })
+      const service = bench.service()
+      const expected = `Could not reach Provider 1 at ${baseUrl}: ${problem}`
+      const chunks = await chunksOf(await service.handle({ messages: [userMessage('hi')] }, abortless()))
+      expect(chunkOf(chunks, 'error')).toEqual([{ type: 'error', errorText: expected }])
+      expect(await json(await service.compact({ messages: [userMessage('hi')] }, abortless()))).toEqual({ status: 500, body: { error: expected } })
+      expect(logged).toHaveLength(2)
+      for (const line of logged) expect(line).toMatch(detail)
+    })
+  })
+
+  it('marks a conversation the provider refuses, and only that, just before its error', async () => {
+    await bench.useProvider({ baseUrl: llm.url })
+    const service = bench.service()
+    const turn = async () => chunksOf(await service.handle({ messages: [userMessage('hi')] }, abortless()))
+    llm.script({ status: 400, errorMessage: 'messages[1].content is too long' }, { status: 503, errorMessage: 'Overloaded.' })
+
+    const refused = await turn()
+    const errorAt = refused.findIndex((chunk) => chunk.type === 'error')
+    expect(refused.slice(errorAt - 1, errorAt + 1)).toEqual([
+      { type: conversationRefusedPart, data: {}, transient: true },
+      { type: 'error', errorText: 'messages[1].content is too long' },
+    ])
+    const overloaded = await turn()
+    expect(overloaded.map((chunk) => chunk.type)).not.toContain(conversationRefusedPart)
+    expect(chunkOf(overloaded, 'error')).toEqual([{ type: 'error', errorText: 'Overloaded.' }])
+  })
+
+  it('words a failing tool call as its own, never as the provider being down', async () => {
+    await bench.useProvider({ baseUrl: llm.url })
+    const down = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9'), { code: 'ECONNREFUSED' })
+    const service = bench.service({ mcpClient: notion([externalTool('lookup', [], { requiresApproval: false, execute: async () => Promise.reject(down) })]) })
+    llm.script({ toolCalls: [{ name: 'lookup', arguments: {}, id: 'l1' }] }, { text: 'It failed.' })
+    const message = await assistantMessageOf(await chunksOf(await service.handle({ messages: [userMessage('look it up')] }, abortless())))
+    expect(toolParts(message)[0]).toMatchObject({ state: 'output-error', errorText: 'connect ECONNREFUSED 127.0.0.1:9' })
   })
 
   it('stops the provider stream when the request is aborted', async () => {

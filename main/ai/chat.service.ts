@@ -24,7 +24,8 @@ import { denyUnverifiedApprovals, newApprovalSecret, sealApproval } from './chat
 import { chatIdOf, errorResponse, jsonResponse, messagesOf, textField, validatedMessages } from './chat/chat-request'
 import { settleUnfinishedToolCalls, stripReasoningParts } from './chat/history'
 import { createModel, resolveAnthropicRequest, userAgentOf } from './chat/provider-model'
-import { failureMessage, logFailure, redactSecret } from './chat/redaction'
+import { failureMessage, logFailure } from './chat/redaction'
+import { TurnFailures, providerFailureText } from './chat/turn-failures'
 import { turnToolSet, type TurnApprovals } from './chat/turn-tools'
 import { normalizeUsage } from './chat/usage'
 import type { FsGrantsService } from './fs/fs-grants.service'
@@ -58,7 +59,6 @@ export interface ChatServiceOptions {
 
 const defaultStepLimit = 20
 const maxStepLimit = 100
-const providerErrorText = 'The AI provider returned an error.'
 
 /** The setting cut to an integer within 1..100; 20 when missing or not a finite number. */
 export function stepLimitOf(setting: unknown): number {
@@ -159,15 +159,15 @@ export class ChatService {
 
   /** Runs a request on the active provider; a failure answers 500 with the provider's key kept out of its text. */
   async #withActiveProvider(tag: string, run: (provider: ResolvedProvider) => Promise<Response>): Promise<Response> {
-    let apiKey: string | null = null
+    let provider: ResolvedProvider | null = null
     try {
-      const provider = await this.options.llmProviders.resolveActiveProvider()
+      provider = await this.options.llmProviders.resolveActiveProvider()
       if (!provider) return errorResponse(503, 'No active AI provider is configured.')
-      apiKey = provider.apiKey
       return await run(provider)
     } catch (failure) {
-      logFailure(tag, 'request failed', failure, apiKey)
-      return errorResponse(500, redactSecret(failureMessage(failure), apiKey) || 'Unknown error')
+      logFailure(tag, 'request failed', failure, provider?.apiKey ?? null)
+      const text = provider ? providerFailureText(failure, provider) : failureMessage(failure)
+      return errorResponse(500, text || 'Unknown error')
     }
   }
 
@@ -202,6 +202,7 @@ export class ChatService {
     const modelMessages = await convertToModelMessages(history, { tools })
 
     let lastStepUsage: LanguageModelUsage | undefined
+    const failures = new TurnFailures(provider)
     const result = streamText({
       model,
       system,
@@ -212,7 +213,10 @@ export class ChatService {
       onStepFinish: (step) => {
         lastStepUsage = step.usage
       },
-      onError: ({ error }) => logFailure('[chat]', 'stream failed', error, provider.apiKey),
+      onError: ({ error }) => {
+        failures.noteTurnFailure(error)
+        logFailure('[chat]', 'stream failed', error, provider.apiKey)
+      },
       experimental_toolApprovalSecret: this.#approvalSecret,
       stopWhen: stepCountIs(stepLimitOf(settings?.agentStepLimit)),
       temperature: 0.3,
@@ -221,7 +225,7 @@ export class ChatService {
 
     const stream = result.toUIMessageStream({
       originalMessages: messages,
-      onError: (error) => redactSecret(failureMessage(error), provider.apiKey) || providerErrorText,
+      onError: (error) => failures.textOf(error),
       messageMetadata: ({ part }): ChatMessageMetadata | undefined => {
         if (part.type !== 'finish') return undefined
         const metadata: ChatMessageMetadata = {}
@@ -242,6 +246,6 @@ export class ChatService {
         signature: chunk.signature,
       }),
     )
-    return createUIMessageStreamResponse({ stream: sealed })
+    return createUIMessageStreamResponse({ stream: failures.markRefusals(sealed) })
   }
 }

@@ -24,6 +24,12 @@ export interface ToolApprovalDescriptor {
   seal: string
 }
 
+/**
+ * A transient data part written just before the error of a turn whose conversation the provider
+ * or the kit refused as it was sent (malformed, too large): sending it unchanged fails again.
+ */
+export const conversationRefusedPart = 'data-conversation-refused'
+
 export interface CompactResponse {
   summary: string
   usage: unknown

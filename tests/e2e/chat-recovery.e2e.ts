@@ -55,4 +55,43 @@ describe('a conversation that never wedges', () => {
     await panel().getByText('context compacted').waitFor()
     expect(await panel().getByRole('alert').count()).toBe(0)
   })
+
+  it('goes on after a provider stream that ends in the middle of a tool call', async () => {
+    const before = agent.llm.requests.length
+    // The broken call fails as invalid input, and the loop hands that failure to the model.
+    agent.llm.script(
+      { toolCalls: [{ id: 'call_cut', name: 'createSpark', arguments: { name: 'Half', content: 'never whole' } }], fault: 'cut-in-tool-call' },
+      { text: 'That call broke off.' },
+    )
+    await ask('make a spark')
+    await expect.poll(() => agent.llm.requests.length).toBe(before + 2)
+    await expect.poll(() => panel().locator('.chat-status').count()).toBe(0)
+    expect(await toolStatuses()).toContain('error')
+
+    agent.llm.script({ text: 'Ready again.' })
+    await ask('try something else')
+    await expect.poll(lastAnswer).toBe('Ready again.')
+    expect(agent.llm.requests.length).toBe(before + 3)
+    expect(await agent.page.getByRole('treeitem', { name: 'Half', exact: true }).count()).toBe(0)
+  })
+
+  it('offers a way on when the provider refuses a tool result as too large, keeping what is shown', async () => {
+    agent.llm.script(
+      { toolCalls: [{ id: 'call_list', name: 'listItems', arguments: {} }] },
+      { status: 413, errorMessage: 'Request too large: a tool result exceeds what this model accepts.' },
+    )
+    await ask('list everything')
+    const alert = panel().getByRole('alert')
+    await alert.waitFor()
+    expect(await alert.textContent()).toBe('Request too large: a tool result exceeds what this model accepts.')
+    const shown = await panel().locator('.chat-message').count()
+
+    await panel().getByRole('button', { name: 'continue with text only' }).click()
+    await alert.waitFor({ state: 'detached' })
+    expect(await panel().locator('.chat-message').count()).toBe(shown)
+    agent.llm.script({ text: 'Going on without it.' })
+    await ask('go on')
+    await expect.poll(lastAnswer).toBe('Going on without it.')
+    expect(lastToolMessages()).toEqual([])
+  })
 })

@@ -18,6 +18,7 @@ import {
 } from './example-workspace'
 import type { ToolPart } from './message-blocks'
 import { denyOpenApprovals } from './open-approvals'
+import { textOnlyHistory } from './text-only-history'
 import { chatErrorText, compactionFailedText, compactionOutcome } from './service-replies'
 import { approvalIdOf } from './tool-call-view'
 
@@ -45,6 +46,8 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
   const summaryExpanded = ref(false)
   const compacting = ref(false)
   const localError = shallowRef<string | null>(null)
+  /** Messages sent as their text only since the provider refused the conversation with them whole. */
+  const textOnlyIds = shallowRef<ReadonlySet<string>>(new Set())
   let compactionAbort: AbortController | null = null
 
   const connection = new AgentConnection(loadAccess)
@@ -58,6 +61,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
       selectedItemId: tree.selectedItem?.id ?? null,
       compactionSummary: compactionSummary.value || null,
     }),
+    messagesToSend: (messages) => textOnlyHistory(messages, textOnlyIds.value),
   })
   const conversation = session.messages
 
@@ -93,6 +97,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
 
   /** The kit's error wins over the panel's own. */
   const errorText = computed(() => (session.error.value ? chatErrorText(session.error.value) : localError.value))
+  const conversationRefused = computed(() => session.error.value !== undefined && session.refused.value)
 
   function revealLatest(): void {
     pinned.value = true
@@ -121,6 +126,14 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
     if (approvalId) void session.respond(approvalId, approved)
   }
 
+  /** The way on from a refused conversation: what it holds so far goes on as text; nothing shown is lost. */
+  function continueWithTextOnly(): void {
+    const answered = denyOpenApprovals(conversation.value)
+    if (answered) session.replaceMessages(answered)
+    textOnlyIds.value = new Set(conversation.value.map((message) => message.id))
+    session.clearError()
+  }
+
   function stop(): void {
     void session.stop()
   }
@@ -141,6 +154,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
     abortCompaction()
     if (turnRunning.value) await session.stop().catch(() => {})
     session.replaceMessages([])
+    textOnlyIds.value = new Set()
     compactionSummary.value = ''
     highWater.value = 0
     summaryExpanded.value = false
@@ -165,7 +179,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           chatId: chatId.value,
-          messages: conversation.value,
+          messages: textOnlyHistory(conversation.value, textOnlyIds.value),
           compactionSummary: compactionSummary.value || null,
         }),
         signal: handle.signal,
@@ -178,6 +192,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
       }
       compactionSummary.value = outcome.summary
       session.replaceMessages([])
+      textOnlyIds.value = new Set()
       highWater.value = 0
       summaryExpanded.value = false
       session.clearError()
@@ -237,10 +252,12 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
     availableTokens,
     percentUsed,
     errorText,
+    conversationRefused,
     revealLatest,
     send,
     submit,
     respond,
+    continueWithTextOnly,
     stop,
     wipe,
     compact,
