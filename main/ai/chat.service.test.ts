@@ -220,8 +220,21 @@ describe('a chat turn', () => {
     const endless: FakeLlmReply = { toolCalls: [{ name: 'listItems', arguments: {} }] }
     llm.script(...Array.from({ length: steps + 3 }, () => endless))
     const service = bench.service({ llmProviders: { resolveActiveProvider: async () => provider } })
-    await chunksOf(await service.handle({ messages: [userMessage('loop')] }, abortless()))
+    const chunks = await chunksOf(await service.handle({ messages: [userMessage('loop')] }, abortless()))
     expect(llm.requests).toHaveLength(steps)
+    expect(chunkOf(chunks, 'finish')[0].messageMetadata).toMatchObject({ stoppedAtStepLimit: steps })
+  })
+
+  it.each<[string, FakeLlmReply[]]>([
+    ['answers within the limit', [{ toolCalls: [{ name: 'listItems', arguments: {} }] }, { text: 'Done.' }]],
+    ['stops for an approval at the limit', [{ toolCalls: [{ name: 'listItems', arguments: {} }] }, { toolCalls: [{ name: 'selectContent', arguments: { kind: 'den', id: crypto.randomUUID() } }] }]],
+  ])('tells of no step limit when the turn %s', async (_case, replies) => {
+    await bench.useProvider({ baseUrl: llm.url })
+    bench.setSettingsColumn('agent_step_limit', 2)
+    llm.script(...replies)
+    const chunks = await chunksOf(await bench.service().handle({ messages: [userMessage('go')] }, abortless()))
+    expect(llm.requests).toHaveLength(2)
+    expect(chunkOf(chunks, 'finish')[0].messageMetadata).not.toHaveProperty('stoppedAtStepLimit')
   })
 
   it.each([

@@ -8,7 +8,6 @@ import {
   stepCountIs,
   streamText,
   type LanguageModel,
-  type LanguageModelUsage,
   type UIMessage,
   type UIMessageChunk,
 } from 'ai'
@@ -26,6 +25,7 @@ import { settleUnfinishedToolCalls, stripReasoningParts } from './chat/history'
 import { createModel, resolveAnthropicRequest, userAgentOf } from './chat/provider-model'
 import { failureMessage, logFailure } from './chat/redaction'
 import { TurnFailures, providerFailureText } from './chat/turn-failures'
+import { TurnSteps } from './chat/turn-steps'
 import { turnToolSet, type TurnApprovals } from './chat/turn-tools'
 import { normalizeUsage } from './chat/usage'
 import type { FsGrantsService } from './fs/fs-grants.service'
@@ -201,7 +201,8 @@ export class ChatService {
     const system = await buildAgentInstructions(gateway, settings, profileId, textField(body, 'selectedItemId'), textField(body, 'compactionSummary'))
     const modelMessages = await convertToModelMessages(history, { tools })
 
-    let lastStepUsage: LanguageModelUsage | undefined
+    const stepLimit = stepLimitOf(settings?.agentStepLimit)
+    const steps = new TurnSteps(stepLimit)
     const failures = new TurnFailures(provider)
     const result = streamText({
       model,
@@ -210,15 +211,13 @@ export class ChatService {
       tools,
       providerOptions: anthropic?.thinking ? { anthropic: { thinking: { ...anthropic.thinking } } } : undefined,
       abortSignal: signal,
-      onStepFinish: (step) => {
-        lastStepUsage = step.usage
-      },
+      onStepFinish: (step) => steps.noteStep(step),
       onError: ({ error }) => {
         failures.noteTurnFailure(error)
         logFailure('[chat]', 'stream failed', error, provider.apiKey)
       },
       experimental_toolApprovalSecret: this.#approvalSecret,
-      stopWhen: stepCountIs(stepLimitOf(settings?.agentStepLimit)),
+      stopWhen: stepCountIs(stepLimit),
       temperature: 0.3,
       maxRetries: 0,
     })
@@ -230,9 +229,10 @@ export class ChatService {
         if (part.type !== 'finish') return undefined
         const metadata: ChatMessageMetadata = {}
         const totalUsage = normalizeUsage(part.totalUsage)
-        const contextUsage = normalizeUsage(lastStepUsage)
+        const contextUsage = normalizeUsage(steps.lastUsage)
         if (totalUsage) metadata.totalUsage = totalUsage
         if (contextUsage) metadata.contextUsage = contextUsage
+        if (steps.stoppedAtLimit !== undefined) metadata.stoppedAtStepLimit = steps.stoppedAtLimit
         return metadata
       },
     })

@@ -13,6 +13,8 @@ export interface ChatMessageMetadata {
   totalUsage?: TokenUsage
   /** The usage of the turn's last model call: how full the context is. */
   contextUsage?: TokenUsage
+  /** The step limit, when the turn stopped at it with the model still calling tools. */
+  stoppedAtStepLimit?: number
 }
 
 /**

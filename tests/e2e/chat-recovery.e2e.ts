@@ -2,7 +2,9 @@
 // against the scripted provider: a message sent past an open approval, failed tool results and
 // the step limit shown as they are, and a provider that cannot be reached.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startChattingAgentApp, type AgentApp } from './agent-app'
+import { startFakeLlm } from '../fakes/fake-llm'
+import { startChattingAgentApp, useProvider, type AgentApp } from './agent-app'
+import { okData } from './bridge-call'
 
 let agent: AgentApp
 
@@ -93,5 +95,44 @@ describe('a conversation that never wedges', () => {
     await ask('go on')
     await expect.poll(lastAnswer).toBe('Going on without it.')
     expect(lastToolMessages()).toEqual([])
+  })
+})
+
+describe('outcomes shown as they are', () => {
+  it('shows a fetch the address policy refused as failed, with its code and message', async () => {
+    agent.llm.script({ toolCalls: [{ id: 'call_private', name: 'fetchUrl', arguments: { url: 'https://10.0.0.1/admin' } }] }, { text: 'That address is private.' })
+    await ask('read https://10.0.0.1/admin')
+    await expect.poll(lastAnswer).toContain('That address is private.')
+    const card = panel().locator('.chat-tool').last()
+    expect(await card.locator('.chat-tool-status').textContent()).toBe('failed')
+    expect(await card.locator('.chat-tool-failure-code').textContent()).toBe('BLOCKED_PRIVATE_ADDRESS')
+    expect((await card.locator('.chat-tool-failure-message').textContent())?.trim()).toMatch(/^BLOCKED_PRIVATE_ADDRESS\s+\S/)
+  })
+
+  it('says so when a turn stops at the step limit', async () => {
+    await okData(agent.page, 'updateAgentSettings', 'UPDATE_AGENT_SETTINGS_REPLY', { agentStepLimit: 2 })
+    const listing = { toolCalls: [{ name: 'listItems', arguments: {} }] }
+    agent.llm.script(listing, listing)
+    await ask('list until you are told to stop')
+    const note = panel().locator('.chat-message-note')
+    await note.waitFor()
+    expect(await note.allTextContents()).toEqual(['Stopped after 2 steps: the step limit. Raise it with /step or in Settings → AI.'])
+    expect(await panel().locator('.chat-message-assistant').last().locator('.chat-tool').count()).toBe(2)
+    await okData(agent.page, 'updateAgentSettings', 'UPDATE_AGENT_SETTINGS_REPLY', { agentStepLimit: 20 })
+  })
+
+  it('names a provider that is down with its address, and keeps the raw failure for the log', async () => {
+    const down = await startFakeLlm()
+    await down.close()
+    await useProvider(agent.page, { name: 'down provider', baseUrl: down.url, model: 'fake-model' })
+    await agent.page.reload()
+    // The panel layout outlives the reload: the AI tab is still open.
+    await agent.page.locator('.app-shell').waitFor()
+    await expect.poll(() => panel().locator('.chat-header .v-badge').textContent()).toBe('down provider')
+    await ask('hello?')
+    const alert = panel().getByRole('alert')
+    await alert.waitFor()
+    expect(await alert.textContent()).toBe(`Could not reach down provider at ${down.url}: the connection was refused.`)
+    expect(agent.app.stderr()).toMatch(/\[chat\] stream failed: .*ECONNREFUSED/)
   })
 })
