@@ -1,11 +1,13 @@
 import type { UIMessage, UIMessageChunk } from 'ai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { z } from 'zod'
+import { conversationRefusedPart } from '@ipc/chat-wire'
 import type { FsAccessRequest } from '@ipc/fs-access'
 import { startFakeAnthropic, type FakeAnthropicServer } from '../../tests/fakes/fake-anthropic'
 import { startFakeLlm, type FakeLlmReply, type FakeLlmServer } from '../../tests/fakes/fake-llm'
 import { startPageServer, tableResolver, type PageServer } from '../../tests/web/page-server'
 import { unverifiedApprovalReason } from './chat/approval-seal'
+import { skippedApprovedCallText, unfinishedCallText } from './chat/history'
 import {
   abortless,
   answerApproval,
@@ -218,8 +220,21 @@ describe('a chat turn', () => {
     const endless: FakeLlmReply = { toolCalls: [{ name: 'listItems', arguments: {} }] }
     llm.script(...Array.from({ length: steps + 3 }, () => endless))
     const service = bench.service({ llmProviders: { resolveActiveProvider: async () => provider } })
-    await chunksOf(await service.handle({ messages: [userMessage('loop')] }, abortless()))
+    const chunks = await chunksOf(await service.handle({ messages: [userMessage('loop')] }, abortless()))
     expect(llm.requests).toHaveLength(steps)
+    expect(chunkOf(chunks, 'finish')[0].messageMetadata).toMatchObject({ stoppedAtStepLimit: steps })
+  })
+
+  it.each<[string, FakeLlmReply[]]>([
+    ['answers within the limit', [{ toolCalls: [{ name: 'listItems', arguments: {} }] }, { text: 'Done.' }]],
+    ['stops for an approval at the limit', [{ toolCalls: [{ name: 'listItems', arguments: {} }] }, { toolCalls: [{ name: 'selectContent', arguments: { kind: 'den', id: crypto.randomUUID() } }] }]],
+  ])('tells of no step limit when the turn %s', async (_case, replies) => {
+    await bench.useProvider({ baseUrl: llm.url })
+    bench.setSettingsColumn('agent_step_limit', 2)
+    llm.script(...replies)
+    const chunks = await chunksOf(await bench.service().handle({ messages: [userMessage('go')] }, abortless()))
+    expect(llm.requests).toHaveLength(2)
+    expect(chunkOf(chunks, 'finish')[0].messageMetadata).not.toHaveProperty('stoppedAtStepLimit')
   })
 
   it.each([
@@ -294,6 +309,67 @@ describe('a chat turn', () => {
     expect(silent).toEqual([{ type: 'error', errorText: 'The AI provider returned an error.' }])
     expect(llm.requests).toHaveLength(2)
     expect(logged.join('\n')).not.toContain(testApiKey)
+  })
+
+  describe('a provider that cannot be reached', () => {
+    let pages: PageServer | undefined
+
+    afterEach(async () => {
+      await pages?.close()
+      pages = undefined
+    })
+
+    async function closedPortUrl(): Promise<string> {
+      const closed = await startFakeLlm()
+      await closed.close()
+      return closed.url
+    }
+
+    async function untrustedTlsUrl(): Promise<string> {
+      pages = await startPageServer()
+      return `https://127.0.0.1:${pages.port}/v1`
+    }
+
+    it.each([
+      ['refuses the connection', closedPortUrl, 'the connection was refused.', /ECONNREFUSED/],
+      ['shows a certificate it does not trust', untrustedTlsUrl, 'the secure connection failed (its certificate or TLS setup was not accepted).', /certificate/],
+    ])('is named with its address when it %s, in the stream and in compaction; the log keeps the detail', async (_case, urlOf, problem, detail) => {
+      const baseUrl = await urlOf()
+      await bench.useProvider({ baseUrl })
+      const service = bench.service()
+      const expected = `Could not reach Provider 1 at ${baseUrl}: ${problem}`
+      const chunks = await chunksOf(await service.handle({ messages: [userMessage('hi')] }, abortless()))
+      expect(chunkOf(chunks, 'error')).toEqual([{ type: 'error', errorText: expected }])
+      expect(await json(await service.compact({ messages: [userMessage('hi')] }, abortless()))).toEqual({ status: 500, body: { error: expected } })
+      expect(logged).toHaveLength(2)
+      for (const line of logged) expect(line).toMatch(detail)
+    })
+  })
+
+  it('marks a conversation the provider refuses, and only that, just before its error', async () => {
+    await bench.useProvider({ baseUrl: llm.url })
+    const service = bench.service()
+    const turn = async () => chunksOf(await service.handle({ messages: [userMessage('hi')] }, abortless()))
+    llm.script({ status: 400, errorMessage: 'messages[1].content is too long' }, { status: 503, errorMessage: 'Overloaded.' })
+
+    const refused = await turn()
+    const errorAt = refused.findIndex((chunk) => chunk.type === 'error')
+    expect(refused.slice(errorAt - 1, errorAt + 1)).toEqual([
+      { type: conversationRefusedPart, data: {}, transient: true },
+      { type: 'error', errorText: 'messages[1].content is too long' },
+    ])
+    const overloaded = await turn()
+    expect(overloaded.map((chunk) => chunk.type)).not.toContain(conversationRefusedPart)
+    expect(chunkOf(overloaded, 'error')).toEqual([{ type: 'error', errorText: 'Overloaded.' }])
+  })
+
+  it('words a failing tool call as its own, never as the provider being down', async () => {
+    await bench.useProvider({ baseUrl: llm.url })
+    const down = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9'), { code: 'ECONNREFUSED' })
+    const service = bench.service({ mcpClient: notion([externalTool('lookup', [], { requiresApproval: false, execute: async () => Promise.reject(down) })]) })
+    llm.script({ toolCalls: [{ name: 'lookup', arguments: {}, id: 'l1' }] }, { text: 'It failed.' })
+    const message = await assistantMessageOf(await chunksOf(await service.handle({ messages: [userMessage('look it up')] }, abortless())))
+    expect(toolParts(message)[0]).toMatchObject({ state: 'output-error', errorText: 'connect ECONNREFUSED 127.0.0.1:9' })
   })
 
   it('stops the provider stream when the request is aborted', async () => {
@@ -542,6 +618,47 @@ describe('tool approvals', () => {
       const next = [question, assistant, userMessage('now search', 'u2')]
       const message = await assistantMessageOf(await chunksOf(await service.handle({ messages: next }, abortless())))
       expect(states(message)).toEqual([['tool-search', 'output-available', undefined]])
+    })
+  })
+
+  describe('calls the conversation went on without', () => {
+    const cutOff = (assistant: UIMessage): UIMessage =>
+      onTheCall((part) => {
+        part.state = 'input-available'
+        delete part.approval
+      })(assistant, '')
+
+    it.each<[string, (assistant: UIMessage) => UIMessage, string]>([
+      ['an approval never answered', (assistant) => assistant, 'Tool call execution denied.'],
+      ['an approval denied', (assistant) => answerApproval(assistant, 'call-sel', false), 'Tool call execution denied.'],
+      ['an approval granted', (assistant) => answerApproval(assistant, 'call-sel', true), skippedApprovedCallText],
+      ['a call cut off before its result', cutOff, unfinishedCallText],
+    ])('reach the provider after %s, answered so, and nothing runs', async (_case, settle, sentText) => {
+      await bench.useProvider({ baseUrl: llm.url })
+      const spark = await selectableSpark()
+      const service = bench.service()
+      const { question, assistant } = await askToSelect(service, spark.id)
+      const { chunks, message } = await resume(service, [question, settle(assistant), userMessage('never mind', 'u2')])
+      expect(chunkOf(chunks, 'error')).toEqual([])
+      expect(message.parts).toContainEqual(expect.objectContaining({ type: 'text', text: 'Moving on.' }))
+      const toolMessages = llm.requests[1].body.messages.filter((sent: { role: string }) => sent.role === 'tool')
+      expect(toolMessages).toEqual([expect.objectContaining({ tool_call_id: 'call-sel', content: sentText })])
+      expect(bench.selections).toEqual([])
+
+      llm.script({ text: '## Summary' })
+      const compacted = await json(await service.compact({ messages: [question, settle(assistant)] }, abortless()))
+      expect(compacted.status).toBe(200)
+    })
+
+    it('records an approval left open in the last message as denied', async () => {
+      await bench.useProvider({ baseUrl: llm.url })
+      const spark = await selectableSpark()
+      const service = bench.service()
+      const { question, assistant } = await askToSelect(service, spark.id)
+      const { chunks, message } = await resume(service, [question, assistant])
+      expect(chunkOf(chunks, 'tool-output-denied')).toEqual([{ type: 'tool-output-denied', toolCallId: 'call-sel' }])
+      expect(toolParts(message)[0].state).toBe('output-denied')
+      expect(bench.selections).toEqual([])
     })
   })
 

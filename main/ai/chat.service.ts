@@ -8,7 +8,6 @@ import {
   stepCountIs,
   streamText,
   type LanguageModel,
-  type LanguageModelUsage,
   type UIMessage,
   type UIMessageChunk,
 } from 'ai'
@@ -22,9 +21,11 @@ import type { DataChangeHub } from '@main/data-change-hub'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import { denyUnverifiedApprovals, newApprovalSecret, sealApproval } from './chat/approval-seal'
 import { chatIdOf, errorResponse, jsonResponse, messagesOf, textField, validatedMessages } from './chat/chat-request'
-import { stripReasoningParts } from './chat/history'
+import { settleUnfinishedToolCalls, stripReasoningParts } from './chat/history'
 import { createModel, resolveAnthropicRequest, userAgentOf } from './chat/provider-model'
-import { failureMessage, logFailure, redactSecret } from './chat/redaction'
+import { failureMessage, logFailure } from './chat/redaction'
+import { TurnFailures, providerFailureText } from './chat/turn-failures'
+import { TurnSteps } from './chat/turn-steps'
 import { turnToolSet, type TurnApprovals } from './chat/turn-tools'
 import { normalizeUsage } from './chat/usage'
 import type { FsGrantsService } from './fs/fs-grants.service'
@@ -58,7 +59,6 @@ export interface ChatServiceOptions {
 
 const defaultStepLimit = 20
 const maxStepLimit = 100
-const providerErrorText = 'The AI provider returned an error.'
 
 /** The setting cut to an integer within 1..100; 20 when missing or not a finite number. */
 export function stepLimitOf(setting: unknown): number {
@@ -136,7 +136,8 @@ export class ChatService {
       const chatId = chatIdOf(body)
       const anthropic = this.resolveAnthropicRequest(provider)
       const model = this.createModel(provider, chatId, anthropic)
-      const history = anthropic?.thinking ? stripReasoningParts(messages) : messages
+      const settled = settleUnfinishedToolCalls(messages, false)
+      const history = anthropic?.thinking ? stripReasoningParts(settled) : settled
       const result = await generateText({
         model,
         system: compactionInstructions,
@@ -158,15 +159,15 @@ export class ChatService {
 
   /** Runs a request on the active provider; a failure answers 500 with the provider's key kept out of its text. */
   async #withActiveProvider(tag: string, run: (provider: ResolvedProvider) => Promise<Response>): Promise<Response> {
-    let apiKey: string | null = null
+    let provider: ResolvedProvider | null = null
     try {
-      const provider = await this.options.llmProviders.resolveActiveProvider()
+      provider = await this.options.llmProviders.resolveActiveProvider()
       if (!provider) return errorResponse(503, 'No active AI provider is configured.')
-      apiKey = provider.apiKey
       return await run(provider)
     } catch (failure) {
-      logFailure(tag, 'request failed', failure, apiKey)
-      return errorResponse(500, redactSecret(failureMessage(failure), apiKey) || 'Unknown error')
+      logFailure(tag, 'request failed', failure, provider?.apiKey ?? null)
+      const text = provider ? providerFailureText(failure, provider) : failureMessage(failure)
+      return errorResponse(500, text || 'Unknown error')
     }
   }
 
@@ -179,7 +180,7 @@ export class ChatService {
 
     const anthropic = this.resolveAnthropicRequest(provider)
     const model = this.createModel(provider, chatId, anthropic)
-    const answered = denyUnverifiedApprovals(this.#approvalSecret, chatId, messages)
+    const answered = denyUnverifiedApprovals(this.#approvalSecret, chatId, settleUnfinishedToolCalls(messages, true))
     const history = anthropic?.thinking ? stripReasoningParts(answered) : answered
 
     // Its budgets and cache belong to this request alone.
@@ -200,7 +201,9 @@ export class ChatService {
     const system = await buildAgentInstructions(gateway, settings, profileId, textField(body, 'selectedItemId'), textField(body, 'compactionSummary'))
     const modelMessages = await convertToModelMessages(history, { tools })
 
-    let lastStepUsage: LanguageModelUsage | undefined
+    const stepLimit = stepLimitOf(settings?.agentStepLimit)
+    const steps = new TurnSteps(stepLimit)
+    const failures = new TurnFailures(provider)
     const result = streamText({
       model,
       system,
@@ -208,26 +211,28 @@ export class ChatService {
       tools,
       providerOptions: anthropic?.thinking ? { anthropic: { thinking: { ...anthropic.thinking } } } : undefined,
       abortSignal: signal,
-      onStepFinish: (step) => {
-        lastStepUsage = step.usage
+      onStepFinish: (step) => steps.noteStep(step),
+      onError: ({ error }) => {
+        failures.noteTurnFailure(error)
+        logFailure('[chat]', 'stream failed', error, provider.apiKey)
       },
-      onError: ({ error }) => logFailure('[chat]', 'stream failed', error, provider.apiKey),
       experimental_toolApprovalSecret: this.#approvalSecret,
-      stopWhen: stepCountIs(stepLimitOf(settings?.agentStepLimit)),
+      stopWhen: stepCountIs(stepLimit),
       temperature: 0.3,
       maxRetries: 0,
     })
 
     const stream = result.toUIMessageStream({
       originalMessages: messages,
-      onError: (error) => redactSecret(failureMessage(error), provider.apiKey) || providerErrorText,
+      onError: (error) => failures.textOf(error),
       messageMetadata: ({ part }): ChatMessageMetadata | undefined => {
         if (part.type !== 'finish') return undefined
         const metadata: ChatMessageMetadata = {}
         const totalUsage = normalizeUsage(part.totalUsage)
-        const contextUsage = normalizeUsage(lastStepUsage)
+        const contextUsage = normalizeUsage(steps.lastUsage)
         if (totalUsage) metadata.totalUsage = totalUsage
         if (contextUsage) metadata.contextUsage = contextUsage
+        if (steps.stoppedAtLimit !== undefined) metadata.stoppedAtStepLimit = steps.stoppedAtLimit
         return metadata
       },
     })
@@ -241,6 +246,6 @@ export class ChatService {
         signature: chunk.signature,
       }),
     )
-    return createUIMessageStreamResponse({ stream: sealed })
+    return createUIMessageStreamResponse({ stream: failures.markRefusals(sealed) })
   }
 }

@@ -13,6 +13,8 @@ export interface ChatMessageMetadata {
   totalUsage?: TokenUsage
   /** The usage of the turn's last model call: how full the context is. */
   contextUsage?: TokenUsage
+  /** The step limit, when the turn stopped at it with the model still calling tools. */
+  stoppedAtStepLimit?: number
 }
 
 /**
@@ -23,6 +25,12 @@ export interface ToolApprovalDescriptor {
   requestReason: string
   seal: string
 }
+
+/**
+ * A transient data part written just before the error of a turn whose conversation the provider
+ * or the kit refused as it was sent (malformed, too large): sending it unchanged fails again.
+ */
+export const conversationRefusedPart = 'data-conversation-refused'
 
 export interface CompactResponse {
   summary: string

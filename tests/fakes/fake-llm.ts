@@ -16,8 +16,10 @@ import {
 export type { RecordedLlmRequest } from './recording-server'
 export type { FakeToolCall } from './scripted-llm-server'
 
-/** A hang sends the headers only. */
-export interface FakeLlmReply extends ScriptedFailure {
+/** A hang sends the headers only; "cut-in-tool-call" ends the stream cleanly halfway through the
+ * first tool call's arguments, without a finish. */
+export interface FakeLlmReply extends Omit<ScriptedFailure, 'fault'> {
+  fault?: ScriptedFailure['fault'] | 'cut-in-tool-call'
   text?: string
   toolCalls?: FakeToolCall[]
   usage?: { promptTokens: number; completionTokens: number }
@@ -98,6 +100,11 @@ function answer(response: ServerResponse, reply: FakeLlmReply | undefined, body:
     return
   }
   if (reply.fault === 'bad-body') return void response.end('data: {"choices": [oops\n\n')
+  if (reply.fault === 'cut-in-tool-call') {
+    const firstHalf = events.findIndex((event) => JSON.stringify(event).includes('"tool_calls"'))
+    for (const event of events.slice(0, firstHalf + 1)) response.write(`data: ${JSON.stringify(event)}\n\n`)
+    return void response.end()
+  }
   for (const event of events) response.write(`data: ${JSON.stringify(event)}\n\n`)
   response.end('data: [DONE]\n\n')
 }

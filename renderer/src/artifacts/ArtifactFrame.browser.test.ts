@@ -63,10 +63,17 @@ describe('ArtifactFrame', () => {
     await expect.poll(() => opacity(element)).toBe(1)
   })
 
-  it('shows an error in the overlay as text while not mounted, and keeps it out of a mounted frame', async () => {
-    const state = show({ error: '<b>Render failed</b>', loading: false })
+  const spinner = () => document.querySelector('.artifact-frame-spinner')
+
+  it('shows an error in the overlay as text and without the spinner while not mounted, and keeps it out of a mounted frame', async () => {
+    const state = show({ error: null, loading: true })
+    expect(spinner()).not.toBeNull()
+    state.error = '<b>Render failed</b>'
+    state.loading = false
+    await nextTick()
     expect(overlay()!.querySelector('[role="alert"]')!.textContent).toBe('<b>Render failed</b>')
     expect(overlay()!.querySelector('b')).toBeNull()
+    expect(spinner()).toBeNull()
 
     state.error = null
     state.mounted = true
@@ -82,9 +89,11 @@ describe('ArtifactFrame', () => {
     const state = show({ hostUrl: null })
     expect(frame()).toBeNull()
     expect(document.querySelector('.artifact-frame-state')!.textContent).toContain('preparing artifact host…')
+    expect(spinner()).not.toBeNull()
     state.error = 'IPC request timed out (CREATE_ARTIFACT_SESSION_REPLY)'
     await nextTick()
     expect(document.querySelector('[role="alert"]')!.textContent).toBe('IPC request timed out (CREATE_ARTIFACT_SESSION_REPLY)')
+    expect(spinner()).toBeNull()
   })
 
   it('creates a new frame element for every start', async () => {

@@ -5,13 +5,15 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { commands } from 'vitest/browser'
 import { defineComponent, h } from 'vue'
 import type {} from '../../../tests/fakes/chat-service-commands'
-import { approvalTurn, resultsTurn, textTurn } from '../../../tests/fakes/chat-stream-chunks'
+import { conversationRefusedPart } from '@ipc/chat-wire'
+import { approvalTurn, resultsTurn, textChunks, textTurn } from '../../../tests/fakes/chat-stream-chunks'
 import type { ScriptedChatReply } from '../../../tests/fakes/fake-chat-service'
 import type { FakeDesktopApi } from '../ipc/testing/fake-desktop-api'
 import { installFreshFakeBridge } from '../ipc/testing/fresh-fake-bridge'
 import { useSettingsStore } from '../stores/settings'
 import { useSettingsUiStore } from '../stores/settingsUi'
 import type { ChatConversation } from './chat-conversation'
+import type { ChatMessage } from './chat-message'
 import ChatPanel from './ChatPanel.vue'
 
 const access = { current: { baseUrl: '', token: '' } }
@@ -109,6 +111,7 @@ describe('chat panel turns', () => {
     await script('/api/chat', reply)
     await send('hi')
     await vi.waitFor(() => expect(errorLine()).toBe(shown))
+    expect(document.querySelector('.chat-refused')).toBeNull()
     expect(messageTexts()[0]).toBe('hi')
     expect(sendButton().disabled).toBe(true)
     await wrapper!.find('textarea').setValue('again')
@@ -149,6 +152,35 @@ describe('chat panel turns', () => {
     expect(await requests()).toHaveLength(2)
   })
 
+  it('takes an approval answered twice once', async () => {
+    const chat = await openPanel()
+    const call = { toolCallId: 'c1', toolName: 'selectContent', input: { kind: 'den', id: 'd' }, reason: 'Open this content in Zindle’s main view.' }
+    await script(
+      '/api/chat',
+      { chunks: approvalTurn([call], { messageId: 'answer-1' }) },
+      { chunks: resultsTurn([{ toolCallId: 'c1', output: { selected: true } }], 'Opened.', { messageId: 'answer-1' }), gapMs: 30 },
+      { chunks: textTurn(['Still here.']) },
+    )
+    await send('open it')
+    await vi.waitFor(() => expect(document.querySelector('.chat-tool-approval')).not.toBeNull())
+    const part = chat.conversation.value[1].parts.find((candidate) => candidate.type === 'tool-selectContent')!
+    chat.respond(part as never, true)
+    chat.respond(part as never, false)
+    chat.respond(part as never, true)
+    await vi.waitFor(() => expect(messageTexts()[1]).toContain('Opened.'))
+    chat.respond(part as never, false)
+    await pause(150)
+    const sent = await requests()
+    expect(sent).toHaveLength(2)
+    expect(sent[1].body.messages.at(-1).parts.find((candidate: { type: string }) => candidate.type === 'tool-selectContent')).toMatchObject({
+      state: 'approval-responded',
+      approval: { approved: true },
+    })
+    await send('still there?')
+    await vi.waitFor(() => expect(messageTexts().at(-1)).toBe('Still here.'))
+    expect(errorLine()).toBeUndefined()
+  })
+
   it('stops a running turn and keeps what arrived', async () => {
     await openPanel()
     await script('/api/chat', { chunks: textTurn(['partial', ' rest']), pauseAfter: 4 })
@@ -179,6 +211,55 @@ describe('chat panel turns', () => {
     expect(second.body.chatId).toBe(chat.chatId.value)
     expect(second.body.chatId).not.toBe(firstId)
     expect(second.body.messages).toHaveLength(1)
+  })
+})
+
+describe('a conversation the service refuses as sent', () => {
+  const listTurn = [
+    { type: 'start' },
+    { type: 'start-step' },
+    { type: 'tool-input-start', toolCallId: 'c1', toolName: 'listItems' },
+    { type: 'tool-input-available', toolCallId: 'c1', toolName: 'listItems', input: {} },
+    { type: 'tool-output-available', toolCallId: 'c1', output: { items: ['a very long list'] } },
+    { type: 'finish-step' },
+    { type: 'start-step' },
+    ...textChunks(['Listed.']),
+    { type: 'finish-step' },
+    { type: 'finish', finishReason: 'stop' },
+  ]
+  const refusedInStream: ScriptedChatReply = {
+    chunks: [{ type: 'start' }, { type: conversationRefusedPart, data: {}, transient: true }, { type: 'error', errorText: 'The tool result is too large.' }],
+  }
+  const refusedAsTooLarge: ScriptedChatReply = { status: 413, body: { error: 'The request body is larger than 32 MiB.' } }
+
+  it.each([
+    ['refused in the stream', refusedInStream, 'The tool result is too large.'],
+    ['refused as too large to take', refusedAsTooLarge, 'The request body is larger than 32 MiB.'],
+  ])('offers a way on when %s that keeps every message shown', async (_case, refusal, shown) => {
+    await openPanel()
+    await script('/api/chat', { chunks: listTurn }, refusal, { chunks: textTurn(['Going on.']) })
+    await send('list everything')
+    await vi.waitFor(() => expect(messageTexts()[1]).toContain('Listed.'))
+    await send('and more')
+    await vi.waitFor(() => expect(errorLine()).toBe(shown))
+    const shownBefore = messageTexts()
+
+    button('continue with text only').click()
+    await vi.waitFor(() => expect(errorLine()).toBeUndefined())
+    expect(document.querySelector('.chat-refused')).toBeNull()
+    expect(messageTexts()).toEqual(shownBefore)
+    expect(document.querySelector('.chat-tool-name')?.textContent).toBe('listItems')
+
+    await send('go on')
+    await vi.waitFor(() => expect(messageTexts().at(-1)).toBe('Going on.'))
+    const sent = (await requests())[2].body.messages
+    expect(sent.map((message: ChatMessage) => [message.role, message.parts.map((part) => part.type)])).toEqual([
+      ['user', ['text']],
+      ['assistant', ['text']],
+      ['user', ['text']],
+      ['user', ['text']],
+    ])
+    expect(sent.at(-1).parts[0].text).toBe('go on')
   })
 })
 

@@ -96,6 +96,22 @@ describe('ChatToolCall', () => {
     ])
   })
 
+  it('shows a result carrying an error as failed, its code and message in view while closed', async () => {
+    const view = card({
+      type: 'tool-fetchUrl',
+      toolCallId: 'c',
+      state: 'output-available',
+      input: { url: 'https://10.0.0.1/' },
+      output: { error: { code: 'BLOCKED_PRIVATE_ADDRESS', message: 'The address is private.' } },
+    })
+    expect(view.find('.chat-tool-status').text()).toBe('failed')
+    expect(view.classes()).toContain('chat-tool-red')
+    expect(view.find('.chat-tool-failure-code').text()).toBe('BLOCKED_PRIVATE_ADDRESS')
+    expect(view.find('.chat-tool-failure-message').text()).toBe('BLOCKED_PRIVATE_ADDRESS The address is private.')
+    await view.find('.chat-tool-trigger').trigger('click')
+    expect(headings(view)).toEqual(['input', 'output'])
+  })
+
   it('shows no approval box for an approval the kit settled itself', () => {
     const view = card({ type: 'tool-searchItems', toolCallId: 'c', state: 'approval-requested', input: {}, approval: { id: 'a', isAutomatic: true } })
     expect(view.find('.chat-tool-status').text()).toBe('running')

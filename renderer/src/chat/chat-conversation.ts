@@ -17,6 +17,8 @@ import {
   exampleWorkspacePrompt,
 } from './example-workspace'
 import type { ToolPart } from './message-blocks'
+import { denyOpenApprovals } from './open-approvals'
+import { textOnlyHistory } from './text-only-history'
 import { chatErrorText, compactionFailedText, compactionOutcome } from './service-replies'
 import { approvalIdOf } from './tool-call-view'
 
@@ -44,6 +46,8 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
   const summaryExpanded = ref(false)
   const compacting = ref(false)
   const localError = shallowRef<string | null>(null)
+  /** Messages sent as their text only since the provider refused the conversation with them whole. */
+  const textOnlyIds = shallowRef<ReadonlySet<string>>(new Set())
   let compactionAbort: AbortController | null = null
 
   const connection = new AgentConnection(loadAccess)
@@ -57,6 +61,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
       selectedItemId: tree.selectedItem?.id ?? null,
       compactionSummary: compactionSummary.value || null,
     }),
+    messagesToSend: (messages) => textOnlyHistory(messages, textOnlyIds.value),
   })
   const conversation = session.messages
 
@@ -92,6 +97,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
 
   /** The kit's error wins over the panel's own. */
   const errorText = computed(() => (session.error.value ? chatErrorText(session.error.value) : localError.value))
+  const conversationRefused = computed(() => session.error.value !== undefined && session.refused.value)
 
   function revealLatest(): void {
     pinned.value = true
@@ -102,6 +108,9 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
     if (!text || !activeProvider.value || busy.value) return
     composerText.value = ''
     localError.value = null
+    // A message sent past open approvals denies them, so the service gets every call answered.
+    const answered = denyOpenApprovals(conversation.value)
+    if (answered) session.replaceMessages(answered)
     void session.sendText(text)
     revealLatest()
   }
@@ -115,6 +124,14 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
   function respond(part: ToolPart, approved: boolean): void {
     const approvalId = approvalIdOf(part)
     if (approvalId) void session.respond(approvalId, approved)
+  }
+
+  /** The way on from a refused conversation: what it holds so far goes on as text; nothing shown is lost. */
+  function continueWithTextOnly(): void {
+    const answered = denyOpenApprovals(conversation.value)
+    if (answered) session.replaceMessages(answered)
+    textOnlyIds.value = new Set(conversation.value.map((message) => message.id))
+    session.clearError()
   }
 
   function stop(): void {
@@ -137,6 +154,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
     abortCompaction()
     if (turnRunning.value) await session.stop().catch(() => {})
     session.replaceMessages([])
+    textOnlyIds.value = new Set()
     compactionSummary.value = ''
     highWater.value = 0
     summaryExpanded.value = false
@@ -161,7 +179,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           chatId: chatId.value,
-          messages: conversation.value,
+          messages: textOnlyHistory(conversation.value, textOnlyIds.value),
           compactionSummary: compactionSummary.value || null,
         }),
         signal: handle.signal,
@@ -174,6 +192,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
       }
       compactionSummary.value = outcome.summary
       session.replaceMessages([])
+      textOnlyIds.value = new Set()
       highWater.value = 0
       summaryExpanded.value = false
       session.clearError()
@@ -233,10 +252,12 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
     availableTokens,
     percentUsed,
     errorText,
+    conversationRefused,
     revealLatest,
     send,
     submit,
     respond,
+    continueWithTextOnly,
     stop,
     wipe,
     compact,

@@ -11,11 +11,15 @@ import {
   type ChatStatus,
 } from 'ai'
 import { shallowRef, type ShallowRef } from 'vue'
+import { conversationRefusedPart } from '@ipc/chat-wire'
 import type { AgentConnection } from './agent-connection'
 import type { ChatMessage } from './chat-message'
 
 export const publicationThrottleMs = 50
 export const chatApiPath = '/api/chat'
+
+/** The service's answers that refuse the conversation as sent: malformed, or too large to take. */
+const refusingStatuses = new Set([400, 413])
 
 type Part = ChatMessage['parts'][number]
 
@@ -139,6 +143,8 @@ export interface ChatSessionOptions {
   id: string
   connection: AgentConnection
   requestFields: () => ChatRequestFields
+  /** The conversation as it is sent, from the conversation as it is shown. */
+  messagesToSend?: (messages: ChatMessage[]) => ChatMessage[]
   throttleMs?: number
 }
 
@@ -147,21 +153,37 @@ class SessionChat extends AbstractChat<ChatMessage> {}
 /** Answers to approvals go out by themselves once every call of the last step is settled. */
 export const sendsAutomatically = lastAssistantMessageIsCompleteWithApprovalResponses
 
-export function createChatSession({ id, connection, requestFields, throttleMs }: ChatSessionOptions) {
+export function createChatSession({ id, connection, requestFields, messagesToSend = (messages) => messages, throttleMs }: ChatSessionOptions) {
   const state = new ThrottledChatState(throttleMs)
+  /** The last request failed because of the conversation it carried, so sending it again fails again. */
+  const refused = shallowRef(false)
   const transport = new DefaultChatTransport<ChatMessage>({
     api: chatApiPath,
-    fetch: (path, init) => connection.fetch(String(path), init ?? {}),
-    prepareSendMessagesRequest: ({ id: kitId, messages, body, trigger, messageId }) => ({
-      body: { ...body, id: kitId, messages, trigger, messageId, ...requestFields() },
-    }),
+    fetch: async (path, init) => {
+      const response = await connection.fetch(String(path), init ?? {})
+      if (refusingStatuses.has(response.status)) refused.value = true
+      return response
+    },
+    prepareSendMessagesRequest: ({ id: kitId, messages, body, trigger, messageId }) => {
+      refused.value = false
+      return { body: { ...body, id: kitId, messages: messagesToSend(messages), trigger, messageId, ...requestFields() } }
+    },
   })
-  const chat = new SessionChat({ id, transport, state, sendAutomaticallyWhen: sendsAutomatically })
+  const chat = new SessionChat({
+    id,
+    transport,
+    state,
+    sendAutomaticallyWhen: sendsAutomatically,
+    onData: (part) => {
+      if (part.type === conversationRefusedPart) refused.value = true
+    },
+  })
 
   return {
     messages: state.published,
     status: state.publishedStatus,
     error: state.publishedError,
+    refused,
     sendText: (text: string) => chat.sendMessage({ text }),
     stop: () => chat.stop(),
     respond: (approvalId: string, approved: boolean) => chat.addToolApprovalResponse({ id: approvalId, approved }),

@@ -8,6 +8,7 @@ import {
   toolCallName,
   toolCallStatus,
   toolCallSummary,
+  toolResultFailure,
 } from './tool-call-view'
 
 const part = (fields: Partial<ToolPart>): ToolPart => ({ type: 'tool-fetchUrl', toolCallId: 'c', ...fields })
@@ -27,6 +28,8 @@ describe('tool card status', () => {
     ['an unknown state', { state: 'queued-somewhere' }, 'queued-somewhere', 'muted'],
     ['no state and no output', {}, 'running', 'muted'],
     ['no state with an output', { output: { ok: true } }, 'done', 'green'],
+    ['output carrying a refusal', { state: 'output-available', output: { error: { code: 'BLOCKED_PRIVATE_ADDRESS', message: 'x' } } }, 'failed', 'red'],
+    ['output carrying a failure text', { state: 'output-available', output: { error: 'Path does not exist: /x' } }, 'failed', 'red'],
   ])('%s', (_case, fields, label, tone) => {
     expect(toolCallStatus(part(fields))).toEqual({ label, tone })
   })
@@ -37,6 +40,24 @@ describe('tool card status', () => {
     ['an answered approval', { state: 'approval-responded', approval: { id: 'a', approved: true } }, false],
   ])('shows approval buttons for %s: %s', (_case, fields, expected) => {
     expect(showsApproval(part(fields))).toBe(expected)
+  })
+})
+
+describe('a failure carried by a result', () => {
+  const output = (value: unknown) => part({ state: 'output-available', output: value })
+
+  it.each<[string, ToolPart, ReturnType<typeof toolResultFailure>]>([
+    ['a fetch refusal', output({ error: { code: 'BLOCKED_PRIVATE_ADDRESS', message: 'Private addresses are refused.', url: 'https://10.0.0.1/' } }), { code: 'BLOCKED_PRIVATE_ADDRESS', message: 'Private addresses are refused.' }],
+    ['a code alone', output({ error: { code: 'TIMEOUT' } }), { message: 'TIMEOUT' }],
+    ['a file failure with its hint', output({ error: 'Path does not exist: /x', hint: 'Check the spelling.' }), { message: 'Path does not exist: /x', hint: 'Check the spelling.' }],
+    ['a Notion error', output({ error: 'Page not found', note: 'untrusted' }), { message: 'Page not found' }],
+    ['a result without an error', output({ graphError: 'Component graph failed', results: [] }), undefined],
+    ['a blank error', output({ error: '  ' }), undefined],
+    ['a result that is no object', output('error'), undefined],
+    ['a partial result', part({ state: 'output-available', preliminary: true, output: { error: 'x' } }), undefined],
+    ['a call still running', part({ state: 'input-available', output: { error: 'x' } }), undefined],
+  ])('%s', (_case, given, failure) => {
+    expect(toolResultFailure(given)).toEqual(failure)
   })
 })
 

@@ -36,8 +36,31 @@ function isAutomatic(part: ToolPart): boolean {
   return approvalOf(part)?.isAutomatic === true
 }
 
+/** An expected failure the tool reported as its result: fetch refusals carry a code, file reads a hint. */
+export interface ToolResultFailure {
+  code?: string
+  message: string
+  hint?: string
+}
+
+const nonBlank = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value : undefined)
+
+/** The failure a finished call's result carries in its `error` field; undefined for a result without one. */
+export function toolResultFailure(part: ToolPart): ToolResultFailure | undefined {
+  if (toolCallState(part) !== 'output-available' || part.preliminary === true) return undefined
+  const output = part.output
+  if (typeof output !== 'object' || output === null || !('error' in output)) return undefined
+  const { error, hint } = output as { error: unknown; hint?: unknown }
+  const described = typeof error === 'object' && error !== null ? (error as { code?: unknown; message?: unknown }) : undefined
+  const message = nonBlank(error) ?? nonBlank(described?.message) ?? nonBlank(described?.code)
+  if (message === undefined) return undefined
+  const code = nonBlank(described?.code)
+  return { ...(code && code !== message ? { code } : {}), message, ...(nonBlank(hint) ? { hint: hint as string } : {}) }
+}
+
 export function toolCallStatus(part: ToolPart): ToolStatus {
   const state = toolCallState(part)
+  if (toolResultFailure(part)) return { label: 'failed', tone: 'red' }
   switch (state) {
     case 'input-streaming':
       return { label: 'preparing', tone: 'muted' }
