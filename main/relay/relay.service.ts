@@ -23,7 +23,7 @@ import type { RelayAccountRecord, RelaySafeRecord } from '@ipc/records'
 import type { SecretStore } from '@main/ai/secret-store'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import { MergeService, type AppliedShare } from './merge-service'
-import { RelayApi } from './relay-api'
+import { RelayApi, type RelayTimeLimits } from './relay-api'
 import {
   deriveRelayId,
   formatSafeKeyString,
@@ -52,6 +52,8 @@ export interface RelayServiceOptions {
   onAccountChanged: () => void
   secrets: SecretStore
   serializer?: ShareSerializerOptions
+  /** How long relay requests wait; tests make them short. */
+  relayTimeLimits?: RelayTimeLimits
   now?: () => Date
 }
 
@@ -154,7 +156,7 @@ export class RelayService {
 
   constructor(options: RelayServiceOptions) {
     this.#gateway = options.gateway
-    this.#api = new RelayApi(options.baseUrl)
+    this.#api = new RelayApi(options.baseUrl, { timeLimits: options.relayTimeLimits })
     this.#secrets = options.secrets
     this.#serializer = new ShareSerializer(options.gateway, options.serializer)
     this.#merge = new MergeService(options.gateway)
