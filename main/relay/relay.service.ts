@@ -286,7 +286,6 @@ export class RelayService {
 
   async getPending(profileId: string, safeId: string): Promise<PendingShare> {
     const { state, safe } = await this.#readSafe(safeId)
-    await this.#gateway.pruneRelaySeenShares(this.#now())
     const info = safeInfo(safe)
     if (!state.pending) return { safeId, safe: info, ...(state.expiresAt ? { expiresAt: state.expiresAt } : {}) }
     const shareHash = hashShareCiphertext(state.pending.ciphertext)
@@ -302,7 +301,7 @@ export class RelayService {
     const shareHash = hashShareCiphertext(state.pending.ciphertext)
     // The share changed since the user saw it: this dismiss is not about the waiting one.
     if (input.shareHash !== undefined && input.shareHash !== shareHash) return { dismissed: false }
-    await this.#gateway.markRelaySeenShare({ profileId, safeId, shareHash, shareExpiresAt: state.expiresAt ?? farFutureExpiry })
+    await this.#gateway.markRelaySeenShare({ profileId, safeId, shareHash, shareExpiresAt: state.expiresAt ?? farFutureExpiry }, this.#now())
     return { dismissed: true }
   }
 
@@ -410,7 +409,7 @@ export class RelayService {
     if (!held || held.profileId !== profileId) throw new DataError('NOT_FOUND', acceptFirstMessage)
     const applied = await this.#merge.apply(profileId, safeId, held.payload, mode, destinationDenId)
     if (this.#accepted.get(safeId) === held) this.#accepted.delete(safeId)
-    await this.#gateway.markRelaySeenShare({ profileId, safeId, shareHash: held.shareHash, shareExpiresAt: held.shareExpiresAt })
+    await this.#gateway.markRelaySeenShare({ profileId, safeId, shareHash: held.shareHash, shareExpiresAt: held.shareExpiresAt }, this.#now())
     return applied
   }
 
