@@ -7,6 +7,7 @@ import type { ActiveProfileService } from '@main/active-profile.service'
 import type { ArtifactHostService } from '@main/artifact/host.service'
 import type { DataChangeHub } from '@main/data-change-hub'
 import type { DataGateway } from '@main/gateway/data-gateway'
+import { timeLimitedServerOptions, type RequestTimeLimits } from '@main/request-time-limits'
 import type { ChatService } from './chat.service'
 import type { McpLogStore } from './mcp-log-store'
 import type { AgentAccessService } from './server/agent-access'
@@ -33,6 +34,8 @@ export interface LocalServerOptions {
   allowedOrigins: readonly string[]
   /** 4549 unless ZINDLE_AGENT_PORT says otherwise; tests listen on a free port. */
   port?: number
+  /** How long a client may take to send a request; tests make them short. */
+  timeLimits?: RequestTimeLimits
 }
 
 export class LocalServer {
@@ -55,7 +58,7 @@ export class LocalServer {
   /** Listens on 127.0.0.1; fails when the port cannot be bound. */
   start(): Promise<void> {
     if (this.#server) return Promise.resolve()
-    const server = createServer((request, response) => this.#serve(request, response))
+    const server = createServer(timeLimitedServerOptions(this.options.timeLimits), (request, response) => this.#serve(request, response))
     return new Promise((resolve, reject) => {
       server.once('error', reject)
       server.listen(this.#port, '127.0.0.1', () => {

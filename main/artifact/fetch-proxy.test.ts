@@ -118,6 +118,17 @@ describe('grants', () => {
     }
   })
 
+  it.each([
+    ['an IPv4-compatible loopback literal', 'https://[::7f00:1]/'],
+    ['a loopback literal written as IPv4 inside IPv6', 'https://[::127.0.0.1]/'],
+    ['a redirect to an IPv4-compatible loopback', `${api}/to?url=${encodeURIComponent('https://[::7f00:1]/admin')}`],
+    ['a redirect to a NAT64 form of the metadata address', `${api}/to?url=${encodeURIComponent('https://[64:ff9b::a9fe:a9fe]/')}`],
+  ])('refuses %s before any grant is asked for it', async (_case, url) => {
+    await grant(api, 'allow')
+    expect(await messageOf(fetchOf({ url }))).toBe('URL points to a non-public address.')
+    expect(prompts).toEqual([])
+  })
+
   it('asks again for a redirect to an origin without a grant, and not for one this call already allowed', async () => {
     await grant(api, 'allow')
     const back = `${other}/to?url=${encodeURIComponent(`${api}/done`)}`

@@ -2,6 +2,7 @@
 // addressed to 127.0.0.1 at its own port (DNS rebinding), from no page or from a sandboxed
 // frame (Origin "null"); everything it sends is neither sniffed nor stored.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { timeLimitedServerOptions, type RequestTimeLimits } from '@main/request-time-limits'
 
 export interface HostReply {
   status: number
@@ -69,9 +70,9 @@ function listen(server: Server, port: number): Promise<number> {
 }
 
 /** Listens on `port` (0: any free one); a taken port falls back to a free one and says so. */
-export async function startArtifactHostServer(port: number, route: HostRouter): Promise<ArtifactHostServer> {
+export async function startArtifactHostServer(port: number, route: HostRouter, timeLimits?: RequestTimeLimits): Promise<ArtifactHostServer> {
   let host = ''
-  const server = createServer((request, response) => {
+  const server = createServer(timeLimitedServerOptions(timeLimits), (request, response) => {
     const refusal = refusalOf(request, host)
     if (refusal) return send(request, response, refusal)
     const path = (request.url ?? '/').split('?')[0]

@@ -106,7 +106,7 @@ describe('unique keys', () => {
     ['prompt titles within a profile', "INSERT INTO SavedPrompt (id, profile_id, title, content) VALUES ('s2', 'p1', 'Title', 'x')"],
     ['relay contact handles', "INSERT INTO RelayContact VALUES ('ann', 'k1'), ('ann', 'k2')"],
     ['sync manifests', "INSERT INTO RelaySyncManifest (safe_id, profile_id, baseline) VALUES ('safe', 'p1', '{}')"],
-    ['seen shares', "INSERT INTO RelaySeenShare VALUES ('p1', 'safe', 'h', '2031-01-01T00:00:00.000Z')"],
+    ['seen shares', "INSERT INTO RelaySeenShare (profile_id, safe_id, share_hash, share_expires_at) VALUES ('p1', 'safe', 'h', '2031-01-01T00:00:00.000Z')"],
   ])('refuse duplicate %s', (_, statement) => {
     expect(() => db.exec(statement)).toThrow(/UNIQUE constraint failed/)
   })

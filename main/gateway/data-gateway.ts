@@ -496,12 +496,8 @@ export class DataGateway implements GatewayFrame {
     return relaySync.listRelaySeenShareHashes(this, profileId, safeId)
   }
 
-  markRelaySeenShare(input: RelaySeenShareInput): Promise<void> {
-    return relaySync.markRelaySeenShare(this, input)
-  }
-
-  pruneRelaySeenShares(now: Date): Promise<void> {
-    return relaySync.pruneRelaySeenShares(this, now)
+  markRelaySeenShare(input: RelaySeenShareInput, now?: Date): Promise<void> {
+    return relaySync.markRelaySeenShare(this, input, now)
   }
 
   // --- Set queries (share serializer and share inspection) -----------------------------------

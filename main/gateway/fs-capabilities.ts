@@ -11,6 +11,7 @@ import { touchFsCapabilityQuery } from '@ipc/queries/touch.fs.capability.query'
 import { upsertFsCapabilityQuery } from '@ipc/queries/upsert.fs.capability.query'
 import type { FsCapability } from '@ipc/records'
 import type { GatewayFrame } from './frame'
+import { assertProfileExists } from './routines/records'
 
 /** The agent's grants of the profile, by resolved path. */
 export async function listFsCapabilities(frame: GatewayFrame, { profileId }: { profileId: string }): Promise<FsCapability[]> {
@@ -22,20 +23,23 @@ export async function listFsCapabilities(frame: GatewayFrame, { profileId }: { p
 export async function setFsCapability(frame: GatewayFrame, input: FsCapabilityInput): Promise<FsCapability> {
   assertFsCapabilityFields(input)
   const { levels } = input
-  const row = await upsertFsCapabilityQuery.runWith(
-    {
-      id: randomUUID(),
-      profile_id: input.profileId,
-      principal: fsAgentPrincipal,
-      path_resolved: input.pathResolved,
-      path_display: input.pathDisplay,
-      decision: input.decision,
-      browse: Number(levels.browse),
-      read: Number(levels.read),
-      git: Number(levels.git),
-    },
-    frame.client,
-  )
+  const row = await frame.transaction(async (trx) => {
+    await assertProfileExists(trx, input.profileId)
+    return upsertFsCapabilityQuery.runWith(
+      {
+        id: randomUUID(),
+        profile_id: input.profileId,
+        principal: fsAgentPrincipal,
+        path_resolved: input.pathResolved,
+        path_display: input.pathDisplay,
+        decision: input.decision,
+        browse: Number(levels.browse),
+        read: Number(levels.read),
+        git: Number(levels.git),
+      },
+      trx,
+    )
+  })
   return fsCapabilityMapper(row)
 }
 

@@ -12,15 +12,17 @@ import { updateLabelQuery } from '@ipc/queries/update.label.query'
 import type { Label } from '@ipc/records'
 import type { GatewayFrame } from './frame'
 import { guardUnique, notFound } from './routines/guards'
+import { assertProfileExists } from './routines/records'
 import { withCheckedFields } from './routines/record-fields'
 
 /** The new label; its usage counts read 0. */
 export async function createLabel(frame: GatewayFrame, given: CreateLabelInput): Promise<Label> {
   const input = withCheckedFields(given, { required: ['name', 'color'], optional: ['icon'] })
   const { profileId, name, color } = input
-  const row = await guardUnique(
-    createLabelQuery.runWith({ id: randomUUID(), profile_id: profileId, name, icon: input.icon ?? null, color }, frame.client),
-  )
+  const row = await frame.transaction(async (trx) => {
+    await assertProfileExists(trx, profileId)
+    return guardUnique(createLabelQuery.runWith({ id: randomUUID(), profile_id: profileId, name, icon: input.icon ?? null, color }, trx))
+  })
   return labelMapper(row)
 }
 

@@ -119,20 +119,36 @@ describe('sync manifests and seen shares', () => {
     expect(rows).toEqual([{ baseline: '{"v":2}', last_pulled_at: expect.stringMatching(/Z$/) }])
   })
 
-  it('lists the seen hashes of one profile and safe, moves an expiry, and prunes only expired marks', async () => {
+  it('lists the seen hashes of one profile and safe, keeps them past their expiry and moves a mark made again', async () => {
     const mark = (shareHash: string, shareExpiresAt: string, safeId = 's1') =>
-      gateway.markRelaySeenShare({ profileId, safeId, shareHash, shareExpiresAt })
+      gateway.markRelaySeenShare({ profileId, safeId, shareHash, shareExpiresAt }, new Date('2030-01-01T00:00:00.000Z'))
     await mark('h-old', '2024-01-01T00:00:00.000Z')
     await mark('h-new', '2024-03-01T00:00:00.000Z')
     await mark('h-moved', '2024-01-01T00:00:00.000Z')
     await mark('h-moved', '2024-06-01T12:00:00+02:00')
     await mark('h-other-safe', '2024-01-01T00:00:00.000Z', 's2')
     expect(await gateway.listRelaySeenShareHashes(profileId, 's1')).toEqual(['h-moved', 'h-new', 'h-old'])
-    await gateway.pruneRelaySeenShares(new Date('2024-02-01T00:00:00.000Z'))
-    expect(await gateway.listRelaySeenShareHashes(profileId, 's1')).toEqual(['h-moved', 'h-new'])
-    expect(await gateway.listRelaySeenShareHashes(profileId, 's2')).toEqual([])
-    const stored = database.connection.prepare("SELECT share_expires_at FROM RelaySeenShare WHERE share_hash = 'h-moved'").get()
-    expect(stored).toEqual({ share_expires_at: '2024-06-01T10:00:00.000Z' })
+    expect(await gateway.listRelaySeenShareHashes(profileId, 's2')).toEqual(['h-other-safe'])
+    const stored = database.connection.prepare("SELECT share_expires_at, seen_at FROM RelaySeenShare WHERE share_hash = 'h-moved'").get()
+    expect(stored).toEqual({ share_expires_at: '2024-06-01T10:00:00.000Z', seen_at: '2030-01-01T00:00:00.000Z' })
+  })
+
+  it('keeps the newest 10,000 marks of each profile, a mark made again counting as new', async () => {
+    const other = (await gateway.createProfile({ name: 'Other', color: '#000000' })).id
+    const insert = database.connection.prepare(
+      "INSERT INTO RelaySeenShare (profile_id, safe_id, share_hash, share_expires_at, seen_at) VALUES (?, 's1', ?, '2024-01-01T00:00:00.000Z', ?)",
+    )
+    database.connection.transaction(() => {
+      for (let index = 0; index < 10_000; index++) insert.run(profileId, `h${index}`, new Date(Date.UTC(2025, 0, 1, 0, 0, index)).toISOString())
+      insert.run(other, 'h-other', '2020-01-01T00:00:00.000Z')
+    })()
+    const now = new Date(Date.UTC(2026, 0, 1))
+    await gateway.markRelaySeenShare({ profileId, safeId: 's1', shareHash: 'h0', shareExpiresAt: '2024-01-01T00:00:00.000Z' }, now)
+    await gateway.markRelaySeenShare({ profileId, safeId: 's1', shareHash: 'h-latest', shareExpiresAt: '2024-01-01T00:00:00.000Z' }, now)
+    const hashes = new Set(await gateway.listRelaySeenShareHashes(profileId, 's1'))
+    expect(hashes.size).toBe(10_000)
+    expect([hashes.has('h-latest'), hashes.has('h0'), hashes.has('h1'), hashes.has('h2'), hashes.has('h9999')]).toEqual([true, true, false, true, true])
+    expect(await gateway.listRelaySeenShareHashes(other, 's1')).toEqual(['h-other'])
   })
 
   it.each(['not a time', '', '2024-13-45T99:00:00Z'])('refuses the expiry %j with "INVALID_INPUT" and stores nothing', async (text) => {
@@ -142,9 +158,5 @@ describe('sync manifests and seen shares', () => {
     expect(error).toBeInstanceOf(DataError)
     expect((error as DataError).code).toBe('INVALID_INPUT')
     expect(rowCount('RelaySeenShare')).toBe(0)
-  })
-
-  it('refuses to prune with an invalid time', async () => {
-    await expect(gateway.pruneRelaySeenShares(new Date(Number.NaN))).rejects.toMatchObject({ code: 'INVALID_INPUT' })
   })
 })

@@ -1,9 +1,10 @@
 // What the relay service remembers per profile and safe: the baseline of the last applied
-// share, and the shares already seen (until they expire).
+// share, and the shares already applied or ignored. Those marks outlive the relay's expiry (a
+// relay may hand a share out again after it), bounded to the newest of each profile.
 import { invalidInput } from '@ipc/data'
 import type { RelaySeenShareInput, RelaySyncManifestInput } from '@ipc/inputs/relay'
 import { listRelaySeenShareHashesQuery } from '@ipc/queries/list.relay.seen.share.hashes.query'
-import { pruneRelaySeenSharesQuery } from '@ipc/queries/prune.relay.seen.shares.query'
+import { trimRelaySeenSharesQuery } from '@ipc/queries/trim.relay.seen.shares.query'
 import { upsertRelaySeenShareQuery } from '@ipc/queries/upsert.relay.seen.share.query'
 import { upsertRelaySyncManifestQuery } from '@ipc/queries/upsert.relay.sync.manifest.query'
 import type { GatewayFrame } from './frame'
@@ -26,17 +27,18 @@ export async function listRelaySeenShareHashes(frame: GatewayFrame, profileId: s
   return listRelaySeenShareHashesQuery.runWith({ profileId, safeId }, frame.client)
 }
 
-/** Marks the share seen until its expiry, or moves the expiry of an existing mark. */
-export async function markRelaySeenShare(frame: GatewayFrame, input: RelaySeenShareInput): Promise<void> {
-  const expiresAt = storedTime(input.shareExpiresAt)
-  await upsertRelaySeenShareQuery.runWith(
-    { profile_id: input.profileId, safe_id: input.safeId, share_hash: input.shareHash, share_expires_at: expiresAt },
-    frame.client,
-  )
-}
+/** How many applied or ignored shares each profile remembers. */
+export const seenSharesKeptPerProfile = 10_000
 
-/** Deletes the marks that expired before `now`. */
-export async function pruneRelaySeenShares(frame: GatewayFrame, now: Date): Promise<void> {
-  if (!(now instanceof Date) || Number.isNaN(now.getTime())) throw invalidInput('Prune time must be a valid time')
-  await pruneRelaySeenSharesQuery.runWith({ now: now.toISOString() }, frame.client)
+/** Marks the share seen now (or marks it again), then forgets the profile's oldest marks past the bound. */
+export async function markRelaySeenShare(frame: GatewayFrame, input: RelaySeenShareInput, now = new Date()): Promise<void> {
+  const expiresAt = storedTime(input.shareExpiresAt)
+  const seenAt = now.toISOString()
+  await frame.transaction(async (trx) => {
+    await upsertRelaySeenShareQuery.runWith(
+      { profile_id: input.profileId, safe_id: input.safeId, share_hash: input.shareHash, share_expires_at: expiresAt, seen_at: seenAt },
+      trx,
+    )
+    await trimRelaySeenSharesQuery.runWith({ profileId: input.profileId, keep: seenSharesKeptPerProfile }, trx)
+  })
 }

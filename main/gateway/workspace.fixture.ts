@@ -15,6 +15,8 @@ export interface Workspace {
   board(id: string, profileId?: string, content?: string): void
   artifact(id: string, profileId?: string): void
   label(id: string, name: string, profileId?: string): void
+  /** The row count of every table and the integrity check's verdict, to show a refusal changed nothing. */
+  census(): Record<string, number | string>
   dispose(): Promise<void>
 }
 
@@ -45,6 +47,13 @@ export async function openWorkspace(): Promise<Workspace> {
     },
     label(id, name, profileId = 'p1') {
       run("INSERT INTO Label (id, profile_id, name, color) VALUES (?, ?, ?, '#ff0000')", id, profileId, name)
+    },
+    census() {
+      const tables = all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      const counts: Record<string, number | string> = {}
+      for (const { name } of tables) counts[name] = all<{ n: number }>(`SELECT count(*) AS n FROM "${name}"`)[0].n
+      counts.integrity = all<{ integrity_check: string }>('PRAGMA integrity_check')[0].integrity_check
+      return counts
     },
     dispose: () => database.dispose(),
   }

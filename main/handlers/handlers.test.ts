@@ -64,6 +64,21 @@ describe('requests answered from the repository', () => {
     expect(await bench.request(channel, payload)).toEqual({ status: 'ERROR', code, message })
   })
 
+  it.each([
+    ['CREATE_LABEL', { profileId: 'gone', name: 'urgent', color: '#ff0000' }, 'NOT_FOUND', 'Profile gone not found'],
+    [
+      'SET_FS_CAPABILITY',
+      { profileId: 'gone', pathResolved: '/home/ada/notes', pathDisplay: '', decision: 'allow', levels: { browse: true, read: true, git: false } },
+      'NOT_FOUND',
+      'Profile gone not found',
+    ],
+    ['EMIT_DATA_CHANGE', { tree: true }, 'INVALID_INPUT', 'DataChange requires a profileId'],
+  ])('%s refuses with its code and leaves the workspace as it was', async (channel, payload, code, message) => {
+    const before = bench.workspace.census()
+    expect(await bench.request(channel, payload)).toEqual({ status: 'ERROR', code, message })
+    expect(bench.workspace.census()).toEqual({ ...before, integrity: 'ok' })
+  })
+
   it('refuses a spark save whose expected content is stale, and a forced save goes through', async () => {
     const spark = await dataOf('CREATE_SPARK', { profileId: 'p1', name: 'Notes', content: 'first' })
     const id = (spark as { id: string }).id
@@ -187,6 +202,7 @@ describe('data changes and pushes', () => {
     expect(await bench.request('EMIT_DATA_CHANGE', { profileId: 'p1', tree: 'yes', itemId: 7, boards: true })).toEqual(ok(true))
     expect(await bench.request('EMIT_DATA_CHANGE', { tree: true })).toEqual({
       status: 'ERROR',
+      code: 'INVALID_INPUT',
       message: 'DataChange requires a profileId',
     })
     expect(bench.pushesTo(bench.mainWindow)).toEqual([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DataError } from '@ipc/data'
 import { dataChangeFromPage } from './page-data-change'
 
 const none = { tree: false, labels: false, artifacts: false, itemId: null }
@@ -14,9 +15,9 @@ describe('a data change announced by a page', () => {
   })
 
   it.each([[undefined], [null], ['p1'], [{}], [{ profileId: 7 }], [{ profileId: null, tree: true }], [['p1']]])(
-    '%j is refused with a plain failure',
+    '%j is refused as invalid input',
     (payload) => {
-      expect(() => dataChangeFromPage(payload)).toThrow(new Error('DataChange requires a profileId'))
+      expect(() => dataChangeFromPage(payload)).toThrow(new DataError('INVALID_INPUT', 'DataChange requires a profileId'))
     },
   )
 })

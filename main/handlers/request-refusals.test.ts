@@ -1,7 +1,7 @@
 // Every request channel refuses a malformed payload at the boundary: in plain words that name
 // the field, with "INVALID_INPUT", and before any service or shell function is reached.
 import { afterEach, describe, expect, it } from 'vitest'
-import { requestChannels, type RequestChannel } from '@ipc/channels'
+import { requestChannels } from '@ipc/channels'
 import type { IpcReply } from '@ipc/reply'
 import { requestSchemas } from '@ipc/request-schemas'
 import { IpcRegistry } from '@main/shell/ipc-registry'
@@ -14,11 +14,6 @@ import { requestSamples } from './request-samples.fixture'
 const driverWords = /sqlite|bind|destructure|constraint|stack/i
 /** Longer than any text a request may carry, the largest bounded one (an artifact source) included. */
 const oversized = 'x'.repeat(1_000_001)
-
-/** Channels whose own rule answers a refusal, with its own message and no code. */
-const ownRefusals: Partial<Record<RequestChannel, { message: string }>> = {
-  EMIT_DATA_CHANGE: { message: 'DataChange requires a profileId' },
-}
 
 const reached: string[] = []
 const tripwire = (name: string) =>
@@ -99,9 +94,7 @@ describe('the request boundary', () => {
 
   it.each(cases)('%s refuses %s', (channel, _what, payload) => {
     const reply = openChannels()(channel, payload)
-    const own = ownRefusals[channel]
-    if (own) expect(reply).toEqual({ status: 'ERROR', message: own.message })
-    else expect(reply).toEqual({ status: 'ERROR', code: 'INVALID_INPUT', message: expect.stringMatching(/^\S.+$/) })
+    expect(reply).toEqual({ status: 'ERROR', code: 'INVALID_INPUT', message: expect.stringMatching(/^\S.+$/) })
     expect(reply && 'message' in reply ? reply.message : '').not.toMatch(driverWords)
     expect(reached).toEqual([])
   })

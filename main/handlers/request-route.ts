@@ -4,7 +4,6 @@ import { replyChannelOf, type OneWayChannel, type RequestChannel } from '@ipc/ch
 import type { OneWayPayload, ReplyData, RequestPayload } from '@ipc/contract'
 import { DataError, invalidInput } from '@ipc/data'
 import { failureMessage } from '@ipc/reply'
-import { plainRefusalChannels } from '@ipc/request-schemas'
 import { replyError, replyOk, replyRelayError } from '@main/ipc-reply'
 import type { AppWindow, DialogService, IpcMainEvent } from '@main/shell'
 import type { z } from 'zod'
@@ -99,9 +98,8 @@ function checkedPayload<T>(schema: z.ZodType<T>, payload: unknown): T {
 }
 
 /** The failure that answers a payload its schema refuses: the first problem, in its own words. */
-function refusal(channel: RequestChannel, error: z.ZodError): Error {
-  const message = error.issues[0]?.message ?? 'The request is not valid'
-  return plainRefusalChannels.has(channel) ? new Error(message) : invalidInput(message)
+function refusal(error: z.ZodError): Error {
+  return invalidInput(error.issues[0]?.message ?? 'The request is not valid')
 }
 
 /**
@@ -121,7 +119,7 @@ export function answerCheckedRequest<C extends RequestChannel>(
   } catch (failure) {
     return replyError(scope.event, replyChannelOf(channel), failure, requestActivities[channel])
   }
-  if (!checked.success) return replyError(scope.event, replyChannelOf(channel), refusal(channel, checked.error))
+  if (!checked.success) return replyError(scope.event, replyChannelOf(channel), refusal(checked.error))
   return answerRequest(channel, route, checked.data, scope)
 }
 

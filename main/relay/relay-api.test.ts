@@ -100,11 +100,30 @@ describe('failures', () => {
     ['a redirect, which is never followed', { kind: 'redirect', location: 'http://127.0.0.1:9/elsewhere' }, network],
     ['a dropped connection', { kind: 'drop' }, network],
     ['a reply past the size cap', { kind: 'oversized', bytes: maxReplyBytes + 1 }, { code: 'internal', message: 'Relay reply is too large', status: 200 }],
-    ['a reply that never comes, at the time limit', { kind: 'hang' }, network],
+    ['a reply that never comes, at the time limit', { kind: 'hang' }, { code: 'timeout', message: 'The relay did not answer in time.', status: undefined }],
   ])('%s', async (_name, fault, expected) => {
     relay.setFault('listTokens', fault)
-    const api = new RelayApi(relay.url, { timeoutMs: 500 })
+    const api = new RelayApi(relay.url, { timeLimits: { interactiveMs: 500, uploadMs: 500 } })
     expect(await outcome(api.listTokens('token'))).toEqual(expected)
+  })
+
+  it('gives a request someone waits for the interactive limit and an upload the longer one', async () => {
+    const api = new RelayApi(relay.url, { timeLimits: { interactiveMs: 200, uploadMs: 900 } })
+    relay.setFault('getSafe', { kind: 'hang' })
+    relay.setFault('putSafe', { kind: 'hang' })
+    const timed = async (call: Promise<unknown>) => {
+      const started = Date.now()
+      return { outcome: await outcome(call), waitedMs: Date.now() - started }
+    }
+    const [read, upload] = await Promise.all([
+      timed(api.getSafe('token', 'safe', 'secret')),
+      timed(api.putSafe('token', 'safe', 'secret', { ciphertext: 'x', meta: { sender: '@a-b', kind: 'spark', name: 'n', bytes: 1 }, ttlMs: 1000 })),
+    ])
+    const noAnswer = { code: 'timeout', message: 'The relay did not answer in time.' }
+    expect(read.outcome).toEqual(noAnswer)
+    expect(upload.outcome).toEqual(noAnswer)
+    expect(read.waitedMs).toBeLessThan(800)
+    expect(upload.waitedMs).toBeGreaterThanOrEqual(850)
   })
 
   it('a reply at the size cap is read', async () => {

@@ -9,11 +9,18 @@ export const insecureBaseMessage = 'The relay address must use https'
 export const unreadableReplyMessage = 'Relay sent an unreadable reply'
 export const oversizedReplyMessage = 'Relay reply is too large'
 export const invalidIdentifierMessage = 'That relay identifier is not valid'
+export const noAnswerMessage = 'The relay did not answer in time.'
 
 /** No relay reply this client reads comes near this; a larger one is refused unread. */
 export const maxReplyBytes = 16 * 1024 * 1024
-/** Long enough for the largest PUT on a slow line, short enough that a dead server is noticed. */
-export const defaultRequestTimeoutMs = 120_000
+/** How long a request waits for the whole reply: what the user waits for on a screen, and an upload. */
+export interface RelayTimeLimits {
+  interactiveMs: number
+  /** Long enough for the largest PUT on a slow line, short enough that a dead server is noticed. */
+  uploadMs: number
+}
+
+export const relayTimeLimits: RelayTimeLimits = Object.freeze({ interactiveMs: 30_000, uploadMs: 120_000 })
 
 export interface RelayVerifyReply {
   accountId: string
@@ -50,10 +57,12 @@ export interface RelayRequestOptions {
   token?: string
   authSecret?: string
   body?: unknown
+  /** An upload waits longer than a request someone watches a screen for. */
+  upload?: boolean
 }
 
 export interface RelayApiOptions {
-  timeoutMs?: number
+  timeLimits?: RelayTimeLimits
 }
 
 const loopbackHosts = new Set(['localhost', '[::1]'])
@@ -78,9 +87,6 @@ function baseUrlProblem(baseUrl: string): RelayApiError | null {
   return new RelayApiError('network', insecureBaseMessage)
 }
 
-function isTimeout(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')
-}
 
 /** The reply body, or null when it is larger than `limit` (the rest is not read). */
 async function readCapped(response: Response, limit: number): Promise<Buffer | null> {
@@ -133,12 +139,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class RelayApi {
   readonly baseUrl: string
   readonly #baseProblem: RelayApiError | null
-  readonly #timeoutMs: number
+  readonly #timeLimits: RelayTimeLimits
 
   constructor(baseUrl: string, options: RelayApiOptions = {}) {
     this.baseUrl = baseUrl
     this.#baseProblem = baseUrlProblem(baseUrl)
-    this.#timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs
+    this.#timeLimits = options.timeLimits ?? relayTimeLimits
   }
 
   async requestCode(body: { email: string }): Promise<void> {
@@ -168,7 +174,7 @@ export class RelayApi {
   }
 
   async putSafe(token: string, safeId: string, authSecret: string, body: RelayPutBody): Promise<void> {
-    await this.request(() => relayPaths.safe(safeId), { method: 'PUT', token, authSecret, body })
+    await this.request(() => relayPaths.safe(safeId), { method: 'PUT', token, authSecret, body, upload: true })
   }
 
   withdrawShare(token: string, safeId: string, authSecret: string): Promise<unknown> {
@@ -187,7 +193,7 @@ export class RelayApi {
     if (options.authSecret) headers[relayHeaders.authSecret] = options.authSecret
     const hasBody = options.body !== undefined
     if (hasBody) headers[relayHeaders.contentType] = 'application/json'
-    const signal = AbortSignal.timeout(this.#timeoutMs)
+    const signal = AbortSignal.timeout(options.upload ? this.#timeLimits.uploadMs : this.#timeLimits.interactiveMs)
     try {
       const response = await fetch(url, {
         method: options.method ?? 'GET',
@@ -198,10 +204,12 @@ export class RelayApi {
         signal,
       })
       if (response.status < 200 || response.status > 299) throw await errorBody(response)
-      return readResult<T>(response)
+      return await readResult<T>(response)
     } catch (error) {
       if (error instanceof RelayApiError) throw error
-      if (isTimeout(error) || error instanceof TypeError) throw new RelayApiError('network', networkFailureMessage)
+      // The time limit covers the reply's body too, whose reading fails with the same signal.
+      if (signal.aborted) throw new RelayApiError('timeout', noAnswerMessage)
+      if (error instanceof TypeError) throw new RelayApiError('network', networkFailureMessage)
       throw error
     }
   }

@@ -276,12 +276,20 @@ describe('waiting shares', () => {
     expect(await m.gateway.listRelaySeenShareHashes(m.a, safeId)).toEqual([])
   })
 
-  it('prunes the seen marks whose shares expired', async () => {
+  it('never offers again a share applied or ignored, when the relay hands it out after its expiry', async () => {
     const { m, safeId } = await signedInWithSafe()
-    await m.gateway.markRelaySeenShare({ profileId: m.a, safeId, shareHash: 'old', shareExpiresAt: '2000-01-01T00:00:00.000Z' })
-    await m.gateway.markRelaySeenShare({ profileId: m.a, safeId, shareHash: 'new', shareExpiresAt: '2999-01-01T00:00:00.000Z' })
-    await m.service.getPending(m.b, safeId)
-    expect(await m.gateway.listRelaySeenShareHashes(m.a, safeId)).toEqual(['new'])
+    await m.service.share(m.a, await sparkIn(m, m.a, 'Replayed'), safeId, 60_000)
+    relay.setFault('getSafe', { kind: 'expiresAt', expiresAt: '2001-01-01T00:00:00.000Z' })
+    expect((await m.service.getPending(m.b, safeId)).pending?.meta.name).toBe('Replayed')
+    expect(await m.service.dismissShare({ profileId: m.b, safeId })).toEqual({ dismissed: true })
+    await m.service.acceptShare(safeId, m.a)
+    await m.service.applyShare(m.a, safeId, 'copy', null)
+    for (const profileId of [m.b, m.a, m.b]) {
+      expect(await m.service.getPending(profileId, safeId)).toEqual({ safeId, safe: expect.any(Object) })
+    }
+    relay.clearFaults()
+    expect((await m.service.getPending(m.a, safeId)).pending).toBeUndefined()
+    expect(m.database.connection.prepare('SELECT count(*) AS n FROM RelaySeenShare').get()).toEqual({ n: 2 })
   })
 
   it('withdraws the waiting share and answers nothing', async () => {

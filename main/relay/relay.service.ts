@@ -23,7 +23,7 @@ import type { RelayAccountRecord, RelaySafeRecord } from '@ipc/records'
 import type { SecretStore } from '@main/ai/secret-store'
 import type { DataGateway } from '@main/gateway/data-gateway'
 import { MergeService, type AppliedShare } from './merge-service'
-import { RelayApi } from './relay-api'
+import { RelayApi, type RelayTimeLimits } from './relay-api'
 import {
   deriveRelayId,
   formatSafeKeyString,
@@ -52,6 +52,8 @@ export interface RelayServiceOptions {
   onAccountChanged: () => void
   secrets: SecretStore
   serializer?: ShareSerializerOptions
+  /** How long relay requests wait; tests make them short. */
+  relayTimeLimits?: RelayTimeLimits
   now?: () => Date
 }
 
@@ -154,7 +156,7 @@ export class RelayService {
 
   constructor(options: RelayServiceOptions) {
     this.#gateway = options.gateway
-    this.#api = new RelayApi(options.baseUrl)
+    this.#api = new RelayApi(options.baseUrl, { timeLimits: options.relayTimeLimits })
     this.#secrets = options.secrets
     this.#serializer = new ShareSerializer(options.gateway, options.serializer)
     this.#merge = new MergeService(options.gateway)
@@ -284,7 +286,6 @@ export class RelayService {
 
   async getPending(profileId: string, safeId: string): Promise<PendingShare> {
     const { state, safe } = await this.#readSafe(safeId)
-    await this.#gateway.pruneRelaySeenShares(this.#now())
     const info = safeInfo(safe)
     if (!state.pending) return { safeId, safe: info, ...(state.expiresAt ? { expiresAt: state.expiresAt } : {}) }
     const shareHash = hashShareCiphertext(state.pending.ciphertext)
@@ -300,7 +301,7 @@ export class RelayService {
     const shareHash = hashShareCiphertext(state.pending.ciphertext)
     // The share changed since the user saw it: this dismiss is not about the waiting one.
     if (input.shareHash !== undefined && input.shareHash !== shareHash) return { dismissed: false }
-    await this.#gateway.markRelaySeenShare({ profileId, safeId, shareHash, shareExpiresAt: state.expiresAt ?? farFutureExpiry })
+    await this.#gateway.markRelaySeenShare({ profileId, safeId, shareHash, shareExpiresAt: state.expiresAt ?? farFutureExpiry }, this.#now())
     return { dismissed: true }
   }
 
@@ -408,7 +409,7 @@ export class RelayService {
     if (!held || held.profileId !== profileId) throw new DataError('NOT_FOUND', acceptFirstMessage)
     const applied = await this.#merge.apply(profileId, safeId, held.payload, mode, destinationDenId)
     if (this.#accepted.get(safeId) === held) this.#accepted.delete(safeId)
-    await this.#gateway.markRelaySeenShare({ profileId, safeId, shareHash: held.shareHash, shareExpiresAt: held.shareExpiresAt })
+    await this.#gateway.markRelaySeenShare({ profileId, safeId, shareHash: held.shareHash, shareExpiresAt: held.shareExpiresAt }, this.#now())
     return applied
   }
 

@@ -1,7 +1,7 @@
 // The plaintext of a share and the check every decrypted payload passes before anything reads
 // it: a signature only says who sent a share, not that its records are well formed.
 import { z } from 'zod'
-import { denViews, type DenView } from '@ipc/data'
+import { DataError, denViews, type DenView } from '@ipc/data'
 
 export const sharePayloadVersion = 1
 
@@ -93,8 +93,8 @@ const payloadShape = z.object({
 
 type Path = readonly PropertyKey[]
 
-function malformed(path: Path): Error {
-  return new Error(malformedPayloadPrefix + (path.length > 0 ? path.map(String).join('.') : 'payload'))
+function malformed(path: Path): DataError {
+  return new DataError('INVALID_INPUT', malformedPayloadPrefix + (path.length > 0 ? path.map(String).join('.') : 'payload'))
 }
 
 /** The first problem of the records' relations: parents, link ends and per-kind fields. */
@@ -104,11 +104,10 @@ function relationProblem(payload: z.infer<typeof payloadShape>): Path | null {
   for (const [index, item] of payload.items.entries()) {
     // A parent must be a den that comes earlier, so parents are applied before their children.
     if (item.parent !== undefined && !dens.has(item.parent)) return ['items', index, 'parent']
-    const fields = fieldsByKind[item.kind]
-    if (fields) {
-      const checked = fields.safeParse(item.payload)
-      if (!checked.success) return ['items', index, 'payload', ...(checked.error.issues[0]?.path ?? [])]
-    }
+    // An own property only: "__proto__" or "constructor" must not reach the prototype's members.
+    if (!Object.hasOwn(fieldsByKind, item.kind)) return ['items', index, 'kind']
+    const checked = fieldsByKind[item.kind].safeParse(item.payload)
+    if (!checked.success) return ['items', index, 'payload', ...(checked.error.issues[0]?.path ?? [])]
     ids.add(item.id)
     if (item.kind === 'den') dens.add(item.id)
   }

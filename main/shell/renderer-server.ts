@@ -10,6 +10,7 @@ import { bridgeScriptPath, ipcSocketPath } from '@ipc/transport'
 import type { AppWindow } from './app-window'
 import type { IpcRegistry } from './ipc-registry'
 import { admitSocket, connectWindowSocket } from './ipc-transport'
+import { timeLimitedServerOptions, type RequestTimeLimits } from '../request-time-limits'
 import { StartupFailure } from '../startup-failure'
 import { pagePolicy, type PageSources } from './page-policy'
 import { contentTypeOf, readStaticFile } from './static-files'
@@ -36,6 +37,8 @@ export interface RendererServerOptions {
   pageSources: PageSources
   windows: { fromToken(token: string): AppWindow | undefined }
   ipc: IpcRegistry
+  /** How long a client may take to send a request; tests make them short. */
+  timeLimits?: RequestTimeLimits
 }
 
 export interface RendererServer {
@@ -100,7 +103,7 @@ export function startRendererServer(options: RendererServerOptions): Promise<Ren
     sockets.handleUpgrade(request, socket, head, (ws) => connectWindowSocket(ws, admission.window, options.ipc))
   }
 
-  const server: Server = createServer((request, response) => {
+  const server: Server = createServer(timeLimitedServerOptions(options.timeLimits), (request, response) => {
     serve(request, response).catch((error) => {
       console.error('[shell] renderer request failed:', error)
       if (!response.headersSent) answer(response, 500, 'Internal error')

@@ -24,6 +24,3 @@ export const requestSchemas: RequestSchemas = {
   ...labelSchemas,
   ...relaySchemas,
 }
-
-/** Channels whose refusal carries no code: their own rules answer with a plain message. */
-export const plainRefusalChannels: ReadonlySet<RequestChannel> = new Set<RequestChannel>(['EMIT_DATA_CHANGE'])

@@ -266,6 +266,8 @@ export interface RelaySeenShareTable {
   safe_id: string
   share_hash: string
   share_expires_at: string
+  /** When the profile applied or ignored it; the newest marks of a profile are kept. */
+  seen_at: Generated<string>
 }
 
 /** A profile's Notion MCP connection; the authorization is secure-storage ciphertext only. */

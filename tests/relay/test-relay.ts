@@ -22,6 +22,7 @@
 //   {kind:'otherSafeId'}  createSafe answers another safe id
 //   {kind:'tamperEnvelope', field?}  getSafe changes one character of ct (or sig, iv, pk) in the envelope
 //   {kind:'tamperMeta', meta}  getSafe answers the share's meta with these fields replaced
+//   {kind:'expiresAt', expiresAt}  getSafe answers the waiting share with this expiry (a past one: a replay)
 //
 // Errors are {error: {code, message}}: 401 "unauthorized" (no, unknown or revoked token),
 // 401 "token_expired", 401 "invalid_code", 403 "forbidden" (wrong safe secret), 404 "not_found",
@@ -53,6 +54,7 @@ export type RelayFault = { once?: boolean } & (
   | { kind: 'otherSafeId' }
   | { kind: 'tamperEnvelope'; field?: EnvelopeField }
   | { kind: 'tamperMeta'; meta: Record<string, unknown> }
+  | { kind: 'expiresAt'; expiresAt: string }
 )
 
 export interface RecordedRequest {
@@ -287,7 +289,8 @@ export async function startTestRelay(options: TestRelayOptions = {}): Promise<Te
         let meta = { ...share.meta, at: share.at }
         if (fault?.kind === 'tamperEnvelope') ciphertext = tamperedEnvelope(ciphertext, fault.field ?? 'ct')
         if (fault?.kind === 'tamperMeta') meta = { ...meta, ...fault.meta }
-        return [200, { pending: { ciphertext, meta }, expiresAt: new Date(share.expiresAt).toISOString() }]
+        const expiresAt = fault?.kind === 'expiresAt' ? fault.expiresAt : new Date(share.expiresAt).toISOString()
+        return [200, { pending: { ciphertext, meta }, expiresAt }]
       }
       case 'putSafe': {
         caller(request)

@@ -4,7 +4,12 @@ import { fetchFailure } from './fetch-failure-fixture'
 import { safeFetch, type SafeFetchOptions } from './safe-fetch'
 
 let server: PageServer
-const lookup = tableResolver({ 'site.example': ['93.184.216.34'], 'other.example': ['93.184.216.35'] })
+const lookup = tableResolver({
+  'site.example': ['93.184.216.34'],
+  'other.example': ['93.184.216.35'],
+  'mapped.example': ['93.184.216.36', '::7f00:1'],
+  'tunnel.example': ['2002:a00:1::1'],
+})
 
 beforeAll(async () => {
   server = await startPageServer()
@@ -61,6 +66,16 @@ describe('safeFetch', () => {
     }))
     await expect(refused).rejects.toBe(refusal)
     expect(server.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['a redirect to an IPv4-compatible loopback literal', redirect(302, 'https://[::7f00:1]/'), 'URL points to a non-public address.', 'https://[::7f00:1]/'],
+    ['a redirect to a name with one such address', redirect(302, 'https://mapped.example/'), 'Host resolves to a non-public address (::7f00:1).', 'https://mapped.example/'],
+    ['a name that resolves to a 6to4 form of a private address', 'https://tunnel.example/', 'Host resolves to a non-public address (2002:a00:1::1).', 'https://tunnel.example/'],
+  ])('refuses %s and sends nothing there', async (_case, url, message, refusedUrl) => {
+    redirectingServer()
+    expect(await fetchFailure(safeFetch(url, options()))).toEqual({ code: 'BLOCKED_PRIVATE_ADDRESS', message, url: refusedUrl })
+    expect(server.requests.every((request) => request.host === 'site.example')).toBe(true)
   })
 
   it.each([

@@ -70,24 +70,117 @@ describe('assertFetchableUrl', () => {
 
 describe('isPublicUnicast', () => {
   it.each([
+    // Public hosts, in every form that reaches them.
     ['8.8.8.8', true],
+    ['93.184.216.34', true],
+    ['1.1.1.1', true],
+    ['100.63.255.255', true],
+    ['100.128.0.0', true],
+    ['172.15.255.255', true],
+    ['172.32.0.0', true],
+    ['192.0.1.1', true],
+    ['198.17.255.255', true],
+    ['223.255.255.255', true],
     ['2606:4700::1', true],
+    ['2a00:1450:4001:81b::200e', true],
     ['::ffff:8.8.8.8', true],
-    ['127.0.0.1', false],
+    ['::ffff:808:808', true],
+    ['64:ff9b::808:808', true],
+    ['2001:200::1', true],
+    // IPv4 special-purpose blocks.
     ['0.0.0.0', false],
-    ['192.168.1.1', false],
+    ['0.1.2.3', false],
+    ['10.0.0.1', false],
+    ['10.255.255.255', false],
+    ['100.64.0.1', false],
+    ['100.127.255.254', false],
+    ['127.0.0.1', false],
+    ['127.255.255.254', false],
+    ['169.254.169.254', false],
     ['172.16.0.1', false],
-    ['198.18.0.1', false],
+    ['172.31.255.255', false],
+    ['192.0.0.8', false],
+    ['192.0.0.9', false],
+    ['192.0.0.170', false],
     ['192.0.2.1', false],
+    ['192.31.196.1', false],
+    ['192.52.193.1', false],
+    ['192.88.99.1', false],
+    ['192.168.1.1', false],
+    ['192.175.48.1', false],
+    ['198.18.0.1', false],
+    ['198.19.255.255', false],
+    ['198.51.100.7', false],
+    ['203.0.113.9', false],
     ['224.0.0.1', false],
+    ['239.255.255.250', false],
+    ['240.0.0.1', false],
     ['255.255.255.255', false],
+    // IPv6 special-purpose blocks and everything outside global unicast.
     ['::', false],
-    ['fe80::1', false],
+    ['::1', false],
+    ['100::1', false],
+    ['64:ff9b:1::a00:1', false],
+    ['2001:2::1', false],
+    ['2001:3::1', false],
+    ['2001:4:112::1', false],
+    ['2001:10::1', false],
+    ['2001:20::1', false],
     ['2001:db8::1', false],
-    ['64:ff9b::a00:1', false],
+    ['2620:4f:8000::1', false],
+    ['3fff::1', false],
+    ['5f00::1', false],
+    ['fc00::1', false],
+    ['fd12:3456::1', false],
+    ['fe80::1', false],
+    ['fe80::1%eth0', false],
+    ['fec0::1', false],
+    ['ff02::1', false],
+    ['4000::1', false],
+    // IPv6 forms that carry an IPv4 address, judged by it as well.
+    ['::ffff:127.0.0.1', false],
+    ['::ffff:7f00:1', false],
     ['::ffff:10.0.0.1', false],
+    ['::ffff:169.254.169.254', false],
+    ['::7f00:1', false],
+    ['::127.0.0.1', false],
+    ['::808:808', false],
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b::a9fe:a9fe', false],
+    ['2002:7f00:1::1', false],
+    ['2002:808:808::1', false],
+    ['2001:0:7f00:1::1', false],
+    ['2001:0:808:808:0:0:f7ff:fffe', false],
+    // Not addresses, or loose forms that only some parsers read.
+    ['0x7f.1', false],
+    ['127.1', false],
+    ['2130706433', false],
     ['not an address', false],
+    ['', false],
   ])('%s is public: %s', (address, expected) => {
     expect(isPublicUnicast(address)).toBe(expected)
+  })
+})
+
+describe('literal addresses in URLs', () => {
+  it.each([
+    ['https://[::7f00:1]/'],
+    ['https://[::127.0.0.1]/'],
+    ['https://[::ffff:127.0.0.1]/'],
+    ['https://[0:0:0:0:0:ffff:7f00:1]/'],
+    ['https://[64:ff9b::127.0.0.1]/'],
+    ['https://[2002:7f00:1::]/'],
+    ['https://[2001:0:a00:1::]/'],
+    ['https://[::]/'],
+    ['https://0/'],
+    ['https://127.000.000.001/'],
+    ['https://017700000001/'],
+    ['https://[fd00::1]:443/'],
+  ])('%s is refused as a non-public address', (input) => {
+    expect(refusal(input)).toEqual({ code: 'BLOCKED_PRIVATE_ADDRESS', message: 'URL points to a non-public address.' })
+  })
+
+  it.each([['https://[64:ff9b::8.8.8.8]/'], ['https://[::ffff:8.8.8.8]/'], ['https://8.8.8.8./']])('%s is accepted', (input) => {
+    expect(refusal(input)).toBeNull()
   })
 })

@@ -1,7 +1,9 @@
 // Which URLs the web request code may reach: HTTPS on port 443 to public hosts only.
 import { isIP } from 'node:net'
-import ipaddr from 'ipaddr.js'
 import { FetchError, fetchMessages } from './fetch-error'
+import { isPublicUnicast } from './public-address'
+
+export { isPublicUnicast }
 
 export const maxUrlLength = 2048
 
@@ -11,16 +13,6 @@ const localHostNames = ['localhost', 'local', 'localdomain', 'internal', 'lan', 
 /** The host as the checks see it: without IPv6 brackets, lower-cased, without one trailing dot. */
 export function policyHost(url: URL): string {
   return url.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase().replace(/\.$/, '')
-}
-
-/** True only for ordinary unicast addresses; every special-purpose range is refused. */
-export function isPublicUnicast(address: string): boolean {
-  try {
-    // `process` unwraps an IPv4-mapped IPv6 address, so "::ffff:127.0.0.1" is judged as 127.0.0.1.
-    return ipaddr.process(address).range() === 'unicast'
-  } catch {
-    return false
-  }
 }
 
 /** Parses and checks a URL; answers it without its port, or throws a FetchError. */

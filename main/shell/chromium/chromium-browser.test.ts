@@ -12,6 +12,7 @@ describe('the Chromium command line', () => {
         '--user-data-dir=/data/chromium',
         '--disable-extensions',
         '--disable-background-networking',
+        '--webrtc-ip-handling-policy=disable_non_proxied_udp',
         '--window-size=1200,800',
         `--app=${startPage}`,
       ]),

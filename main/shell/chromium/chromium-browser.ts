@@ -104,6 +104,10 @@ export function chromiumArguments(options: ChromiumOptions, size: WindowSize): s
     // Every popup is refused by the shell and its address handed to the window's policy;
     // Chromium's own blocker would instead swallow popups a script opens without a click.
     '--disable-popup-blocking',
+    // WebRTC may use only proxied connections, and no proxy is configured: a peer connection an
+    // artifact builds in a frame of its own sends no UDP. (Chromium no longer reads the older
+    // --force-webrtc-ip-handling-policy.)
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
     `--window-size=${size.width},${size.height}`,
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')

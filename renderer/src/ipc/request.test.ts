@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { itemsApi, labelsApi, mcpServerApi, profileCapsuleApi, settingsApi, artifactFetchApi, boardsApi, artifactsApi } from './api'
+import { itemsApi, labelsApi, mcpServerApi, profileCapsuleApi, settingsApi, artifactFetchApi, boardsApi, artifactsApi, relayApi } from './api'
 import { errorMessage, IpcError } from './ipc-error'
 import { ipcRequest } from './request'
 import { createFakeDesktopApi, type FakeDesktopApi } from './testing/fake-desktop-api'
@@ -95,6 +95,10 @@ describe('the request queue', () => {
     ['choose of profileCapsuleApi', 'CHOOSE_PROFILE_CAPSULE', () => profileCapsuleApi.choose(), 300_000],
     ['exportProfile of profileCapsuleApi', 'EXPORT_PROFILE_CAPSULE', () => profileCapsuleApi.exportProfile({ profileId: 'p' }), 300_000],
     ['import of profileCapsuleApi', 'IMPORT_PROFILE_CAPSULE', () => profileCapsuleApi.import({ path: '/f', name: 'n' }), 300_000],
+    ['getPending of relayApi, past the relay own limit', 'RELAY_GET_PENDING', () => relayApi.getPending('p', 's'), 35_000],
+    ['accept of relayApi', 'RELAY_ACCEPT', () => relayApi.accept('s', 'p'), 35_000],
+    ['share of relayApi, past the upload limit', 'RELAY_SHARE', () => relayApi.share({ profileId: 'p', itemId: 'i', safeId: 's', ttlMs: 1 }), 125_000],
+    ['apply of relayApi', 'RELAY_APPLY', () => relayApi.apply({ profileId: 'p', safeId: 's', mode: 'copy', destinationDenId: null }), 125_000],
   ] as const)('%s waits %i ms', async (_name, channel, call, limit) => {
     fake.ignore(channel)
     const pending = settled<unknown>(call())

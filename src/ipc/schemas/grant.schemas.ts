@@ -1,7 +1,7 @@
 // Data changes announced by a page, file-system grants and artifact environment values.
 import { z } from 'zod'
 import { validateEnvName, validateEnvValue } from '../artifact'
-import { fsAccessDecisions, type FsAccessDecision } from '../data'
+import { fsAccessDecisions, invalidInput, type FsAccessDecision } from '../data'
 import { always } from '../field-rules'
 import type { EmittedDataChange } from '../contract'
 import { assertFsDecision, assertFsLevels, type FsCapabilityDecision, type FsLevels } from '../fs-capability'
@@ -19,7 +19,7 @@ export const grantSchemas = {
   // A page may announce any fields; the handler keeps the ones it knows, in their own types.
   EMIT_DATA_CHANGE: passing<EmittedDataChange>((value) => {
     const profileId = isPlainObject(value) ? value.profileId : undefined
-    if (typeof profileId !== 'string' || profileId.length > idMaxLength) throw new Error(dataChangeProfileMessage)
+    if (typeof profileId !== 'string' || profileId.length > idMaxLength) throw invalidInput(dataChangeProfileMessage)
   }),
   LIST_FS_CAPABILITIES: profileScope,
   SET_FS_CAPABILITY: request({
