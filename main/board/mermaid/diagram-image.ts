@@ -1,6 +1,6 @@
 // Diagram types without a board layout become one image: mermaid's own SVG (rendered with the
-// strict security level), or, when that fails, a card that shows the source. Either is shown
-// as an image, so nothing in it runs or links anywhere.
+// strict security level) on a light card, or, when that fails, a card that shows the source.
+// Either is shown as an image, so nothing in it runs or links anywhere.
 import { escapeXml } from '@zindle/whiteboard/engine/export/svg-markup'
 import type { ConverterRecord } from './converter-record'
 
@@ -39,16 +39,32 @@ function positive(value: number, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback
 }
 
+const svgDataUrl = (svg: string) => `data:image/svg+xml;base64,${Buffer.from(svg, 'utf8').toString('base64')}`
+
+/**
+ * Mermaid draws dark text on no background: on a dark board it would vanish. A card of its own
+ * keeps it readable whatever the board's theme, as the board never recolours an image. The
+ * drawing goes in whole as an inner image, so nothing of its markup has to be taken apart.
+ */
+export function onLightCard(image: RenderedSvg): RenderedSvg {
+  const [width, height] = [positive(image.width, 400), positive(image.height, 300)]
+  const [outerWidth, outerHeight] = [width + 2 * cardPadding, height + 2 * cardPadding]
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${outerWidth}" height="${outerHeight}" viewBox="0 0 ${outerWidth} ${outerHeight}">` +
+    `<rect x="0.5" y="0.5" width="${outerWidth - 1}" height="${outerHeight - 1}" rx="8" fill="#ffffff" stroke="#dee2e6"/>` +
+    `<image x="${cardPadding}" y="${cardPadding}" width="${width}" height="${height}" href="${svgDataUrl(image.svg)}"/></svg>`
+  return { svg, width: outerWidth, height: outerHeight }
+}
+
 export async function diagramImage(source: string, render: SvgRenderer): Promise<ConverterRecord> {
   let image: RenderedSvg
   try {
-    image = await render(source)
+    image = onLightCard(await render(source))
   } catch {
     image = sourceCardSvg(source)
   }
-  const dataURL = `data:image/svg+xml;base64,${Buffer.from(image.svg, 'utf8').toString('base64')}`
   return {
-    elements: [{ type: 'image', id: fileId, x: 0, y: 0, width: positive(image.width, 400), height: positive(image.height, 300), fileId }],
-    files: { [fileId]: { dataURL } },
+    elements: [{ type: 'image', id: fileId, x: 0, y: 0, width: image.width, height: image.height, fileId }],
+    files: { [fileId]: { dataURL: svgDataUrl(image.svg) } },
   }
 }
