@@ -9,6 +9,16 @@ import { sessionDraftStash } from './draft-stash'
 
 const fetchBoard = (id: string) => boardsApi.get(id)
 
+/** Main stores scenes compact and compares an expected scene by its compact form; so does this. */
+function sameScene(a: string, b: string): boolean {
+  if (a === b) return true
+  try {
+    return JSON.stringify(JSON.parse(a)) === JSON.stringify(JSON.parse(b))
+  } catch {
+    return false
+  }
+}
+
 /**
  * Scene drafts of the current profile's boards between the board view and the main process.
  * A profile switch resets the store; answers to requests started before a reset are dropped.
@@ -20,6 +30,7 @@ export const useBoardEditorStore = defineStore('boardEditor', () => {
     keeper: pageDraftKeeper('board'),
     // The next save would be refused; the banner offers the two ways out at once.
     outdated: (id) => (conflict.value[id] = true),
+    sameContent: sameScene,
   })
   const { details, dirty, saving, conflict } = documents.state
 

@@ -27,7 +27,11 @@ interface DocumentDraftsOptions {
   keeper?: DraftKeeper
   /** Runs when a draft comes back from an earlier load over a stored copy that changed since. */
   outdated?: (id: string) => void
+  /** Whether two texts hold the same stored content, as the main process judges an expected content. */
+  sameContent?: (a: string, b: string) => boolean
 }
+
+const sameText = (a: string, b: string) => a === b
 
 /**
  * The per-document state and the load, save and reload steps both draft stores share: the
@@ -40,6 +44,7 @@ export function createDocumentDrafts<TRecord extends { content: string; profileI
   stash,
   keeper,
   outdated,
+  sameContent = sameText,
 }: DocumentDraftsOptions = {}) {
   const details = ref({}) as Ref<PerDocument<TRecord>>
   const loading = ref<PerDocument<boolean>>({})
@@ -132,13 +137,13 @@ export function createDocumentDrafts<TRecord extends { content: string; profileI
    * was written on; when that changed meanwhile, the editor says so at once, as for a remote change.
    */
   function restoreKept(id: string, record: TRecord, { draft, fromTab }: { draft: KeptDraft; fromTab: boolean }): void {
-    if (draft.content === record.content) {
+    if (sameContent(draft.content, record.content)) {
       keeper?.forget(id)
       return
     }
     drafts.set(id, draft.content)
     baselines.set(id, draft.baseline)
-    if (draft.baseline !== record.content) outdated?.(id)
+    if (!sameContent(draft.baseline, record.content)) outdated?.(id)
     if (fromTab) mirrorKept(id)
   }
 

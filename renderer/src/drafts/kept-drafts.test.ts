@@ -88,6 +88,21 @@ describe('drafts kept for the next page', () => {
     expect(boards.conflict.b1).toBe(false)
   })
 
+  it('take a board saved pretty and stored compact as unchanged, so a later draft of it comes back without a conflict', async () => {
+    const pretty = (text: string) => JSON.stringify(JSON.parse(text), null, 2)
+    const { boards } = openPage()
+    await boards.load('b1')
+    boards.setDraft('b1', pretty(drawn))
+    await boards.save('b1')
+    expect(storedBoard()).toBe(drawn)
+    boards.setDraft('b1', pretty(theirs))
+    await boards.keepNow()
+
+    const next = openPage()
+    expect((await next.boards.load('b1'))?.content).toBe(pretty(theirs))
+    expect(next.boards.conflict.b1).toBeUndefined()
+  })
+
   it.each([
     ['undone back to the stored text', async (page: ReturnType<typeof openPage>) => page.boards.setDraft('b1', stored)],
     ['discarded', (page: ReturnType<typeof openPage>) => page.boards.discardAndReload('b1')],
