@@ -153,13 +153,14 @@ describe('unsaved drafts in the real app', () => {
     expect(await storedElements()).toEqual([])
   })
 
-  it('leave a fresh board "nothing to save" after a pan, a zoom to fit and a theme switch', async () => {
+  it('leave a fresh board "nothing to save" after a pan, a zoom to fit, a tool pick and a theme switch', async () => {
     await openBoard('Fresh')
     const box = (await page().locator('.inkora-canvas').boundingBox())!
     await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page().mouse.wheel(0, 240)
     await page().mouse.wheel(120, 0)
     await page().keyboard.press('Shift+1')
+    await page().getByRole('toolbar', { name: 'Drawing tools' }).getByRole('button', { name: /^Rectangle/ }).click()
     await page().waitForTimeout(400)
     await saveButton('nothing to save').waitFor()
 
