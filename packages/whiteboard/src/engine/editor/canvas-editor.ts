@@ -51,6 +51,7 @@ export class CanvasEditor {
   size: Size = { width: 0, height: 0 }
   private readonly listeners = new Set<EditorListener>()
   private readonly sharedClipboard: SceneClipboard
+  private notice: string | null = null
   private readonly memo = new Map<string, { version: number; value: unknown }>()
   private lastSelection: { elements: readonly SceneElement[]; selected: EditorAppState['selectedIds']; positions: readonly number[] } | null = null
   private lastGroups: {
@@ -494,8 +495,26 @@ export class CanvasEditor {
   }
 
   /** A file that cannot be read or is no scene is logged and changes nothing. */
-  openFile(): Promise<void> {
-    return openFile(this)
+  /** A failure stays as `fileNotice` until dismissed or a file opens. */
+  async openFile(): Promise<void> {
+    const outcome = await openFile(this)
+    if (outcome.kind === 'cancelled') return
+    this.setFileNotice(outcome.kind === 'failed' ? outcome.reason : null)
+  }
+
+  /** Why the last file could not be opened, in a sentence; null when there is nothing to say. */
+  get fileNotice(): string | null {
+    return this.notice
+  }
+
+  dismissFileNotice(): void {
+    this.setFileNotice(null)
+  }
+
+  private setFileNotice(notice: string | null): void {
+    if (notice === this.notice) return
+    this.notice = notice
+    this.changed()
   }
 
   /** The pictures among the files, stacked on the scene point or the viewport's centre; one undo entry. */

@@ -5,6 +5,7 @@ import { pickFiles, sceneFileAccept } from '../images/file-picker'
 import { cachedImageFor } from '../images/image-cache'
 import type { SceneElement } from '../model/types'
 import type { Theme } from '../scene/app-state'
+import { notSceneFileMessage } from '../scene/scene-file'
 
 /** What the exports and saves read of the editor. */
 export interface SceneSource {
@@ -32,13 +33,32 @@ export function saveToFile(editor: SceneSource, name = defaultDownloadName): voi
   downloadText(editor.toJSON(), `${name}.json`, 'application/json')
 }
 
+/** What opening a scene file came to: nothing picked, loaded, or why it failed, in a sentence. */
+export type OpenFileOutcome = { readonly kind: 'cancelled' } | { readonly kind: 'opened' } | { readonly kind: 'failed'; readonly reason: string }
+
+const chooseSceneFile = 'Choose a scene file saved from a whiteboard.'
+
+function openFailureReason(name: string, stage: 'read' | 'load', error: unknown): string {
+  if (stage === 'read') return `"${name}" could not be opened: the file could not be read. Check that it still exists and that you may read it.`
+  if (error instanceof SyntaxError) return `"${name}" could not be opened: it is not valid JSON. ${chooseSceneFile}`
+  if (error instanceof Error && error.message === notSceneFileMessage) {
+    return `"${name}" could not be opened: it is not a whiteboard scene file. ${chooseSceneFile}`
+  }
+  return `"${name}" could not be opened. ${chooseSceneFile}`
+}
+
 /** Lets the user pick a scene file and loads it; a file that cannot be read or loaded changes nothing. */
-export async function openFile(editor: { loadJSON(text: string): void }): Promise<void> {
+export async function openFile(editor: { loadJSON(text: string): void }): Promise<OpenFileOutcome> {
   const [file] = await pickFiles(sceneFileAccept)
-  if (!file) return
+  if (!file) return { kind: 'cancelled' }
+  let stage: 'read' | 'load' = 'read'
   try {
-    editor.loadJSON(await file.text())
+    const text = await file.text()
+    stage = 'load'
+    editor.loadJSON(text)
+    return { kind: 'opened' }
   } catch (error) {
     console.error('[inkora] failed to open file', error)
+    return { kind: 'failed', reason: openFailureReason(file.name, stage, error) }
   }
 }
