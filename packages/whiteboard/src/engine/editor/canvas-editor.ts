@@ -475,6 +475,11 @@ export class CanvasEditor {
     this.doc.loadFile(JSON.parse(text))
   }
 
+  /** Text sizes measured again once the fonts they are drawn in have loaded; no undo entry. */
+  remeasureTexts(): void {
+    this.doc.remeasureTexts()
+  }
+
   // Files, pictures and exports: downloads and pickers of the page.
 
   /** The whole scene as a PNG data URL, in the current background and theme. */
@@ -486,8 +491,8 @@ export class CanvasEditor {
     exportPNG(this, name)
   }
 
-  exportSVG(name?: string): void {
-    exportSVG(this, name)
+  exportSVG(name?: string): Promise<void> {
+    return exportSVG(this, name)
   }
 
   saveToFile(name?: string): void {

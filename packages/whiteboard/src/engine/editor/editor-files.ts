@@ -1,5 +1,6 @@
 import { exportToPngDataUrl } from '../export/png'
 import { exportToSvg } from '../export/svg'
+import { svgFontFacesFor } from '../export/svg-fonts'
 import { defaultDownloadName, downloadText, downloadUrl } from '../images/download'
 import { pickFiles, sceneFileAccept } from '../images/file-picker'
 import { cachedImageFor } from '../images/image-cache'
@@ -24,8 +25,11 @@ export function exportPNG(editor: SceneSource, name = defaultDownloadName): void
   downloadUrl(exportDataURL(editor), `${name}.png`)
 }
 
-export function exportSVG(editor: SceneSource, name = defaultDownloadName): void {
-  const svg = exportToSvg(editor.elements, editor.viewBackgroundColor, { theme: editor.theme })
+/** The scene as it is now, with the faces of the fonts it uses embedded once they are at hand. */
+export async function exportSVG(editor: SceneSource, name = defaultDownloadName): Promise<void> {
+  const { elements, viewBackgroundColor, theme } = editor
+  const fontFaces = await svgFontFacesFor(elements)
+  const svg = exportToSvg(elements, viewBackgroundColor, { theme, fontFaces })
   downloadText(svg, `${name}.svg`, 'image/svg+xml')
 }
 

@@ -104,7 +104,7 @@ describe('downloads', () => {
     const editor = createCanvasEditor({ elements: [newElement('rectangle', { x: 0, y: 0, width: 60, height: 40 })] })
     editor.saveToFile('plan')
     editor.exportPNG()
-    editor.exportSVG('board')
+    await editor.exportSVG('board')
     expect(downloads.map((download) => download.name)).toEqual(['plan.json', 'inkora.png', 'board.svg'])
     expect(await downloads[0].text).toBe(editor.toJSON())
     expect(downloads[1].href).toMatch(/^data:image\/png;base64,/)
