@@ -89,14 +89,19 @@ describe('whiteboard canvas in the real app', () => {
     expect(await saveAndRead()).toEqual([])
   })
 
-  it('draws a freedraw stroke of two or more points', async () => {
+  it('draws a freedraw stroke of two or more points, stored with the size of their extent', async () => {
     await focusCanvas()
     await page.keyboard.press('p')
     await dragBy(150, 60, 12)
     const elements = await saveAndRead()
     expect(elements).toHaveLength(1)
     expect(elements[0]!.type).toBe('freedraw')
-    expect(elements[0]!.points!.length).toBeGreaterThanOrEqual(2)
+    const points = elements[0]!.points as [number, number, number][]
+    expect(points.length).toBeGreaterThanOrEqual(2)
+    const extent = (axis: 0 | 1) => Math.max(...points.map((point) => point[axis])) - Math.min(...points.map((point) => point[axis]))
+    expect(elements[0]).toMatchObject({ width: extent(0), height: extent(1) })
+    expect(elements[0]!.width).toBeCloseTo(150, 0)
+    expect(elements[0]!.height).toBeCloseTo(60, 0)
   })
 
   it('moves, copies and resizes boxes, drafts a bound arrow by clicks and types a text in place', async () => {

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { newElement } from '../model/factories'
 import type { SceneElement, TextElement } from '../model/types'
-import { measureText } from '../text/measure'
+import { measureText, setMeasuringContextSource } from '../text/measure'
 import { createCanvasEditor } from './canvas-editor'
 import { SceneClipboard } from './clipboard'
 
@@ -306,5 +306,29 @@ describe('CanvasEditor scene text', () => {
     expect(() => editor.loadJSON(text)).toThrow(error)
     expect(editor.elements).toBe(elements)
     expect(editor.doc.history.undoStack).toEqual(undoStack)
+  })
+})
+
+describe('CanvasEditor text measuring', () => {
+  afterEach(() => setMeasuringContextSource(null))
+
+  /** A measuring context whose every character is `advance` wide, as a font once loaded would be. */
+  const measuringAt = (advance: number) => () => ({ font: '', measureText: (text: string) => ({ width: text.length * advance }) })
+
+  it('measures texts again after their font loaded: sizes follow, labels too, with no undo entry', () => {
+    setMeasuringContextSource(measuringAt(8))
+    const editor = createCanvasEditor({ elements: [newElement('text', { id: 't', x: 0, y: 0, text: 'abcd' }), rect('c', 0, 100), label('l', 'c')] })
+    expect(editor.elements[0].width).toBe(32)
+    const labelBefore = editor.elements[2]
+    setMeasuringContextSource(measuringAt(5))
+    editor.remeasureTexts()
+    expect(editor.elements[0].width).toBe(20)
+    expect(editor.elements[2].width).toBe(25)
+    expect(editor.elements[2]).not.toBe(labelBefore)
+    expect(editor.canUndo).toBe(false)
+    const listener = vi.fn()
+    editor.subscribe(listener)
+    editor.remeasureTexts()
+    expect(listener).not.toHaveBeenCalled()
   })
 })

@@ -54,6 +54,7 @@ export class CanvasEditor {
   downloadName = defaultDownloadName
   private readonly listeners = new Set<EditorListener>()
   private readonly sharedClipboard: SceneClipboard
+  private notice: string | null = null
   private readonly memo = new Map<string, { version: number; value: unknown }>()
   private lastSelection: { elements: readonly SceneElement[]; selected: EditorAppState['selectedIds']; positions: readonly number[] } | null = null
   private lastGroups: {
@@ -477,6 +478,11 @@ export class CanvasEditor {
     this.doc.loadFile(JSON.parse(text))
   }
 
+  /** Text sizes measured again once the fonts they are drawn in have loaded; no undo entry. */
+  remeasureTexts(): void {
+    this.doc.remeasureTexts()
+  }
+
   // Files, pictures and exports: downloads and pickers of the page.
 
   /** The whole scene as a PNG data URL, in the current background and theme. */
@@ -488,8 +494,8 @@ export class CanvasEditor {
     exportPNG(this, name)
   }
 
-  exportSVG(name = this.downloadName): void {
-    exportSVG(this, name)
+  exportSVG(name = this.downloadName): Promise<void> {
+    return exportSVG(this, name)
   }
 
   saveToFile(name = this.downloadName): void {
@@ -497,8 +503,26 @@ export class CanvasEditor {
   }
 
   /** A file that cannot be read or is no scene is logged and changes nothing. */
-  openFile(): Promise<void> {
-    return openFile(this)
+  /** A failure stays as `fileNotice` until dismissed or a file opens. */
+  async openFile(): Promise<void> {
+    const outcome = await openFile(this)
+    if (outcome.kind === 'cancelled') return
+    this.setFileNotice(outcome.kind === 'failed' ? outcome.reason : null)
+  }
+
+  /** Why the last file could not be opened, in a sentence; null when there is nothing to say. */
+  get fileNotice(): string | null {
+    return this.notice
+  }
+
+  dismissFileNotice(): void {
+    this.setFileNotice(null)
+  }
+
+  private setFileNotice(notice: string | null): void {
+    if (notice === this.notice) return
+    this.notice = notice
+    this.changed()
   }
 
   /** The pictures among the files, stacked on the scene point or the viewport's centre; one undo entry. */

@@ -13,6 +13,8 @@ export interface ExportOptions {
   readonly theme?: Theme
   /** Decoded pictures for image elements (PNG only). */
   readonly resolveImage?: ImageResolver
+  /** CSS `@font-face` rules the SVG carries, so that it shows its fonts elsewhere too (SVG only). */
+  readonly fontFaces?: readonly string[]
 }
 
 export const defaultExportPadding = 20

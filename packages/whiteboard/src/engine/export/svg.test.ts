@@ -32,6 +32,15 @@ describe('SVG export: document', () => {
     expect(attribute(svg, 'fill')).toContain('#ffffff')
   })
 
+  it('carries the font faces it is given before any content, escaped', () => {
+    const rule = '@font-face { font-family: "Caveat"; src: url(data:font/woff2;base64,AAAA) format("woff2"); }'
+    const svg = exportToSvg([], '#ffffff', { fontFaces: [rule] })
+    expect(svg).toContain(
+      '<defs><style>@font-face { font-family: &quot;Caveat&quot;; src: url(data:font/woff2;base64,AAAA) format(&quot;woff2&quot;); }</style></defs><rect',
+    )
+    expect(exportToSvg([], '#ffffff', { fontFaces: [] })).not.toContain('<defs>')
+  })
+
   it('falls back to the empty-scene box when the bounds are not finite', () => {
     const broken = { ...newElement('rectangle', { x: 0, y: 0, width: 10, height: 10 }), x: Number.NaN }
     expect(attribute(exportToSvg([broken], '#ffffff'), 'viewBox')).toEqual(['-20 -20 40 40'])

@@ -2,7 +2,7 @@ import type { SceneElement } from '../model/types'
 import type { ExportOptions } from './options'
 import { defaultExportPadding, exportBounds, isTransparent } from './options'
 import { elementContentMarkup } from './svg-elements'
-import { svgElement, svgNumber } from './svg-markup'
+import { escapeXml, svgElement, svgNumber } from './svg-markup'
 
 export const svgNamespace = 'http://www.w3.org/2000/svg'
 
@@ -48,7 +48,9 @@ export function exportToSvg(elements: readonly SceneElement[], background: strin
         ['height', height],
         ['fill', fill],
       ])
-  const content = backdrop + elements.map((element) => elementMarkup(element, dark, drawingBackground)).join('')
+  const fontFaces = options.fontFaces ?? []
+  const styles = fontFaces.length > 0 ? svgElement('defs', [], svgElement('style', [], escapeXml(fontFaces.join('\n')))) : ''
+  const content = styles + backdrop + elements.map((element) => elementMarkup(element, dark, drawingBackground)).join('')
   return svgElement(
     'svg',
     [

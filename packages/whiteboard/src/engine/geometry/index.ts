@@ -1,5 +1,6 @@
 export { clamp, distance, distanceToSegment, distanceToSegmentXY, rotatePoint, segmentsOf } from './points'
 export {
+  boundsOfEach,
   boundsOfPoints,
   boxCenter,
   boxContains,

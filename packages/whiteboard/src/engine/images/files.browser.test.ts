@@ -104,7 +104,7 @@ describe('downloads', () => {
     const editor = createCanvasEditor({ elements: [newElement('rectangle', { x: 0, y: 0, width: 60, height: 40 })] })
     editor.saveToFile('plan')
     editor.exportPNG()
-    editor.exportSVG('board')
+    await editor.exportSVG('board')
     expect(downloads.map((download) => download.name)).toEqual(['plan.json', 'inkora.png', 'board.svg'])
     expect(await downloads[0].text).toBe(editor.toJSON())
     expect(downloads[1].href).toMatch(/^data:image\/png;base64,/)
@@ -122,14 +122,34 @@ describe('opening scene files', () => {
     expect(editor.elements.map((element) => element.id)).toEqual(source.elements.map((element) => element.id))
   })
 
-  it('logs a file whose type word is wrong and changes nothing', async () => {
+  const unreadable = () => {
+    const file = new File(['{}'], 'x.json', { type: 'application/json' })
+    vi.spyOn(file, 'text').mockRejectedValue(new DOMException('The requested file could not be read.', 'NotReadableError'))
+    return file
+  }
+
+  it.each<[string, () => File, string]>([
+    [
+      'whose type word is wrong',
+      () => new File([JSON.stringify({ type: 'something-else', version: 2, elements: [] })], 'x.json', { type: 'application/json' }),
+      '"x.json" could not be opened: it is not a whiteboard scene file. Choose a scene file saved from a whiteboard.',
+    ],
+    ['that is not JSON', () => new File(['<svg/>'], 'x.json'), '"x.json" could not be opened: it is not valid JSON. Choose a scene file saved from a whiteboard.'],
+    ['that cannot be read', unreadable, '"x.json" could not be opened: the file could not be read. Check that it still exists and that you may read it.'],
+  ])('logs a file %s, says why and changes nothing, until a good file opens', async (_, file, reason) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const kept = newElement('rectangle', { x: 0, y: 0, width: 10, height: 10 })
     const editor = createCanvasEditor({ elements: [kept] })
-    answerPicker([new File([JSON.stringify({ type: 'something-else', version: 2, elements: [] })], 'x.json', { type: 'application/json' })])
+    answerPicker([file()])
     await editor.openFile()
     expect(editor.elements).toEqual([kept])
+    expect(editor.canUndo).toBe(false)
     expect(error).toHaveBeenCalledWith('[inkora] failed to open file', expect.anything())
+    expect(editor.fileNotice).toBe(reason)
+    vi.restoreAllMocks()
+    answerPicker([new File([createCanvasEditor().toJSON()], 'good.json')])
+    await editor.openFile()
+    expect(editor.fileNotice).toBeNull()
   })
 
   it('does nothing when the picker is cancelled', async () => {

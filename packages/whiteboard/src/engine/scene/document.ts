@@ -1,6 +1,7 @@
 import { relayoutBoundTexts } from '../labels'
 import { patchElement } from '../model/patch'
 import type { SceneFile } from './scene-file'
+import { remeasuredTexts } from './remeasure-texts'
 import { makeSceneFile, parseSceneFile, storedBackground } from './scene-file'
 import { StyleCommands } from './style-commands'
 
@@ -31,5 +32,10 @@ export class SceneDocument extends StyleCommands {
     }
     this.history.clear()
     this.emit()
+  }
+
+  /** After the fonts of its texts have loaded: sizes follow the text as now drawn, with no undo entry. */
+  remeasureTexts(): void {
+    this.replaceElements(remeasuredTexts(this.elements))
   }
 }

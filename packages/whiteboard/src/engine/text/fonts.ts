@@ -1,7 +1,9 @@
 import type { FontFamily } from '../model/types'
 
 export const fontStacks: Readonly<Record<FontFamily, string>> = {
-  hand: '"Segoe Print", "Bradley Hand", cursive',
+  // Caveat ships with the whiteboard (the interface loads it), so systems without either
+  // handwriting font still draw hand-drawn text by hand rather than in a plain serif.
+  hand: '"Segoe Print", "Bradley Hand", Caveat, cursive',
   normal: '"Helvetica Neue", Helvetica, Arial, sans-serif',
   code: '"Cascadia Code", "JetBrains Mono", ui-monospace, "SF Mono", Menlo, monospace',
 }

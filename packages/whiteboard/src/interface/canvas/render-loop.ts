@@ -9,6 +9,7 @@ import {
   selectedIdList,
 } from '../../engine'
 import type { FrameDrag, SceneElement } from '../../engine'
+import { whenHandFontSettles } from '../fonts/hand-font'
 import type { CanvasInteractionState } from './interaction-state'
 
 export type OverlayPainter = (context: CanvasRenderingContext2D, ratio: number) => void
@@ -34,7 +35,7 @@ export function createRenderLoop(
   const staticContext = staticCanvas.getContext('2d')
   const overlayContext = overlayCanvas.getContext('2d')
   // Holds the element bitmaps, so one per canvas; pans and zooms reuse the last frame meanwhile.
-  const renderer = createSceneRenderer()
+  let renderer = createSceneRenderer()
   let ratio = 1
   let painter: OverlayPainter | null = null
   let pending: number | null = null
@@ -133,6 +134,12 @@ export function createRenderLoop(
     state.elementsToHighlight.subscribe(schedule),
     state.editingFrameNameId.subscribe(schedule),
   ]
+  // Bitmaps of texts drawn before the bundled hand-drawn font had loaded show a fallback font.
+  const stopWaitingForFont = whenHandFontSettles(() => {
+    renderer.dispose()
+    renderer = createSceneRenderer()
+    schedule()
+  })
   state.scheduleRender = schedule
   preloadImages()
   schedule()
@@ -144,6 +151,7 @@ export function createRenderLoop(
     },
     dispose() {
       observer?.disconnect()
+      stopWaitingForFont()
       for (const unsubscribe of unsubscribers) unsubscribe()
       if (pending !== null) cancelAnimationFrame(pending)
       pending = null

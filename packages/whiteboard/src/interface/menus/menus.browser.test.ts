@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { page } from 'vitest/browser'
+import { page, userEvent } from 'vitest/browser'
 import { newElement } from '../../engine'
 import type { SceneElement } from '../../engine'
 import UiKbd from '../controls/UiKbd.vue'
@@ -152,6 +152,24 @@ describe('MainMenu', () => {
     expect(document.querySelector('.ui-dropdown__panel')).toBeNull()
     await openMenu()
     expect(labelsIn(document.querySelector('.ui-dropdown__panel'))).toContain('Dark mode')
+  })
+
+  it('says in the whiteboard why a file chosen through "Open" cannot be opened, and keeps the board', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const view = open({ initialElements: [rect('a')] })
+    const before = view.editor.toJSON()
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      const transfer = new DataTransfer()
+      transfer.items.add(new File(['not a scene'], 'notes.json', { type: 'application/json' }))
+      this.files = transfer.files
+      this.dispatchEvent(new Event('change'))
+    })
+    await userEvent.click(page.getByRole('button', { name: 'Main menu' }))
+    await userEvent.click(page.getByRole('menuitem', { name: /^Open/ }))
+    await expect.element(page.getByRole('alert')).toHaveTextContent('"notes.json" could not be opened: it is not valid JSON.')
+    expect(view.editor.toJSON()).toBe(before)
+    await userEvent.click(page.getByRole('button', { name: 'Dismiss' }))
+    expect(document.querySelector('[role="alert"]')).toBeNull()
   })
 
   it('asks before resetting the canvas, which it offers only with elements, and cancelling keeps them', async () => {

@@ -6,6 +6,7 @@ import { newElement } from '../../engine'
 import type { SceneElement, ToolId } from '../../engine'
 import { createEditorContext } from '../context/editor-context'
 import { mountInRoot } from '../testing/panel-fixture'
+import { mountRoot } from '../testing/root-fixture'
 import ActionButton from './ActionButton.vue'
 import StylePanel from './StylePanel.vue'
 import ToolDock from './ToolDock.vue'
@@ -286,5 +287,24 @@ describe('ToolDock', () => {
     expect([...hint()!.querySelectorAll('kbd')].map((badge) => badge.textContent)).toEqual(['Scroll wheel', 'Space'])
     context.setActiveTool('arrow')
     await vi.waitFor(() => expect(hint()?.textContent).toBe('Click to start multiple points, drag for single line. Press A again to change arrow type.'))
+  })
+
+  it('shows its hint on the floating panels\' background, and steps aside from elements under it', async () => {
+    const view = mountRoot({}, { width: 1000, height: 700 })
+    mounted.push(view.wrapper)
+    const hint = () => document.querySelector<HTMLElement>('.inkora-tool-hint__text')!
+    await vi.waitFor(() => expect(hint()).not.toBeNull())
+    const panelBackground = getComputedStyle(document.querySelector('.inkora-tool-dock__bar')!).backgroundColor
+    expect(getComputedStyle(hint()).backgroundColor).toBe(panelBackground)
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const shown = () => getComputedStyle(hint()).opacity === '1'
+    await frame()
+    expect(shown()).toBe(true)
+    // A shape drawn right under the hint, in scene units at zoom 1 and no scroll.
+    const box = hint().getBoundingClientRect()
+    view.editor.doc.addElement(rect('under', { x: box.left + 10, y: box.top, width: 40, height: 10 }))
+    await vi.waitFor(() => expect(shown()).toBe(false))
+    view.editor.panBy(0, 300)
+    await vi.waitFor(() => expect(shown()).toBe(true))
   })
 })

@@ -1,5 +1,5 @@
-import { isTextContainer } from '../../engine'
-import type { ArrowType, SceneElement, ToolId } from '../../engine'
+import { boundsOfEach, boxesOverlap, isTextContainer } from '../../engine'
+import type { ArrowType, Bounds, SceneElement, ToolId } from '../../engine'
 
 /** A hint as text pieces and key badges. */
 export type HintPart = { readonly key: string } | { readonly text: string }
@@ -47,4 +47,9 @@ export function toolHint({ editingId, activeTool, arrowType, selected, finishKey
 /** The hint's whole text: a new one fades in only when this changes. */
 export function hintIdentity(parts: readonly HintPart[]): string {
   return parts.map((part) => ('key' in part ? `[${part.key}]` : part.text)).join('')
+}
+
+/** Whether any element lies under the hint's box, in scene units: the hint then steps aside. */
+export function hintCoversElements(box: Bounds, elements: readonly SceneElement[]): boolean {
+  return boundsOfEach(elements).some((bounds) => boxesOverlap(bounds, box))
 }
