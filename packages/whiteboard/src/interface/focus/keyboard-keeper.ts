@@ -1,10 +1,12 @@
-import type { CanvasEditor } from '../../engine'
 import { isTypingTarget } from '../actions/typing-target'
 
 /** What a press can focus; a press on anything else inside the whiteboard is panel chrome. */
 const focusableSelector = 'button, input, select, textarea, label, a[href], [tabindex], [contenteditable]:not([contenteditable="false"])'
 /** Floating parts that place their own focus while open and when they close. */
 const popupSelector = '[role="menu"], [role="dialog"], [role="alertdialog"], [role="listbox"]'
+
+/** How long a new whiteboard keeps claiming the keyboard while nobody has pressed anything. */
+const showWaitLimitMs = 10_000
 
 const isElement = (target: EventTarget | null): target is Element => target instanceof Element
 
@@ -22,39 +24,43 @@ function isPressedControl(element: Element | null): boolean {
  * removed or disabled). A press outside the whiteboard lets it go, and a text field focused
  * elsewhere keeps it.
  */
-export function keepKeyboardOnCanvas(root: HTMLElement, host: HTMLElement, editor: CanvasEditor): () => void {
+export function keepKeyboardOnCanvas(root: HTMLElement, host: HTMLElement): () => void {
   const give = () => host.focus({ preventScroll: true })
   let pressedOutside = false
   let disposed = false
 
-  // Shown: a whiteboard mounted hidden (its board still loading) takes the keyboard once it can,
-  // unless the user has meanwhile put it somewhere else.
+  // Shown: the whiteboard takes the keyboard as it appears. Its board view may hide it while the
+  // board loads (a hidden host cannot take focus, and one hidden while focused drops it to the
+  // page), and neither raises an event, so it checks once a frame until the user's first press or
+  // key, until the user has put the keyboard somewhere else, or until time runs out.
   const focusAtMount = document.activeElement
   let stopWaiting: (() => void) | null = null
   const tryTaking = () => {
     const active = document.activeElement
+    if (active === host) return
     const movedOn = active !== focusAtMount && active !== null && active !== document.body
-    if (movedOn || isTypingTarget(active)) {
-      stopWaiting?.()
-      return
-    }
-    give()
-    if (document.activeElement === host) stopWaiting?.()
+    if (movedOn || isTypingTarget(active)) stopWaiting?.()
+    else give()
   }
   if (!isTypingTarget(focusAtMount)) {
+    const deadline = performance.now() + showWaitLimitMs
     let frame: number | null = null
-    const unsubscribe = editor.subscribe(() => {
-      frame ??= requestAnimationFrame(() => {
-        frame = null
-        tryTaking()
-      })
-    })
+    const retry = () => {
+      frame = null
+      tryTaking()
+      if (stopWaiting && performance.now() < deadline) frame = requestAnimationFrame(retry)
+      else stopWaiting?.()
+    }
+    const userActed = () => stopWaiting?.()
+    document.addEventListener('pointerdown', userActed, true)
+    document.addEventListener('keydown', userActed, true)
     stopWaiting = () => {
-      unsubscribe()
       if (frame !== null) cancelAnimationFrame(frame)
+      document.removeEventListener('pointerdown', userActed, true)
+      document.removeEventListener('keydown', userActed, true)
       stopWaiting = null
     }
-    tryTaking()
+    retry()
   }
 
   const onDocumentPress = (event: PointerEvent) => {
