@@ -104,6 +104,10 @@ export function chromiumArguments(options: ChromiumOptions, size: WindowSize): s
     // Every popup is refused by the shell and its address handed to the window's policy;
     // Chromium's own blocker would instead swallow popups a script opens without a click.
     '--disable-popup-blocking',
+    // A clock or timer in a run window behind other windows keeps its pace.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
     `--window-size=${size.width},${size.height}`,
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
