@@ -259,4 +259,18 @@ describe('the artifact inspector in the bottom panel', () => {
     await expect.poll(async () => (await body.locator('.artifact-console-dropped').textContent())?.trim()).toBe('8 older entries were dropped.')
     expect(await body.locator('.artifact-console-count').textContent()).toBe('1000 entries')
   })
+
+  it('names the artifacts that import one before its deletion is confirmed', async () => {
+    await pickInSearch('legend')
+    await expect.poll(() => page.locator('.artifact-preview h2').textContent()).toBe('legend')
+    await page.locator('.artifact-actions').getByRole('button', { name: 'delete artifact' }).click()
+    const dialog = page.getByRole('dialog', { name: 'delete artifact' })
+    const importers = dialog.locator('.delete-artifact-importers')
+    await importers.waitFor()
+    expect((await importers.textContent())?.trim()).toBe('Also used by: tally. They will not run without it.')
+    await dialog.locator('#delete-artifact-confirm').fill('legend')
+    await dialog.getByRole('button', { name: 'delete artifact' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await data('getArtifact', legendId)).toBeNull()
+  })
 })
