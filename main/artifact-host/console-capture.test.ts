@@ -92,6 +92,38 @@ describe('console capture', () => {
     expect(rejected).toMatchObject({ kind: 'error', source: 'unhandledrejection', args: [{ kind: 'string', preview: 'no reason' }] })
   })
 
+  it.each<[string, (target: Console) => void, { first: string; kept: number; dropped?: number }]>([
+    ['a flood', (target) => {
+      for (let index = 0; index < 1005; index++) target.log(`line ${index}`)
+      target.warn('flooded')
+    }, { first: 'line 6', kept: 1000, dropped: 6 }],
+    ['a flood after a clear that is kept', (target) => {
+      for (let index = 0; index < 10; index++) target.log(`old ${index}`)
+      target.clear()
+      for (let index = 0; index < 990; index++) target.log(`line ${index}`)
+    }, { first: 'old 1', kept: 1000 }],
+    ['a flood that pushes its clear out', (target) => {
+      for (let index = 0; index < 10; index++) target.log(`old ${index}`)
+      target.clear()
+      for (let index = 0; index < 1003; index++) target.log(`line ${index}`)
+    }, { first: 'clear', kept: 1001, dropped: 3 }],
+  ])('tells how many older entries %s dropped, counting from the last clear', async (_case, log, { first, kept, dropped }) => {
+    vi.useFakeTimers()
+    const target = quietConsole()
+    const posted: PortMessage[] = []
+    captureConsole(target, (message) => posted.push(message)).start()
+    log(target)
+    await vi.runAllTimersAsync()
+    expect(posted).toHaveLength(1)
+    const sent = events(posted)
+    expect(sent).toHaveLength(kept)
+    expect(sent[0].kind === 'clear' ? 'clear' : sent[0].args?.[0]?.preview).toBe(first)
+    expect(posted[0].dropped).toBe(dropped)
+    target.log('later')
+    await vi.runAllTimersAsync()
+    expect(posted[1]).toEqual({ type: 'console', events: [expect.objectContaining({ args: [{ kind: 'string', preview: 'later' }] })] })
+  })
+
   it('does not capture what a value logs while it is being described', () => {
     const target = quietConsole()
     const posted: PortMessage[] = []

@@ -103,11 +103,15 @@ export interface ConsoleCapture {
 }
 
 /**
- * Wraps the console's methods (they still print) and collects events. Before `start` at most
- * the newest 1000 events are kept.
+ * Wraps the console's methods (they still print) and collects events. At most the newest 1000
+ * events wait for the host; each batch tells how many older entries were dropped to keep to that,
+ * counting only those after the last clear (a clear that was dropped itself still goes first).
  */
 export function captureConsole(target: Console, post: (message: PortMessage) => void): ConsoleCapture {
   const pending: ConsoleEvent[] = []
+  let clearsPending = 0
+  let dropped = 0
+  let droppedClear: ConsoleEvent | null = null
   let started = false
   let scheduled = false
   let depth = 0
@@ -115,11 +119,34 @@ export function captureConsole(target: Console, post: (message: PortMessage) => 
 
   const flush = () => {
     scheduled = false
-    if (pending.length > 0) post({ type: 'console', events: pending.splice(0) })
+    if (pending.length === 0 && droppedClear === null) return
+    const events = droppedClear ? [droppedClear, ...pending.splice(0)] : pending.splice(0)
+    post(dropped > 0 ? { type: 'console', events, dropped } : { type: 'console', events })
+    clearsPending = 0
+    dropped = 0
+    droppedClear = null
+  }
+  const dropOldest = () => {
+    const oldest = pending.shift()!
+    if (oldest.kind === 'clear') {
+      clearsPending -= 1
+      // What was dropped before it would have been cleared anyway.
+      if (clearsPending === 0) {
+        droppedClear = oldest
+        dropped = 0
+      }
+    } else if (clearsPending === 0) {
+      dropped += 1
+    }
   }
   const push = (event: ConsoleEvent) => {
+    if (event.kind === 'clear') {
+      clearsPending += 1
+      dropped = 0
+      droppedClear = null
+    }
     pending.push(event)
-    if (pending.length > consoleLimits.buffered) pending.splice(0, pending.length - consoleLimits.buffered)
+    while (pending.length > consoleLimits.buffered) dropOldest()
     if (started && !scheduled) {
       scheduled = true
       setTimeout(flush, 0)

@@ -320,3 +320,18 @@ describe('component graphs', () => {
     expect(await failureOf(host.getGraph(gone))).toEqual(['NOT_FOUND', `Artifact ${gone} not found`])
   })
 })
+
+describe('the artifacts that import one', () => {
+  it('are those of its profile whose source imports it, by name; a mere mention is no import', async () => {
+    store(legend, importing(chart), 'p1', 'aardvark legend')
+    store(gone, `<template><p>see ${chart}</p></template>\n<script setup>\n// import X from '@artifact/${chart}'\n</script>`)
+    store(foreign, importing(chart), 'p2')
+    expect(await host.importersOf(chart)).toEqual([
+      { id: root, name: root.slice(0, 8) },
+      { id: legend, name: 'aardvark legend' },
+    ])
+    expect(await host.importersOf(root)).toEqual([])
+    workspace.run('DELETE FROM Artifact WHERE id = ?', gone)
+    expect(await failureOf(host.importersOf(gone))).toEqual(['NOT_FOUND', `Artifact ${gone} not found`])
+  })
+})

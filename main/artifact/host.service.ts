@@ -1,7 +1,7 @@
 // The artifact host: checks artifact sources, serves each session to a sandboxed frame on its
 // loopback origin and resolves component graphs. Its server starts with the first session.
 import { randomBytes } from 'node:crypto'
-import type { ArtifactGraph, ArtifactSession, ArtifactSourceDiagnostic, ThemeSnapshot } from '@ipc/artifact-run'
+import type { ArtifactGraph, ArtifactImporter, ArtifactSession, ArtifactSourceDiagnostic, ThemeSnapshot } from '@ipc/artifact-run'
 import { DataError } from '@ipc/data'
 import type { Artifact } from '@ipc/records'
 import type { DataGateway } from '@main/gateway/data-gateway'
@@ -9,7 +9,7 @@ import type { ArtifactSourceContext } from '@main/gateway/frame'
 import { ArtifactCompiler } from './artifact-compiler'
 import { ArtifactSessions, type HostSession } from './artifact-sessions'
 import type { CompiledArtifact } from './compile-artifact'
-import { ArtifactGraphResolver, type ResolvedNode } from './graph-resolver'
+import { ArtifactGraphResolver, childIdsOf, type ResolvedNode } from './graph-resolver'
 import { createHostRouter } from './host-routes'
 import { startArtifactHostServer, type ArtifactHostServer } from './host-server'
 import { sessionPagePolicy } from './session-page'
@@ -115,6 +115,17 @@ export class ArtifactHostService {
     if (!artifact) throw notFound(artifactId)
     const { nodes } = await this.#resolver(artifact).graph(artifact)
     return { rootId: artifact.id, nodes: nodes.map(({ id, name, children }) => ({ id, name, children })) }
+  }
+
+  /** The artifacts of its profile that import it, by name; it still runs the same whatever they do. */
+  async importersOf(artifactId: string): Promise<ArtifactImporter[]> {
+    const artifact = await this.options.gateway.getArtifact(artifactId)
+    if (!artifact) throw notFound(artifactId)
+    const importers: ArtifactImporter[] = []
+    for (const candidate of await this.options.gateway.listArtifactsMentioning(artifact)) {
+      if ((await childIdsOf(candidate.source)).includes(artifactId)) importers.push({ id: candidate.id, name: candidate.name })
+    }
+    return importers
   }
 
   /** Stops serving; the next session starts the server again. */

@@ -7,8 +7,8 @@ import type { WindowSecurity } from '@main/window-security'
 import type { ArtifactFetchProxy } from './fetch-proxy'
 import type { ArtifactHostService } from './host.service'
 
-export const artifactRunWindowSize = { width: 900, height: 700 }
-export const artifactEditorWindowSize = { width: 1100, height: 800 }
+export const artifactRunWindowSize = { width: 900, height: 700, minWidth: 420, minHeight: 320 }
+export const artifactEditorWindowSize = { width: 1100, height: 800, minWidth: 640, minHeight: 420 }
 export const pinRefusedMessage = 'This system cannot keep a window above other windows'
 
 export interface ArtifactWindowOptions {

@@ -20,6 +20,7 @@ import { countProfileLabelsQuery } from '@ipc/queries/count.profile.labels.query
 import { createArtifactQuery } from '@ipc/queries/create.artifact.query'
 import { deleteArtifactQuery } from '@ipc/queries/delete.artifact.query'
 import { listArtifactLabelsQuery } from '@ipc/queries/list.artifact.labels.query'
+import { listArtifactsMentioningQuery, type ArtifactMentionRow } from '@ipc/queries/list.artifacts.mentioning.query'
 import { listArtifactsQuery } from '@ipc/queries/list.artifacts.query'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import { updateArtifactQuery } from '@ipc/queries/update.artifact.query'
@@ -127,6 +128,11 @@ export async function getArtifact(frame: GatewayFrame, id: string): Promise<Arti
     if (error instanceof DataError && error.code === 'NOT_FOUND') return null
     throw error
   }
+}
+
+/** The other artifacts of the artifact's profile whose source mentions its id, with their sources. */
+export async function listArtifactsMentioning(frame: GatewayFrame, artifact: { id: string; profileId: string }): Promise<ArtifactMentionRow[]> {
+  return listArtifactsMentioningQuery.runWith({ profileId: artifact.profileId, exceptId: artifact.id, text: artifact.id }, frame.client)
 }
 
 /** Deletes the artifact; its labels, links, storage, grants, integration and environment go with it. */

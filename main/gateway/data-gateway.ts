@@ -65,6 +65,7 @@ import * as artifactStorage from './artifact-storage'
 import * as artifacts from './artifacts'
 import * as boards from './boards'
 import * as dens from './dens'
+import type { ArtifactMentionRow } from '@ipc/queries/list.artifacts.mentioning.query'
 import type { ArtifactSourceValidator, GatewayFrame } from './frame'
 import * as fsAccessLog from './fs-access-log'
 import * as fsCapabilities from './fs-capabilities'
@@ -338,6 +339,10 @@ export class DataGateway implements GatewayFrame {
 
   getArtifact(id: string): Promise<Artifact | null> {
     return artifacts.getArtifact(this, id)
+  }
+
+  listArtifactsMentioning(artifact: { id: string; profileId: string }): Promise<ArtifactMentionRow[]> {
+    return artifacts.listArtifactsMentioning(this, artifact)
   }
 
   deleteArtifact(input: { id: string }): Promise<void> {

@@ -26,9 +26,8 @@ export async function logFsAccess(frame: GatewayFrame, input: FsAccessLogInput):
         path_display: input.pathDisplay,
         level: input.level,
         decision: input.decision,
-        // The columns hold no null: a count or flag not given takes the column default.
-        bytes_returned: input.bytesReturned ?? undefined,
-        truncated: input.truncated === null || input.truncated === undefined ? undefined : Number(input.truncated),
+        bytes_returned: input.bytesReturned ?? null,
+        truncated: input.truncated === null || input.truncated === undefined ? null : Number(input.truncated),
       },
       frame.client,
     )

@@ -151,7 +151,7 @@ describe('access log', () => {
 
   it('logs an entry whose byte count and truncation are not given', async () => {
     const logged = await gateway.logFsAccess(entry({ decision: 'denied', bytesReturned: null, truncated: null }))
-    expect(logged).toMatchObject({ decision: 'denied', bytesReturned: 0, truncated: false })
+    expect(logged).toMatchObject({ decision: 'denied', bytesReturned: null, truncated: null })
   })
 
   it('returns null for an entry the database refuses (an unknown profile)', async () => {

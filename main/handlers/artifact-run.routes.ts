@@ -34,6 +34,7 @@ export const artifactRunRoutes = {
     run: ({ artifactId, pinned }, { context }) => context.artifactWindows.setPinned(artifactId, pinned),
   },
   GET_ARTIFACT_GRAPH: { run: ({ artifactId }, { context }) => context.artifactHost.getGraph(artifactId) },
+  LIST_ARTIFACT_IMPORTERS: { run: ({ artifactId }, { context }) => context.artifactHost.importersOf(artifactId) },
   GET_ARTIFACT_STORAGE: { run: (payload, { context }) => context.gateway.getArtifactStorage(payload) },
   GET_ARTIFACT_STORAGE_VALUE: { run: (payload, { context }) => context.gateway.getArtifactStorageValue(payload) },
   SET_ARTIFACT_STORAGE_VALUE: {

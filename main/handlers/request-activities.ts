@@ -67,6 +67,7 @@ export const requestActivities: { [C in RequestChannel]: string } = {
   VALIDATE_ARTIFACT_SOURCE: 'checking the artifact source',
   SET_ARTIFACT_WINDOW_PINNED: 'pinning the artifact window',
   GET_ARTIFACT_GRAPH: 'reading the artifact imports',
+  LIST_ARTIFACT_IMPORTERS: 'finding the artifacts that import this one',
   GET_ARTIFACT_STORAGE: 'reading the artifact storage',
   GET_ARTIFACT_STORAGE_VALUE: 'reading the stored value',
   SET_ARTIFACT_STORAGE_VALUE: 'storing the value',

@@ -73,6 +73,7 @@ export const requestSamples: { [C in RequestChannel]: RequestPayload<C> } = {
   VALIDATE_ARTIFACT_SOURCE: { artifactId: id, source: '<template><p/></template>' },
   SET_ARTIFACT_WINDOW_PINNED: { artifactId: id, pinned: true },
   GET_ARTIFACT_GRAPH: { artifactId: id },
+  LIST_ARTIFACT_IMPORTERS: { artifactId: id },
   GET_ARTIFACT_STORAGE: { artifactId: id },
   GET_ARTIFACT_STORAGE_VALUE: { artifactId: id, key: 'count' },
   SET_ARTIFACT_STORAGE_VALUE: { artifactId: id, key: 'count', value: 3 },

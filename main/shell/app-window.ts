@@ -17,6 +17,16 @@ export interface Rectangle {
 export interface WindowOptions {
   width?: number
   height?: number
+  /** The smallest outer size the window keeps; a window made smaller is sized back. */
+  minWidth?: number
+  minHeight?: number
+}
+
+/** The size held to the window's minimum; each side stays as given when it is not below it. */
+export function heldToMinimum<Size extends { width?: number; height?: number }>(size: Size, options: WindowOptions): Size {
+  const width = size.width !== undefined && options.minWidth !== undefined ? Math.max(size.width, options.minWidth) : size.width
+  const height = size.height !== undefined && options.minHeight !== undefined ? Math.max(size.height, options.minHeight) : size.height
+  return { ...size, width, height }
 }
 
 export interface NavigationEvent extends PreventableEvent {

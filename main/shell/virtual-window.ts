@@ -1,7 +1,7 @@
 // A window of headless mode: nothing is shown; its page address is announced, and
 // whichever browser page opens that address and connects with its token is the window.
 // A page that reloads or disconnects leaves the window open; only main closes it.
-import type { Rectangle, WindowBackend, WindowOptions } from './app-window'
+import { heldToMinimum, type Rectangle, type WindowBackend, type WindowOptions } from './app-window'
 
 export function createVirtualBackend(options: WindowOptions, announce: (url: string) => void): WindowBackend {
   let url = ''
@@ -18,7 +18,7 @@ export function createVirtualBackend(options: WindowOptions, announce: (url: str
       return { ...bounds }
     },
     async setBounds(next) {
-      bounds = { ...bounds, ...next }
+      bounds = heldToMinimum({ ...bounds, ...next }, options)
     },
     dispose() {},
   }

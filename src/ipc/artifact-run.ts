@@ -46,6 +46,12 @@ export interface ArtifactGraph {
   nodes: ArtifactGraphNode[]
 }
 
+/** An artifact of the same profile whose source imports a given one. */
+export interface ArtifactImporter {
+  id: string
+  name: string
+}
+
 export interface ArtifactFetchRequest {
   artifactId: string
   sessionId: string

@@ -8,6 +8,7 @@ import type {
   ArtifactFetchRequest,
   ArtifactFetchResult,
   ArtifactGraph,
+  ArtifactImporter,
   ArtifactSession,
   ArtifactSourceValidation,
   ThemeSnapshot,
@@ -147,6 +148,7 @@ export interface RequestContract {
   VALIDATE_ARTIFACT_SOURCE: Exchange<{ artifactId: string; source: string }, ArtifactSourceValidation>
   SET_ARTIFACT_WINDOW_PINNED: Exchange<{ artifactId: string; pinned: boolean }, void>
   GET_ARTIFACT_GRAPH: Exchange<ArtifactScope, ArtifactGraph>
+  LIST_ARTIFACT_IMPORTERS: Exchange<ArtifactScope, ArtifactImporter[]>
   GET_ARTIFACT_STORAGE: Exchange<ArtifactScope, ArtifactStorage>
   GET_ARTIFACT_STORAGE_VALUE: Exchange<StorageKey, unknown>
   SET_ARTIFACT_STORAGE_VALUE: Exchange<StorageKey & { value: unknown }, void>

@@ -209,8 +209,9 @@ export interface FsAccessLogEntry {
   pathDisplay: string
   level: FsAccessLevel
   decision: FsAccessDecision
-  bytesReturned: number
-  truncated: boolean
+  /** Null where nothing applies: an access not granted, or a result without text. */
+  bytesReturned: number | null
+  truncated: boolean | null
   createdAt: string
 }
 

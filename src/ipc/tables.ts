@@ -198,8 +198,9 @@ export interface FsAccessLogTable {
   level: string
   /** "granted", "blocked" or "denied". */
   decision: string
-  bytes_returned: Generated<number>
-  truncated: Generated<Flag>
+  /** Null where nothing applies: an access not granted, or a result without text. */
+  bytes_returned: number | null
+  truncated: Flag | null
   created_at: DefaultTime
 }
 

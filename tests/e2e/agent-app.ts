@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { projectRoot } from '../../config/aliases'
 import type { UIMessage, UIMessageChunk } from 'ai'
 import type { Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import type { AgentAccess } from '@ipc/agent-access'
 import { assistantMessageOf, chunksOf } from '@main/ai/chat/chat-test-fixture'
 import { startFakeAnthropic, type FakeAnthropicServer } from '../fakes/fake-anthropic'
@@ -121,6 +122,34 @@ export async function startChattingAgentApp(): Promise<AgentApp> {
   await agent.page.locator('.app-shell').waitFor()
   await openChatTab(agent.page)
   return agent
+}
+
+/** The chatting agent app for the tests of one file: started before them, closed after them. */
+export function chattingAgentAppForFile(): () => AgentApp {
+  let agent: AgentApp | undefined
+  beforeAll(async () => {
+    agent = await startChattingAgentApp()
+  }, 90_000)
+  afterAll(async () => {
+    await agent?.close()
+  })
+  return () => agent!
+}
+
+/** The chat panel of a page as a person reads and types in it. */
+export function chatPanelOf(page: Page) {
+  const panel = page.locator('.chat-panel')
+  const composer = panel.getByPlaceholder('ask zindle…')
+  return {
+    panel,
+    composer,
+    /** The text of the newest assistant message. */
+    lastAnswer: async () => (await panel.locator('.chat-message-assistant .chat-message-body').last().textContent())?.trim(),
+    async ask(text: string): Promise<void> {
+      await composer.fill(text)
+      await composer.press('Enter')
+    },
+  }
 }
 
 export interface ChatTurn {

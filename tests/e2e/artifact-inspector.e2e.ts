@@ -16,7 +16,19 @@ const legendId = '5a0c9e2b-7d41-4c3e-9f10-2b3c4d5e6f71'
 const echoOrigin = 'https://echo.zindle.test'
 const secret = 'sk-inspector-9f8e7d6c5b4a'
 
+const floodId = '5a0c9e2b-7d41-4c3e-9f10-2b3c4d5e6f72'
 const legendSource = '<template><small class="legend">legend</small></template>'
+const floodSource = `<template><VButton class="flood" @click="flood">flood</VButton></template>
+<script setup>
+import { VButton } from '@zindle/ui'
+console.log('first')
+console.log('second')
+function flood() {
+  for (let line = 0; line < 1005; line++) console.log('line ' + line)
+  console.warn('flooded')
+}
+</script>
+`
 const tallySource = `<template>
   <p class="greeting">{{ greeting }}</p>
   <VButton class="search" @click="find">search</VButton>
@@ -106,6 +118,7 @@ beforeAll(async () => {
   seedArtifactRows(app.dataDir, [
     { id: legendId, profileId, name: 'legend', source: legendSource },
     { id: tallyId, profileId, name: 'tally', source: '<template><p/></template>' },
+    { id: floodId, profileId, name: 'flood', source: floodSource },
   ])
   await data('updateArtifact', { id: tallyId, source: tallySource })
 
@@ -234,5 +247,30 @@ describe('the artifact inspector in the bottom panel', () => {
     await expect.poll(() => source.locator('.v-code').textContent()).toBe(legendSource)
     expect(await source.locator('.v-code .hljs-tag').count()).toBeGreaterThan(0)
     expect(await source.locator('.inspector-toolbar-start').textContent()).toBe(`${legendSource.length} characters`)
+  })
+
+  it('counts every console entry dropped on the way, in the frame and in the panel', async () => {
+    await pickInSearch('flood')
+    const body = await openTab('Console')
+    await expect.poll(() => body.locator('.console-row-preview').allTextContents()).toEqual(['first', 'second'])
+    await page.frameLocator('.artifact-preview iframe').locator('.flood').click()
+    // 1006 entries in one tick: the frame keeps the newest 1000 (6 dropped), and the panel then
+    // holds 1002 and keeps 1000 (2 more).
+    await expect.poll(async () => (await body.locator('.artifact-console-dropped').textContent())?.trim()).toBe('8 older entries were dropped.')
+    expect(await body.locator('.artifact-console-count').textContent()).toBe('1000 entries')
+  })
+
+  it('names the artifacts that import one before its deletion is confirmed', async () => {
+    await pickInSearch('legend')
+    await expect.poll(() => page.locator('.artifact-preview h2').textContent()).toBe('legend')
+    await page.locator('.artifact-actions').getByRole('button', { name: 'delete artifact' }).click()
+    const dialog = page.getByRole('dialog', { name: 'delete artifact' })
+    const importers = dialog.locator('.delete-artifact-importers')
+    await importers.waitFor()
+    expect((await importers.textContent())?.trim()).toBe('Also used by: tally. They will not run without it.')
+    await dialog.locator('#delete-artifact-confirm').fill('legend')
+    await dialog.getByRole('button', { name: 'delete artifact' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await data('getArtifact', legendId)).toBeNull()
   })
 })

@@ -2,26 +2,17 @@
 // in Settings → Prompts and chained into one message with "/prompt", the step limit changed with
 // "/step", and the conversation compacted with "/compact".
 import type { Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startChattingAgentApp, type AgentApp } from './agent-app'
+import { describe, expect, it } from 'vitest'
+import { chatPanelOf, chattingAgentAppForFile } from './agent-app'
 import { okData } from './bridge-call'
 
-let agent: AgentApp
-
-beforeAll(async () => {
-  agent = await startChattingAgentApp()
-}, 90_000)
-
-afterAll(async () => {
-  await agent?.close()
-})
-
-const page = () => agent.page
-const panel = () => page().locator('.chat-panel')
-const composer = () => panel().getByPlaceholder('ask zindle…')
+const agentApp = chattingAgentAppForFile()
+const page = () => agentApp().page
+const panel = () => chatPanelOf(page()).panel
+const composer = () => chatPanelOf(page()).composer
 const settingsDialog = () => page().getByRole('dialog', { name: 'settings' })
-const lastAnswer = async () => (await panel().locator('.chat-message-assistant .chat-message-body').last().textContent())?.trim()
-const lastProviderText = () => JSON.stringify(agent.llm.requests.at(-1)?.body.messages)
+const lastAnswer = () => chatPanelOf(page()).lastAnswer()
+const lastProviderText = () => JSON.stringify(agentApp().llm.requests.at(-1)?.body.messages)
 
 async function createPrompt(title: string, content: string): Promise<void> {
   await settingsDialog().getByRole('button', { name: 'new prompt' }).click()
@@ -71,7 +62,7 @@ describe('the chat composer commands', () => {
     await picker.waitFor({ state: 'detached' })
     expect(await composer().inputValue()).toBe('Review the incident: timeline, impact, causes.\n\nSummarise the week in three bullets.')
 
-    agent.llm.script({ text: 'Both prompts received.' })
+    agentApp().llm.script({ text: 'Both prompts received.' })
     await page().keyboard.press('Enter')
     await expect.poll(lastAnswer).toBe('Both prompts received.')
     expect(lastProviderText()).toContain('Review the incident: timeline, impact, causes.\\n\\nSummarise the week in three bullets.')
@@ -92,12 +83,12 @@ describe('the chat composer commands', () => {
   })
 
   it('compacts the conversation with "/compact", and the next request carries the summary', async () => {
-    agent.llm.script({ text: '## Summary\n- Two prompts were reviewed.' })
+    agentApp().llm.script({ text: '## Summary\n- Two prompts were reviewed.' })
     await runFromMenu('/compact', '/compact')
     await panel().locator('.chat-summary-toggle', { hasText: 'context compacted' }).waitFor()
     expect(await panel().locator('.chat-message').count()).toBe(0)
 
-    agent.llm.script({ text: 'Carrying on.' })
+    agentApp().llm.script({ text: 'Carrying on.' })
     const request = nextChatRequest()
     await composer().fill('what next?')
     await page().keyboard.press('Enter')

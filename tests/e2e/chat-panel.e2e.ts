@@ -3,47 +3,33 @@
 // a provider failure shown in the error line.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startChattingAgentApp, type AgentApp } from './agent-app'
+import { describe, expect, it } from 'vitest'
+import { chatPanelOf, chattingAgentAppForFile } from './agent-app'
 
-let agent: AgentApp
-
-beforeAll(async () => {
-  agent = await startChattingAgentApp()
-}, 90_000)
-
-afterAll(async () => {
-  await agent?.close()
-})
-
-const panel = () => agent.page.locator('.chat-panel')
-const assistantMessages = () => panel().locator('.chat-message-assistant .chat-message-body')
-const lastAnswer = async () => (await assistantMessages().last().textContent())?.trim()
-
-async function ask(text: string): Promise<void> {
-  const composer = panel().getByPlaceholder('ask zindle…')
-  await composer.fill(text)
-  await composer.press('Enter')
-}
+const agentApp = chattingAgentAppForFile()
+const chat = () => chatPanelOf(agentApp().page)
+const panel = () => chat().panel
+const lastAnswer = () => chat().lastAnswer()
+const ask = (text: string) => chat().ask(text)
 
 describe('the chat panel', () => {
   it('streams the answer of the active provider', async () => {
     await expect.poll(() => panel().locator('.chat-header .v-badge').textContent()).toBe('fake openai')
-    agent.llm.script({ text: 'Hello from the fake model, word by word.', usage: { promptTokens: 1200, completionTokens: 30 } })
+    agentApp().llm.script({ text: 'Hello from the fake model, word by word.', usage: { promptTokens: 1200, completionTokens: 30 } })
     await ask('hello')
     await expect.poll(lastAnswer).toBe('Hello from the fake model, word by word.')
     expect((await panel().locator('.chat-message-user .chat-message-body').textContent())?.trim()).toBe('hello')
     await expect.poll(() => panel().locator('.chat-meter-counts span').first().textContent()).toBe('1.2k used')
-    const [request] = agent.llm.requests
+    const [request] = agentApp().llm.requests
     expect(JSON.stringify(request.body.messages)).toContain('hello')
   })
 
   it('runs a tool call once it is approved, and its spark shows in the tree', async () => {
-    agent.pages.handle = (_request, response) => {
+    agentApp().pages.handle = (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
       response.end(readFileSync(join(import.meta.dirname, '../web/fixtures/article.html')))
     }
-    agent.llm.script(
+    agentApp().llm.script(
       { toolCalls: [{ id: 'call-page', name: 'fetchUrl', arguments: { url: 'https://pages.test/article' } }] },
       { toolCalls: [{ id: 'call-note', name: 'createSpark', arguments: { name: 'Tide pools', content: 'notes' } }] },
       { text: 'Noted in a spark.' },
@@ -52,16 +38,16 @@ describe('the chat panel', () => {
     const approval = panel().locator('.chat-tool-approval')
     await approval.waitFor()
     expect(await approval.locator('.chat-tool-reason').textContent()).toBe('Web content was fetched in this turn. Approve "createSpark" before it runs.')
-    expect(await agent.page.getByRole('treeitem', { name: 'Tide pools', exact: true }).count()).toBe(0)
+    expect(await agentApp().page.getByRole('treeitem', { name: 'Tide pools', exact: true }).count()).toBe(0)
 
     await approval.getByRole('button', { name: 'approve' }).click()
     await expect.poll(lastAnswer).toContain('Noted in a spark.')
-    await agent.page.getByRole('treeitem', { name: 'Tide pools', exact: true }).waitFor()
+    await agentApp().page.getByRole('treeitem', { name: 'Tide pools', exact: true }).waitFor()
     expect(await panel().locator('.chat-tool-status').allTextContents()).toEqual(['done', 'done'])
   })
 
   it('shows a provider failure in the error line', async () => {
-    agent.llm.script({ status: 500, errorMessage: 'The model is overloaded.' })
+    agentApp().llm.script({ status: 500, errorMessage: 'The model is overloaded.' })
     await ask('are you there?')
     const error = panel().getByRole('alert')
     await error.waitFor()

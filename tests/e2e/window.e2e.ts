@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { projectRoot } from '../../config/aliases'
-import { createShell, type AppWindow, type Shell } from '@main/shell'
+import { createShell, type AppWindow, type Shell, type WindowOptions } from '@main/shell'
 import { ChromiumBrowser } from '@main/shell/chromium/chromium-browser'
 import { createWindowSecurity } from '@main/window-security'
 import { chromiumPath } from './harness'
@@ -80,7 +80,7 @@ describe('Chromium app windows through the shell', () => {
     )
   }
 
-  async function openWindow(size: { width: number; height: number }): Promise<AppWindow> {
+  async function openWindow(size: WindowOptions): Promise<AppWindow> {
     const window = shell.windows.create(size)
     createWindowSecurity((url) => opened.push(url)).applyWindowSecurity(window)
     const ready = nextReport(window, (text) => text === 'ready')
@@ -162,6 +162,23 @@ describe('Chromium app windows through the shell', () => {
     const answer = nextReport(window)
     act(window, 'request')
     expect(JSON.parse(await answer).status).toBe('OK')
+  })
+
+  it('sizes a window made smaller than its minimum back to it, over CDP', async () => {
+    const window = await openWindow({ width: 900, height: 700, minWidth: 420, minHeight: 320 })
+    const { targetInfos } = await browser.cdp.send('Target.getTargets')
+    const { targetId } = targetInfos.find((info: { url: string }) => info.url === window.getURL())
+    const { windowId } = await browser.cdp.send('Browser.getWindowForTarget', { targetId })
+    // As a user's drag would, past the shell.
+    await browser.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 300, height: 200 } })
+    await expect.poll(async () => (await window.getBounds()).width).toBe(420)
+    expect((await window.getBounds()).height).toBe(320)
+    await browser.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 250 } })
+    await expect.poll(async () => (await window.getBounds()).height).toBe(320)
+    expect((await window.getBounds()).width).toBe(500)
+    await window.setBounds({ width: 100, height: 100 })
+    expect(await window.getBounds()).toMatchObject({ width: 420, height: 320 })
+    window.destroy()
   })
 
   it('cancels a navigation away that the page could not cancel, and leaves the page where it was', async () => {

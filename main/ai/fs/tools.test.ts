@@ -106,8 +106,8 @@ describe('the access wrapper', () => {
     })
     const entries = await loggedEntries(fixture, 2)
     expect(entries.map(({ tool, decision, level, bytesReturned, truncated }) => ({ tool, decision, level, bytesReturned, truncated }))).toEqual([
-      { tool: 'fs.stat', decision: 'denied', level: 'browse', bytesReturned: 0, truncated: false },
-      { tool: 'fs.read', decision: 'blocked', level: 'read', bytesReturned: 0, truncated: false },
+      { tool: 'fs.stat', decision: 'denied', level: 'browse', bytesReturned: null, truncated: null },
+      { tool: 'fs.read', decision: 'blocked', level: 'read', bytesReturned: null, truncated: null },
     ])
   })
 
@@ -138,7 +138,7 @@ describe('the access wrapper', () => {
       hint: 'Check the spelling; use fs_find or fs_list to locate it.',
     })
     const [entry] = await loggedEntries(fixture, 1)
-    expect(entry).toMatchObject({ decision: 'granted', bytesReturned: 0, truncated: false })
+    expect(entry).toMatchObject({ decision: 'granted', bytesReturned: null, truncated: null })
   })
 })
 

@@ -15,52 +15,56 @@ export const artifactRuntimeGuide =
   'searching and reading, "full" for creating and editing). Bridge payloads are plain JSON: no reactive objects, ' +
   'references, functions, maps, sets or class instances.'
 
-/** Each kit export with the props, variants, slots and events the model may use. */
+/**
+ * Each kit export with the props, variants, slots and events the model may use, as the kit is
+ * built (a browser test mounts every entry as it is written here).
+ */
 export const artifactKitSummaries = Object.freeze({
-  VAlert: 'inline notice; variant green, cyan, yellow or red; default slot',
-  VAccordion: 'collapsible list; items with title and content',
+  VAlert: 'inline notice; variant green, cyan (the default), yellow or red; default slot',
+  VAccordion: 'collapsible list; items with title and plain-text content',
   VBadge: 'small status pill; variant default, green, cyan, yellow or red; default slot',
-  VBreadcrumb: 'trail; items with label and value; emits select',
-  VButton: 'button; variant primary, outline, ghost or danger; size xs, sm, default or lg; block, icon, disabled, type; default slot',
-  VCard: 'bordered surface; optional title and static; default slot',
+  VBreadcrumb: 'trail; items with label and value; emits select with the value',
+  VButton: 'button; variant primary, outline (the default), ghost or danger; size xs, sm or lg (normal when left out); block, icon, disabled, type; default slot',
+  VCard: 'bordered surface; optional title (or a title slot) and static; default slot',
   VChatAvatar: 'chat avatar; variant user or agent; optional initial',
   VChatBubble: 'chat message; variant user or agent; default slot',
-  VChatInput: 'chat composer; two-way value, optional placeholder, active, disabled; emits submit',
-  VCheckbox: 'checkbox; two-way boolean; default slot as label',
-  VCodeBlock: 'code surface; code text, optional copy button',
-  VColorPicker: 'colour swatches; two-way text value, optional presets',
-  VContextMenu: 'floating menu; open, x, y, items, optional z-index',
-  VDrawer: 'side panel; open, optional width and title; default slot',
-  VDropdown: 'menu trigger; items, optional align start or end; default slot is the trigger',
+  VChatInput: 'chat composer; two-way value, optional placeholder, active, disabled; emits submit with the text on Enter',
+  VCheckbox: 'checkbox box alone; no label or slot of its own: put its label beside it, for example in a VFieldLabel; two-way boolean; disabled',
+  VCodeBlock: 'code surface; code text (or the default slot), optional copy button',
+  VColorPicker: 'colour swatches and a hex field; two-way hex colour value, optional presets (a list of colours)',
+  VContextMenu: 'floating menu at a point; open, x, y, items with label and optional value, type header, divider or danger, color, active; optional zIndex; emits select with the value (the label when it has none) and close, which asks you to set open to false',
+  VDrawer: 'side panel; open, optional width and title; default slot; emits close, which asks you to set open to false',
+  VDropdown: 'menu button; items as in VContextMenu, optional align end; a trigger slot replaces its own "menu" button; emits select with the value',
   VFieldInput: 'text input or text area; two-way value, optional placeholder, type, textarea, rows',
   VFieldLabel: 'form label; optional htmlFor; default slot',
-  VHTMLCard: 'rich content card; id, title, optional description, HTML content, optional labels',
+  VHTMLCard: 'rich content card; id, title, optional description, HTML content (sanitised), optional labels (names)',
   VInputGroup: 'prefixed input; two-way value, optional prefix and placeholder',
-  VList: 'list rows; items with label and optional description, status, thumbnail; optional numbered',
-  VModal: 'dialog; open, title, optional size sm, md or full, confirm and cancel labels and handlers; default slot',
-  VProgressBar: 'bar; value 0..100, optional colour, size sm or md, showValue',
+  VList: 'list rows; items with label and optional description, status active, idle or off, thumbnail; optional numbered; emits select with the row index; an item slot replaces a row\'s content',
+  VModal: 'dialog; open, title, optional size sm, md or full, dismissable, confirmLabel and cancelLabel with onConfirm and onCancel handlers; default and footer slots; emits close, which asks you to set open to false',
+  VProgressBar: 'bar; value 0..100, optional color (a CSS colour), size sm (thinner, normal when left out), showValue',
   VPrompt: 'terminal prompt line; optional user, host, path, command, cursor',
-  VScanlines: 'decorative scanline overlay; optional intensity',
+  VScanlines: 'decorative scanline overlay over its positioned parent; optional intensity 0..1',
   VSectionHeading: 'section title with rule; optional title; default slot',
   VSelect: 'select menu; two-way value, options with label, value and optional badge, optional placeholder',
   VStatusIndicator: 'status dot; status online, degraded or offline; optional label',
   VTabs: 'tab bar; two-way value, tabs with label, value and optional badge',
-  VTerminalLine: 'single terminal row; optional variant and cursor; default slot',
+  VTerminalLine: 'single terminal row; optional variant default, muted, green, cyan, yellow or red, and cursor; default slot',
   VTerminalWindow: 'terminal frame; optional title and hideDots; default slot',
-  VToggle: 'switch; two-way boolean',
-  VTooltip: 'tooltip; text, optional position top, bottom, left or right, optional align; default slot is the trigger',
+  VToggle: 'switch; no label of its own; two-way boolean; disabled',
+  VTooltip: 'tooltip shown on hover; text, optional position top, bottom, left or right, optional align center, start or end; default slot is the trigger',
   VTypingIndicator: 'animated typing dots',
-  VSidebar: 'sidebar shell; optional collapsed, width, side left or right; default slot',
-  VSidebarItem: 'sidebar row; label, optional active and collapsed; default slot',
-  VSidebarSection: 'resizable sidebar section; default slot',
-  vClickOutside: 'directive that runs a handler when a click lands outside the element',
+  VSidebar: 'sidebar shell; two-way collapsed and width (its toggle and resize handle only ask), optional side left or right; default slot, optional brand, header and footer slots',
+  VSidebarItem: 'sidebar row button; label, optional active and collapsed; default slot is its leading icon',
+  VSidebarSection: 'resizable sidebar section under a header; title; two-way collapsed, true unless you bind it, so bind it to open the section; two-way height; default slot',
+  vClickOutside: 'directive that runs a handler when a press lands outside the element',
 } satisfies Record<ArtifactKitExport, string>)
 
 const kitIntroduction =
   'Build artifact interfaces with "@zindle/ui" through named exports, for example ' +
   "import { VButton, VCard, VFieldInput, VTabs } from '@zindle/ui'. It is the default kit for every artifact unless the " +
   'user asks for another kit or a custom interface. Do not hand-write component styling where a kit component covers the ' +
-  'need. The kit is built in ahead of time and only these components are available: '
+  'need. A two-way value is bound with v-model, a two-way property of another name with v-model:<name> (for example ' +
+  'v-model:collapsed). The kit is built in ahead of time and only these components are available: '
 
 const kitTheming =
   'Use the kit instead of hand-written styling for buttons, cards, inputs, tables and lists, tabs, dialogs, badges, alerts, ' +

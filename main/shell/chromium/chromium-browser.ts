@@ -108,6 +108,10 @@ export function chromiumArguments(options: ChromiumOptions, size: WindowSize): s
     // artifact builds in a frame of its own sends no UDP. (Chromium no longer reads the older
     // --force-webrtc-ip-handling-policy.)
     '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+    // A clock or timer in a run window behind other windows keeps its pace.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
     `--window-size=${size.width},${size.height}`,
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')

@@ -2,7 +2,7 @@
 // of its top frame passes through Fetch interception, where only main's own loads and
 // reloads of the current document go ahead without asking. Documents of its subframes load
 // only from the origins main admits (the artifact host), so a frame cannot navigate elsewhere.
-import type { Rectangle, WindowBackend, WindowBackendHooks, WindowOptions } from '../app-window'
+import { heldToMinimum, type Rectangle, type WindowBackend, type WindowBackendHooks, type WindowOptions } from '../app-window'
 import { startPage, type AttachedTarget, type ChromiumBrowser } from './chromium-browser'
 
 const defaultSize = { width: 800, height: 600 }
@@ -117,6 +117,30 @@ export function createChromiumBackend(
     sessionCommand('Page.resetNavigationHistory').catch(ignore)
   }
 
+  // Chromium has no minimum window size; a window made smaller than its minimum is sized back.
+  let sizingBack = false
+  let resizedMeanwhile = false
+  async function keepMinimumSize(): Promise<void> {
+    if (sizingBack) return void (resizedMeanwhile = true)
+    sizingBack = true
+    try {
+      do {
+        resizedMeanwhile = false
+        const { windowId, bounds } = await windowBounds()
+        if (bounds.windowState !== 'normal') continue
+        const held = heldToMinimum({ width: bounds.width, height: bounds.height }, options)
+        if (held.width !== bounds.width || held.height !== bounds.height) {
+          await command('Browser.setWindowBounds', { windowId, bounds: held })
+        }
+      } while (resizedMeanwhile && !disposed)
+    } catch {
+      // The window went away meanwhile.
+    } finally {
+      sizingBack = false
+    }
+  }
+  const hasMinimumSize = options.minWidth !== undefined || options.minHeight !== undefined
+
   function navigatedWithinDocument(params: any): void {
     if (params.frameId === target?.targetId) currentUrl = params.url
   }
@@ -153,6 +177,7 @@ export function createChromiumBackend(
       connection.on('Target.attachedToTarget', attachedToTarget),
       connection.on('Target.detachedFromTarget', detachedFromTarget),
     )
+    if (hasMinimumSize) stops.push(connection.on('Page.frameResized', onSession(() => void keepMinimumSize())))
     await sessionCommand('Page.enable')
     await sessionCommand('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] })
     await sessionCommand('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true })
@@ -195,7 +220,8 @@ export function createChromiumBackend(
       const { bounds } = await windowBounds()
       return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? size.width, height: bounds.height ?? size.height }
     },
-    async setBounds(next) {
+    async setBounds(asked) {
+      const next = heldToMinimum(asked, options)
       if (!target) {
         if (next.width) size.width = next.width
         if (next.height) size.height = next.height

@@ -303,6 +303,7 @@ describe('DeleteArtifactModal', () => {
       if (fail) throw new FakeFailure('Artifact a1 not found', 'NOT_FOUND')
     })
     fake.handle('LIST_ARTIFACTS', () => [])
+    fake.handle('LIST_ARTIFACT_IMPORTERS', () => [])
     const wrapper = mount(DeleteArtifactModal, { props: { open: true, artifact: target }, attachTo: document.body })
     await flushPromises()
     const input = field('delete-artifact-confirm') as HTMLInputElement
@@ -328,5 +329,20 @@ describe('DeleteArtifactModal', () => {
     expect(fake.sentOn('DELETE_ARTIFACT')).toEqual([{ id: 'a1' }, { id: 'a1' }])
     expect(artifacts.selectedId).toBeNull()
     expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
+  it.each<[string, () => unknown, string | null]>([
+    ['names the artifacts that import it', () => [{ id: 'a2', name: 'Dashboard' }, { id: 'a3', name: 'Report' }], 'Also used by: Dashboard, Report. They will not run without it.'],
+    ['says nothing when none does', () => [], null],
+    ['says when that could not be checked', () => Promise.reject(new FakeFailure('Something went wrong while finding the artifacts that import this one.', 'UNKNOWN')), 'Which artifacts import this one could not be checked: Something went wrong while finding the artifacts that import this one.'],
+  ])('%s before the typed name is asked for', async (_case, answer, shown) => {
+    fake.handle('LIST_ARTIFACT_IMPORTERS', answer as never)
+    mount(DeleteArtifactModal, { props: { open: true, artifact: artifact('a1', { name: 'Chart' }) }, attachTo: document.body })
+    await flushPromises()
+    expect(fake.sentOn('LIST_ARTIFACT_IMPORTERS')).toEqual([{ artifactId: 'a1' }])
+    const warning = dialog().querySelector('.delete-artifact-warning')!.textContent!.replace(/\s+/g, ' ')
+    if (shown) expect(warning).toContain(shown)
+    else expect(warning.trim()).toBe('This permanently deletes the artifact.Its label assignments are removed too. This cannot be undone.')
+    expect(dialog().querySelector('.delete-artifact-warning')!.compareDocumentPosition(field('delete-artifact-confirm')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
   })
 })

@@ -224,12 +224,12 @@ describe('the file access card', () => {
     expect(revoke().disabled).toBe(true)
   })
 
-  it('lists denied entries under "blocked" but counts only blocked ones, with locale byte counts', async () => {
+  it('lists denied entries under "blocked" but counts only blocked ones, with locale byte counts or "—" for none', async () => {
     await mountCard(FilesystemAccessSettings, {
       accessLog: {
         p1: [
           fsLogEntry('one', { decision: 'granted', bytesReturned: 1_234_567, truncated: true }),
-          fsLogEntry('two', { decision: 'blocked', tool: 'listDirectory', level: 'browse' }),
+          fsLogEntry('two', { decision: 'blocked', tool: 'listDirectory', level: 'browse', bytesReturned: null, truncated: null }),
           fsLogEntry('three', { decision: 'denied', createdAt: 'never' }),
         ],
       },
@@ -239,6 +239,7 @@ describe('the file access card', () => {
     expect(log()[0]).toBe(
       `/data/one granted readFile · read ${new Date('2025-01-01T00:00:00.000Z').toLocaleString()} ${(1_234_567).toLocaleString()} bytes (truncated)`,
     )
+    expect(log()[1]).toBe(`/data/two blocked listDirectory · browse ${new Date('2025-01-01T00:00:00.000Z').toLocaleString()} —`)
     expect(log()[2]).toBe('/data/three denied readFile · read — 0 bytes')
     await card().getByRole('button', { name: 'blocked (1)' }).click()
     expect(texts('.fs-access-log .fs-access-path')).toEqual(['/data/two', '/data/three'])

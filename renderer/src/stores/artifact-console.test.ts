@@ -73,6 +73,16 @@ describe('the console store', () => {
     expect(store.droppedCount).toBe(dropped)
   })
 
+  it('counts what the frame dropped ahead of a batch with its own drops, after the batch\'s clear', () => {
+    const store = useArtifactConsoleStore()
+    store.beginSession('a1')
+    store.append(batch(2), 'a1')
+    store.append(batch(1000, 8), 'a1', 6)
+    expect([store.entries.length, previews(store)[0], store.droppedCount]).toEqual([1000, 'e8', 8])
+    store.append([{ kind: 'clear' }, ...batch(3, 2000)], 'a1', 5)
+    expect([store.entries.length, store.droppedCount]).toEqual([3, 5])
+  })
+
   it('keeps entries of the active artifact only, each with its own id', () => {
     const store = useArtifactConsoleStore()
     store.append(batch(1), 'a1')

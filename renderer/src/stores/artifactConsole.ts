@@ -50,9 +50,10 @@ export const useArtifactConsoleStore = defineStore('artifactConsole', () => {
 
   /**
    * Adds a frame's batch for the active artifact. Only what follows the batch's last "clear"
-   * counts, and of that only the newest events that can be kept are normalised.
+   * counts, and of that only the newest events that can be kept are normalised. `droppedAhead`
+   * is what the frame itself dropped after that clear, before the batch's first entry.
    */
-  function append(events: unknown, artifactId: string): void {
+  function append(events: unknown, artifactId: string, droppedAhead = 0): void {
     if (artifactId !== activeArtifactId.value || !Array.isArray(events)) return
     const limit = artifactConsoleLimits.entries
     let from = 0
@@ -62,8 +63,9 @@ export const useArtifactConsoleStore = defineStore('artifactConsole', () => {
       from = index + 1
       break
     }
-    let dropped = Math.max(0, events.length - from - limit)
-    from += dropped
+    const skipped = Math.max(0, events.length - from - limit)
+    from += skipped
+    let dropped = droppedAhead + skipped
     const added: ArtifactConsoleEntry[] = []
     for (let index = from; index < events.length; index++) {
       const record = normalizeConsoleEvent(events[index])

@@ -13,8 +13,8 @@ export function fsAccessLogMapper(row: FsAccessLogRow): FsAccessLogEntry {
     pathDisplay: row.path_display,
     level: readFsAccessLevel(row.level),
     decision: readFsAccessDecision(row.decision),
-    bytesReturned: wholeNumber(row.bytes_returned),
-    truncated: flag(row.truncated),
+    bytesReturned: row.bytes_returned === null ? null : wholeNumber(row.bytes_returned),
+    truncated: row.truncated === null ? null : flag(row.truncated),
     createdAt: isoTime(row.created_at),
   }
 }

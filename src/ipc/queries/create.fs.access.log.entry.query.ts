@@ -10,9 +10,9 @@ export interface CreateFsAccessLogRow {
   path_display: string
   level: string
   decision: string
-  /** Absent: the column default (0). */
-  bytes_returned?: number
-  truncated?: number
+  /** Null where nothing applies. */
+  bytes_returned: number | null
+  truncated: number | null
 }
 
 export const createFsAccessLogEntryQuery: Query<CreateFsAccessLogRow, FsAccessLogRow> = {

@@ -22,6 +22,7 @@ export const artifactRunSchemas = {
   VALIDATE_ARTIFACT_SOURCE: request({ artifactId: id('artifactId'), source: documentText('source') }),
   SET_ARTIFACT_WINDOW_PINNED: request({ artifactId: id('artifactId'), pinned: bool('pinned') }),
   GET_ARTIFACT_GRAPH: artifactScope,
+  LIST_ARTIFACT_IMPORTERS: artifactScope,
   GET_ARTIFACT_STORAGE: artifactScope,
   GET_ARTIFACT_STORAGE_VALUE: storageKey,
   SET_ARTIFACT_STORAGE_VALUE: request({ artifactId: id('artifactId'), key: passing<string>(validateStorageKey), value: anyValue() }),

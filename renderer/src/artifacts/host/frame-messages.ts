@@ -25,6 +25,11 @@ export function frameErrorText(message: unknown): string {
   return message.length > frameErrorLimit ? message.slice(0, frameErrorLimit) : message
 }
 
+/** The count of console entries a frame says it dropped before a batch; anything else counts none. */
+export function frameDroppedCount(dropped: unknown): number {
+  return typeof dropped === 'number' && Number.isSafeInteger(dropped) && dropped > 0 ? dropped : 0
+}
+
 export interface RpcResult {
   type: 'rpc:result'
   id: unknown

@@ -11,6 +11,7 @@ import { useSettingsStore } from '../../stores/settings'
 import { handleBridgeRequest } from '../bridge/handle-bridge-request'
 import {
   connectMessageType,
+  frameDroppedCount,
   frameErrorText,
   framePortMessage,
   isReadyMessage,
@@ -99,7 +100,9 @@ export function useArtifactHost({ artifact, reloadToken, frame }: ArtifactHostOp
     if (!message) return
     switch (message.type) {
       case 'console':
-        if (Array.isArray(message.events)) artifactConsole.append(message.events, session.value?.artifactId ?? artifact.value.id)
+        if (Array.isArray(message.events)) {
+          artifactConsole.append(message.events, session.value?.artifactId ?? artifact.value.id, frameDroppedCount(message.dropped))
+        }
         return
       case 'mounted':
         mounted.value = true

@@ -32,6 +32,8 @@ export const artifactsApi = {
   releaseSession: (sessionId: string) =>
     request('RELEASE_ARTIFACT_SESSION', (bridge) => bridge.releaseArtifactSession({ sessionId })),
   graph: (artifactId: string) => request('GET_ARTIFACT_GRAPH', (bridge) => bridge.getArtifactGraph({ artifactId })),
+  importers: (artifactId: string) =>
+    request('LIST_ARTIFACT_IMPORTERS', (bridge) => bridge.listArtifactImporters({ artifactId })),
 }
 
 export const artifactWindowApi = {
