@@ -23,7 +23,8 @@ import {
 } from './relay-crypto'
 import type { SharePayload } from './share-payload'
 
-const authFailure = 'Unsupported state or unable to authenticate data'
+/** What a failed authentication of the cipher reads as: the cipher's own words name no cause. */
+const authFailure = "This share could not be opened with this safe's key. Check the key string this safe was joined with."
 
 function newSafeKey(): SafeKey {
   return { safeId: toBase64Url(randomBytes(16)), authSecret: toBase64Url(randomBytes(16)), contentKey: toBase64Url(randomBytes(32)) }

@@ -62,6 +62,7 @@ const publicKeyBytes = 32
 
 const malformedEnvelopeMessage = 'share envelope is malformed'
 const contentKeyMessage = 'content key must be 32 bytes'
+export const wrongContentKeyMessage = "This share could not be opened with this safe's key. Check the key string this safe was joined with."
 
 // --- Identity -------------------------------------------------------------------------------
 
@@ -196,7 +197,13 @@ export function openShare(envelope: ShareEnvelope, contentKey: string): SharePay
   if (sealed.length <= tagBytes) throw new Error('share payload is too short')
   const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: tagBytes })
   decipher.setAuthTag(sealed.subarray(sealed.length - tagBytes))
-  const plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - tagBytes)), decipher.final()])
+  let plain: Buffer
+  try {
+    plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - tagBytes)), decipher.final()])
+  } catch {
+    // The cipher's own words name no cause a person can act on; a wrong key is by far the likeliest.
+    throw new Error(wrongContentKeyMessage)
+  }
   let value: unknown
   try {
     value = JSON.parse(plain.toString('utf8'))
@@ -211,6 +218,12 @@ export function openShare(envelope: ShareEnvelope, contentKey: string): SharePay
 }
 
 // --- Hashes and ids -------------------------------------------------------------------------
+
+/** A short form of a public key for people to compare: 16 hex digits of its SHA-256, in fours. */
+export function keyFingerprint(publicKey: string): string {
+  const digest = createHash('sha256').update(Buffer.from(publicKey, 'base64url')).digest('hex').slice(0, 16)
+  return digest.match(/.{4}/g)!.join(' ')
+}
 
 export function hashShareCiphertext(envelopeText: string): string {
   return createHash('sha256').update(envelopeText, 'utf8').digest('hex')

@@ -6,10 +6,13 @@ import { DataError } from '@ipc/data'
 import { RelayApiError } from '@ipc/relay-error'
 import { MemoryKeyring } from '@main/ai/keyring/memory-keyring'
 import { SecretStore } from '@main/ai/secret-store'
+import { census } from '@main/database/census.fixture'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from '@main/gateway/data-gateway'
 import { startTestRelay, type TestRelay } from '../../tests/relay/test-relay'
+import { generateRelayIdentity, loadRelayIdentity, parseSafeKeyString, sealShare } from './relay-crypto'
 import { RelayService } from './relay.service'
+import type { SharePayload } from './share-payload'
 
 let relay: TestRelay
 
@@ -100,6 +103,21 @@ async function dataFailure(operation: Promise<unknown>) {
   const error = await failureOf(operation)
   expect(error).toBeInstanceOf(DataError)
   return { code: (error as DataError).code, message: error.message }
+}
+
+/** Puts a share into the safe as a sender of an earlier version sealed it, or as any payload a test needs. */
+function putSealed(safeId: string, keyString: string, payload: SharePayload, sender = '@older-sender-10') {
+  const identity = generateRelayIdentity()
+  const signing = { ...loadRelayIdentity(sender, identity.privateKey), publicKey: identity.publicKey }
+  const ciphertext = sealShare(payload, parseSafeKeyString(keyString).contentKey, signing)
+  const meta = { sender, kind: 'spark', name: 'From before', bytes: ciphertext.length }
+  relay.safes.get(safeId)!.share = { ciphertext, meta, at: new Date().toISOString(), expiresAt: Date.now() + 60_000 }
+  return identity
+}
+
+function sparkPayload(overrides: Partial<SharePayload['items'][number]> = {}): SharePayload {
+  const id = '2b7c1d0e-8f3a-4b5c-9d6e-7f8a9b0c1d2e'
+  return { v: 1, rootId: id, links: [], items: [{ kind: 'spark', id, name: 'From before', payload: { content: 'old' }, ...overrides }] }
 }
 
 async function sparkIn(m: Machine, profileId: string, name = 'Note', content = 'hello') {
@@ -364,6 +382,85 @@ describe('sending and receiving', () => {
       message: `Identity of ${handle} changed since first contact — this may be an impostor. Share was not applied.`,
     })
     expect(await dataFailure(receiver.service.applyShare(receiver.b, safeId, 'copy', null))).toMatchObject({ message: 'Accept the share first' })
+  })
+
+  it('signs the handle into the share, pins it and shows it verified with the key fingerprint', async () => {
+    const { m, safeId } = await signedInWithSafe()
+    const handle = (await m.service.getState())!.handle
+    await m.service.share(m.a, await sparkIn(m, m.a, 'Signed'), safeId, 60_000)
+    const accepted = await m.service.acceptShare(safeId, m.b)
+    const account = m.database.connection.prepare('SELECT public_key FROM RelayAccount').get() as { public_key: string }
+    expect(accepted.payload).toMatchObject({ sender: handle })
+    expect(accepted.sender).toEqual({ handle, verified: true, fingerprint: expect.stringMatching(/^[0-9a-f]{4}( [0-9a-f]{4}){3}$/) })
+    expect(await m.gateway.getRelayContact(handle)).toEqual({ handle, publicKey: account.public_key })
+  })
+
+  it('refuses a share whose sender the relay relabelled, pins nothing and keeps nothing', async () => {
+    const { m, safeId } = await signedInWithSafe()
+    const handle = (await m.service.getState())!.handle
+    await m.service.share(m.a, await sparkIn(m, m.a, 'Alice notes'), safeId, 60_000)
+    relay.setFault('getSafe', { kind: 'tamperMeta', meta: { sender: '@mallory-fake-11' } })
+    const before = census(m.database.connection)
+    expect(await dataFailure(m.service.acceptShare(safeId, m.b))).toEqual({
+      code: 'CONFLICT',
+      message: `The relay names @mallory-fake-11 as the sender, but ${handle} signed this share — this may be an impostor. Share was not applied.`,
+    })
+    expect(census(m.database.connection)).toEqual(before)
+    expect(await dataFailure(m.service.applyShare(m.b, safeId, 'copy', null))).toMatchObject({ message: 'Accept the share first' })
+
+    // The real sender's next share is not refused as an impostor: the fake handle pinned nothing.
+    relay.clearFaults()
+    expect((await m.service.acceptShare(safeId, m.b)).sender).toMatchObject({ handle, verified: true })
+  })
+
+  it('opens a share of an earlier version without a signed handle as not verified, and pins nothing for it', async () => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    putSealed(safeId, keyString, sparkPayload())
+    const accepted = await m.service.acceptShare(safeId, m.b)
+    expect(accepted.sender).toMatchObject({ handle: '@older-sender-10', verified: false })
+    expect(await m.gateway.getRelayContact('@older-sender-10')).toBeNull()
+    expect((await m.service.applyShare(m.b, safeId, 'place', null)).result).toMatchObject({ created: 1, failed: 0 })
+  })
+
+  it.each([
+    ['an unknown kind', sparkPayload({ kind: 'poll' }), 'share payload is malformed: items.0.kind'],
+    ['the kind "__proto__"', sparkPayload({ kind: '__proto__' }), 'share payload is malformed: items.0.kind'],
+  ])('refuses %s as invalid input and keeps nothing', async (_case, payload, message) => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    putSealed(safeId, keyString, payload)
+    const before = census(m.database.connection)
+    expect(await dataFailure(m.service.acceptShare(safeId, m.b))).toEqual({ code: 'INVALID_INPUT', message })
+    expect(census(m.database.connection)).toEqual(before)
+  })
+
+  it('says that a share does not open with the key of a safe joined with a mistyped content key', async () => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    await m.service.share(m.a, await sparkIn(m, m.a), safeId, 60_000)
+    const [id, secret] = keyString.split('.')
+    const other = await machine()
+    await signIn(other)
+    await other.service.joinSafe({ keyString: `${id}.${secret}.${parseSafeKeyString(keyString).contentKey.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}` })
+    expect((await failureOf(other.service.acceptShare(safeId, other.a))).message).toBe(
+      "This share could not be opened with this safe's key. Check the key string this safe was joined with.",
+    )
+    expect(await other.gateway.getRelayContact((await m.service.getState())!.handle)).toBeNull()
+  })
+
+  it('words the relay refusing a mistyped auth secret, for reading, ignoring, sending and withdrawing', async () => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    await m.service.share(m.a, await sparkIn(m, m.a), safeId, 60_000)
+    const [id, secret, contentKey] = keyString.split('.')
+    const other = await machine()
+    await signIn(other)
+    await other.service.joinSafe({ keyString: `${id}.${secret.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}.${contentKey}` })
+    const refused = {
+      code: 'safe_key_refused',
+      message: "The relay refused this safe's key string; forget the safe and join it again with the right key string.",
+    }
+    expect(await relayFailure(other.service.getPending(other.a, safeId))).toEqual(refused)
+    expect(await relayFailure(other.service.dismissShare({ profileId: other.a, safeId }))).toEqual(refused)
+    expect(await relayFailure(other.service.share(other.a, await sparkIn(other, other.a), safeId, 60_000))).toEqual(refused)
+    expect(await relayFailure(other.service.withdrawShare(safeId))).toEqual(refused)
   })
 
   it.each([

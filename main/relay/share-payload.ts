@@ -59,6 +59,11 @@ export interface SharePayload {
   rootId: string
   links: ShareLink[]
   items: ShareItem[]
+  /**
+   * The sender's handle, under the signature (the relay's clear meta is not). Older senders
+   * leave it out and older readers ignore it.
+   */
+  sender?: string
 }
 
 export function isKnownShareItem(item: ShareItem): item is KnownShareItem {
@@ -89,6 +94,7 @@ const payloadShape = z.object({
   rootId: recordId,
   links: z.array(z.object({ from: recordId, to: recordId })),
   items: z.array(z.object({ kind: text, id: recordId, name: text, parent: recordId.optional(), payload: z.unknown() })),
+  sender: text.max(64).optional(),
 })
 
 type Path = readonly PropertyKey[]

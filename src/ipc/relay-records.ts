@@ -53,9 +53,19 @@ export interface ShareInspection {
   dens: { id: string; name: string; parentId: string | null }[]
 }
 
+/** Who sent an accepted share, as far as this machine can tell. */
+export interface ShareSender {
+  handle: string
+  /** The handle came signed inside the share; an older sender's share carries only the relay's word. */
+  verified: boolean
+  /** A short form of the key that signed the share, to compare with what the sender sees. */
+  fingerprint: string
+}
+
 export interface AcceptedShare {
   safeId: string
   meta: ShareMeta
+  sender: ShareSender
   /** The decrypted share; its shape belongs to the share serializer. */
   payload: unknown
   inspection: ShareInspection
