@@ -135,7 +135,13 @@ describe('account', () => {
 
     const email = newEmail()
     const account = await signIn(m, email, 'desk')
-    expect(account).toEqual({ email, handle: expect.stringMatching(/^@[a-z]+-[a-z]+-\d\d$/), machineName: 'desk', expiresAt: expect.any(String) })
+    expect(account).toEqual({
+      email,
+      handle: expect.stringMatching(/^@[a-z]+-[a-z]+-\d\d$/),
+      machineName: 'desk',
+      expiresAt: expect.any(String),
+      keyFingerprint: expect.stringMatching(/^[0-9a-f]{4}( [0-9a-f]{4}){3}$/),
+    })
     expect(m.changes).toBe(1)
     expect(await m.service.listTokens()).toHaveLength(1)
 
@@ -391,7 +397,8 @@ describe('sending and receiving', () => {
     const accepted = await m.service.acceptShare(safeId, m.b)
     const account = m.database.connection.prepare('SELECT public_key FROM RelayAccount').get() as { public_key: string }
     expect(accepted.payload).toMatchObject({ sender: handle })
-    expect(accepted.sender).toEqual({ handle, verified: true, fingerprint: expect.stringMatching(/^[0-9a-f]{4}( [0-9a-f]{4}){3}$/) })
+    // What the receiver sees beside the share is what the sender sees on their account card.
+    expect(accepted.sender).toEqual({ handle, verified: true, fingerprint: (await m.service.getState())!.keyFingerprint })
     expect(await m.gateway.getRelayContact(handle)).toEqual({ handle, publicKey: account.public_key })
   })
 

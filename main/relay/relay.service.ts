@@ -115,6 +115,7 @@ export function accountInfo(account: RelayAccountRecord): RelayAccountInfo {
     handle: account.handle,
     machineName: account.machineName,
     expiresAt: account.tokenCiphertext !== '' ? account.tokenExpiresAt : null,
+    keyFingerprint: keyFingerprint(account.publicKey),
   }
 }
 

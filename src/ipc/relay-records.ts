@@ -7,6 +7,8 @@ export interface RelayAccountInfo {
   machineName: string
   /** Token expiry; null when signed out. */
   expiresAt: string | null
+  /** A short form of this machine's signing key, which receivers see beside its shares. */
+  keyFingerprint: string
 }
 
 export interface RelayToken {

@@ -14,7 +14,7 @@ import type { FakeDesktopApi } from '../../ipc/testing/fake-desktop-api'
 export const soon = () => new Date(Date.now() + 30 * 24 * 3_600_000).toISOString()
 
 export function accountInfo(overrides: Partial<RelayAccountInfo> = {}): RelayAccountInfo {
-  return { email: 'ada@example.test', handle: 'ada', machineName: 'laptop', expiresAt: soon(), ...overrides }
+  return { email: 'ada@example.test', handle: 'ada', machineName: 'laptop', expiresAt: soon(), keyFingerprint: '5e1d 0c2a 9b47 a3f0', ...overrides }
 }
 
 export function safeInfo(id: string, overrides: Partial<RelaySafeInfo> = {}): RelaySafeInfo {
