@@ -549,3 +549,48 @@ it('keeps no token, private key or key string in the clear in the database file'
   const secrets = [...tokens, privateKey, keyString, ...keyString.split('.').slice(1)]
   for (const secret of secrets) for (const file of files) expect(file.includes(secret)).toBe(false)
 })
+
+describe('a big share', () => {
+  function sparksInOneDen(count: number): SharePayload {
+    const rootId = '7d1c2b3a-4e5f-4a6b-8c7d-9e0f1a2b3c4d'
+    const sparks = Array.from({ length: count }, (_, index) => ({
+      kind: 'spark',
+      id: `${index.toString(16).padStart(8, '0')}-1111-4222-8333-444455556666`,
+      name: `Note ${index}`,
+      parent: rootId,
+      payload: { content: `Some words about note ${index}, as long as a short note is.` },
+    }))
+    return { v: 1, rootId, links: [], items: [{ kind: 'den', id: rootId, name: 'Archive', payload: {} }, ...sparks] }
+  }
+
+  it('writes nothing of 40,000 sparks when one is invalid, and all of them otherwise while other requests are answered', async () => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    const payload = sparksInOneDen(40_000)
+
+    const broken = structuredClone(payload)
+    broken.items[20_000].name = 'x'.repeat(5000)
+    putSealed(safeId, keyString, broken)
+    await m.service.acceptShare(safeId, m.b)
+    const before = census(m.database.connection)
+    expect(await dataFailure(m.service.applyShare(m.b, safeId, 'place', null))).toEqual({
+      code: 'INVALID_INPUT',
+      message: `The share was not applied: spark “${'x'.repeat(40)}…”: name must be at most 200 characters`,
+    })
+    expect(census(m.database.connection)).toEqual({ ...before, integrity: 'ok' })
+
+    putSealed(safeId, keyString, payload)
+    await m.service.acceptShare(safeId, m.b)
+    let done = false
+    const applying = m.service.applyShare(m.b, safeId, 'place', null).finally(() => (done = true))
+    // A read sent every 20 ms while the apply runs is answered before it ends, again and again.
+    let answeredMeanwhile = 0
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      const profiles = await m.gateway.listProfiles()
+      if (!done && profiles.length === 2) answeredMeanwhile++
+    }
+    expect((await applying).result).toEqual({ created: 40_001, updated: 0, kept: 0, failed: 0, failures: [] })
+    expect(answeredMeanwhile).toBeGreaterThan(10)
+    expect(m.database.connection.prepare('SELECT count(*) AS n FROM Item WHERE profile_id = ?').get(m.b)).toEqual({ n: 40_001 })
+  }, 60_000)
+})

@@ -108,6 +108,8 @@ function relationProblem(payload: z.infer<typeof payloadShape>): Path | null {
   const ids = new Set<string>()
   const dens = new Set<string>()
   for (const [index, item] of payload.items.entries()) {
+    // One record once: a second item with the same id would land on the first.
+    if (ids.has(item.id)) return ['items', index, 'id']
     // A parent must be a den that comes earlier, so parents are applied before their children.
     if (item.parent !== undefined && !dens.has(item.parent)) return ['items', index, 'parent']
     // An own property only: "__proto__" or "constructor" must not reach the prototype's members.
