@@ -190,20 +190,24 @@ export function verifyShareEnvelope(envelope: ShareEnvelope): void {
   if (!valid) throw new Error('signature verification failed')
 }
 
-export function openShare(envelope: ShareEnvelope, contentKey: string): SharePayload {
+/** The plaintext of the envelope, decrypted with the content key. */
+export function decryptShare(envelope: ShareEnvelope, contentKey: string): Buffer {
   const key = contentKeyBytes(contentKey)
   const nonce = Buffer.from(envelope.iv, 'base64url')
   const sealed = Buffer.from(envelope.ct, 'base64url')
   if (sealed.length <= tagBytes) throw new Error('share payload is too short')
   const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: tagBytes })
   decipher.setAuthTag(sealed.subarray(sealed.length - tagBytes))
-  let plain: Buffer
   try {
-    plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - tagBytes)), decipher.final()])
+    return Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - tagBytes)), decipher.final()])
   } catch {
     // The cipher's own words name no cause a person can act on; a wrong key is by far the likeliest.
     throw new Error(wrongContentKeyMessage)
   }
+}
+
+/** The payload a decrypted share holds, checked before anything reads it. */
+export function readSharePayload(plain: Buffer): SharePayload {
   let value: unknown
   try {
     value = JSON.parse(plain.toString('utf8'))
@@ -215,6 +219,10 @@ export function openShare(envelope: ShareEnvelope, contentKey: string): SharePay
     throw new Error('share payload has an unsupported version')
   }
   return checkSharePayload(value)
+}
+
+export function openShare(envelope: ShareEnvelope, contentKey: string): SharePayload {
+  return readSharePayload(decryptShare(envelope, contentKey))
 }
 
 // --- Hashes and ids -------------------------------------------------------------------------

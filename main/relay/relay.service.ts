@@ -26,6 +26,7 @@ import type { DataGateway } from '@main/gateway/data-gateway'
 import { MergeService, type AppliedShare } from './merge-service'
 import { RelayApi, type RelayTimeLimits } from './relay-api'
 import {
+  decryptShare,
   deriveRelayId,
   formatSafeKeyString,
   generateRelayIdentity,
@@ -33,9 +34,9 @@ import {
   keyFingerprint,
   loadRelayIdentity,
   normalizeHandle,
-  openShare,
   parseSafeKeyString,
   parseShareEnvelope,
+  readSharePayload,
   safeKeyByteLengths,
   sealShare,
   toBase64Url,
@@ -46,6 +47,7 @@ import {
 import { readCreatedSafeId, readRevokeReply, readSafeState, readTokenList, readVerifyReply } from './relay-replies'
 import type { ShareItem, SharePayload } from './share-payload'
 import { assertShareSize, ShareSerializer, type SerializedShare, type ShareSerializerOptions } from './share-serializer'
+import { nextTurn } from './turns'
 
 export interface RelayServiceOptions {
   gateway: DataGateway
@@ -367,10 +369,16 @@ export class RelayService {
     const { state, key } = await this.#readSafe(safeId)
     if (!state.pending) throw new DataError('NOT_FOUND', nothingWaitingMessage)
     const { ciphertext, meta } = state.pending
+    // A share of several megabytes takes a while at each step; other requests go between them.
     const envelope = parseShareEnvelope(ciphertext)
     await this.#assertKnownKey(meta.sender, envelope.pk)
+    await nextTurn()
     verifyShareEnvelope(envelope)
-    const payload = openShare(envelope, key.contentKey)
+    await nextTurn()
+    const plain = decryptShare(envelope, key.contentKey)
+    await nextTurn()
+    const payload = readSharePayload(plain)
+    await nextTurn()
     const sender = await this.#settleSender(meta.sender, payload.sender, envelope.pk)
     this.#accepted.set(safeId, {
       safeId,
