@@ -7,6 +7,7 @@ import { startTestRelay, type TestRelay } from '../relay/test-relay'
 import { okData as data } from './bridge-call'
 import { createFakeTools, type FakeTools } from './fake-tools'
 import { createFirstProfile } from './first-steps'
+import { closeSettings, openSharingSettings, settingsDialog } from './sharing-settings'
 import { startApp, type RunningApp } from './harness'
 
 let relay: TestRelay
@@ -20,20 +21,10 @@ let handle: string
 /** How far the relay's clock is moved back: then it hands out a session that ended long ago. */
 let relayLag = 0
 
-const settings = () => page.getByRole('dialog', { name: 'settings' })
+const settings = () => settingsDialog(page)
 const safeCard = () => settings().getByRole('listitem', { name: 'Trip' })
 const safesAlert = () => settings().getByRole('region', { name: 'safes' }).getByRole('alert')
 
-async function openSharingSettings() {
-  await page.locator('body').click({ position: { x: 600, y: 400 } })
-  await page.keyboard.press('Control+Alt+KeyS')
-  await settings().getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Sharing' }).click()
-}
-
-async function closeSettings() {
-  await page.keyboard.press('Escape')
-  await settings().waitFor({ state: 'detached' })
-}
 
 async function signIn(email: string) {
   await data(page, 'relayRequestCode', 'RELAY_REQUEST_CODE_REPLY', { email })
@@ -51,7 +42,7 @@ function mistyped(part: 1 | 2): string {
 /** Forgets the safe and joins it again with the key string, as a person does in the join dialog. */
 async function rejoin(key: string) {
   await data(page, 'relayLeaveSafe', 'RELAY_LEAVE_SAFE_REPLY', { safeId })
-  await openSharingSettings()
+  await openSharingSettings(page)
   await settings().getByRole('button', { name: 'join with key' }).click()
   const join = page.getByRole('dialog', { name: 'join safe' })
   await join.getByLabel('key string').fill(key)
@@ -92,7 +83,7 @@ describe('sharing mistakes and trust in the running app', () => {
       .poll(() => safesAlert().textContent())
       .toBe("This share could not be opened with this safe's key. Check the key string this safe was joined with.")
     expect(await page.getByRole('dialog', { name: 'received share' }).count()).toBe(0)
-    await closeSettings()
+    await closeSettings(page)
   })
 
   it('shows on the safe card that the relay refused a mistyped auth secret', async () => {
@@ -101,7 +92,7 @@ describe('sharing mistakes and trust in the running app', () => {
       .poll(() => safeCard().getByRole('alert').textContent())
       .toBe("The relay refused this safe's key string; forget the safe and join it again with the right key string.")
     expect(await safeCard().getByRole('button', { name: 'accept' }).count()).toBe(0)
-    await closeSettings()
+    await closeSettings(page)
   })
 
   it('refuses a share whose sender the relay relabelled, then opens the real one with its signing key shown', async () => {
@@ -119,19 +110,19 @@ describe('sharing mistakes and trust in the running app', () => {
     await received.getByText(`signed with key ${fingerprint}`, { exact: false }).waitFor()
     expect(await received.getByText('sender not verified').count()).toBe(0)
     await received.getByRole('button', { name: 'cancel' }).click()
-    await closeSettings()
+    await closeSettings(page)
   })
 
   it('shows a session that ended as expired and offers to sign in again', async () => {
     relayLag = 8 * 365 * 24 * 3_600_000
     await signIn('lin@example.test')
     relayLag = 0
-    await openSharingSettings()
+    await openSharingSettings(page)
     const account = settings().getByRole('group', { name: 'relay account' })
     await account.getByText('session expired', { exact: true }).waitFor()
     await expect.poll(() => account.textContent()).toMatch(/session expired \d+ years ago/)
     expect(await account.getByText('signed in').count()).toBe(0)
     await settings().getByRole('button', { name: 'send code' }).waitFor()
-    await closeSettings()
+    await closeSettings(page)
   })
 })
