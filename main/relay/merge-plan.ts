@@ -40,7 +40,7 @@ const destinationMissingMessage = 'destination den not found in this profile'
 const rootExistsMessage = 'the shared item now exists in this profile; choose copy or overwrite'
 
 /** Ids or names per query: one JSON parameter each, a short statement each. */
-const lookupBatch = 500
+const lookupBatch = 2000
 const plannedPerTurn = 2000
 const copySuffix = ' (copy)'
 

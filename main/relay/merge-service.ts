@@ -23,10 +23,13 @@ export interface AppliedShare {
 
 const hashesPerTurn = 1000
 
+// One collator for every comparison: `localeCompare` with a locale builds one per call.
+const keyOrder = new Intl.Collator('en')
+
 function sortedKeys(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sortedKeys)
   if (typeof value !== 'object' || value === null) return value
-  const keys = Object.keys(value).sort((a, b) => a.localeCompare(b, 'en'))
+  const keys = Object.keys(value).sort(keyOrder.compare)
   return Object.fromEntries(keys.map((key) => [key, sortedKeys((value as Record<string, unknown>)[key])]))
 }
 
