@@ -1,14 +1,19 @@
 // Cost of receiving a share. Two rows:
-// 1. Applying a den share of 10k items (dens, sparks, links) in copy mode to an empty profile,
-//    beside the same creates and links made through DataGateway in a plain loop. Goal ≤ 1.3×.
+// 1. Applying a den share of 40,000 sparks (about 7 MB) in copy mode to an empty profile, beside
+//    a capsule import of the same records into an empty installation. Goal ≤ 1.3×. Both print
+//    the longest time a read sent every 20 ms meanwhile waited for its answer (goal < 200 ms).
 // 2. Sealing and opening (parse, verify, decrypt, check) a 5.8 MB payload, beside
 //    JSON.stringify, raw AES-256-GCM both ways and JSON.parse. Goal ≤ 1.5×.
 //
 //   npx tsx bench/share-merge.bench.ts            full size
 //   npx tsx bench/share-merge.bench.ts --smoke    tiny size, a few seconds
 import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { openTemporaryDatabase } from '../main/database/temporary-database'
+import { CapsuleService } from '../main/capsule/capsule.service'
+import { openTemporaryDatabase, type TemporaryDatabase } from '../main/database/temporary-database'
 import { DataGateway } from '../main/gateway/data-gateway'
 import { MergeService } from '../main/relay/merge-service'
 import {
@@ -20,95 +25,143 @@ import {
   toBase64Url,
   verifyShareEnvelope,
 } from '../main/relay/relay-crypto'
-import type { ShareItem, ShareLink, SharePayload } from '../main/relay/share-payload'
+import type { ShareItem, SharePayload } from '../main/relay/share-payload'
+import { proseText } from './prose-text'
 import { sampleFigures, type SampleFigures } from './sample-figures'
+import { xorshift32 } from './xorshift'
 
 const smoke = process.argv.includes('--smoke')
 const size = smoke
-  ? { items: 300, dens: 10, links: 60, mergeRuns: 2, payloadBytes: 200_000, sealRuns: 3 }
-  : { items: 10_000, dens: 100, links: 2_000, mergeRuns: 5, payloadBytes: 5_720_000, sealRuns: 11 }
+  ? { sparks: 1_000, applyRuns: 1, payloadBytes: 200_000, sealRuns: 3 }
+  : { sparks: 40_000, applyRuns: 3, payloadBytes: 5_720_000, sealRuns: 11 }
 
+const probeEveryMs = 20
 const ms = (value: number) => `${value.toFixed(1)} ms`
+const { text: sparkText } = proseText(xorshift32(0x5eed1e55))
 
-function report(name: string, measured: SampleFigures, floorName: string, floor: SampleFigures, goal: number): void {
+function report(name: string, measured: SampleFigures, floorName: string, floor: SampleFigures, goal: number, extra = ''): void {
   const ratio = measured.median / floor.median
   console.log(
     `${name}: median ${ms(measured.median)}, p95 ${ms(measured.p95)}, ${ms(measured.min)}–${ms(measured.max)}; ` +
       `${floorName}: median ${ms(floor.median)}, p95 ${ms(floor.p95)}, ${ms(floor.min)}–${ms(floor.max)}; ` +
-      `ratio ${ratio.toFixed(2)}× (goal ≤ ${goal}×)`,
+      `ratio ${ratio.toFixed(2)}× (goal ≤ ${goal}×)${extra}`,
   )
 }
 
-// --- Row 1: merge ---------------------------------------------------------------------------
+// --- Row 1: apply beside a capsule import ---------------------------------------------------
 
-/** A root den, `dens` dens under it, sparks spread over them, and spark-to-spark links. */
-function denShare(): SharePayload {
+/** One den holding `sparks` sparks of about 150 bytes each, as a share payload. */
+function sparkShare(): SharePayload {
   const rootId = randomUUID()
   const items: ShareItem[] = [
-    { kind: 'den', id: rootId, name: 'Root', payload: { name: 'Root', icon: null, color: '#3366aa', view: 'list', viewState: null } },
+    { kind: 'den', id: rootId, name: 'Archive', payload: { name: 'Archive', icon: null, color: '#3366aa', view: 'list', viewState: null } },
   ]
-  const denIds: string[] = []
-  for (let index = 0; index < size.dens; index++) {
-    const id = randomUUID()
-    denIds.push(id)
-    items.push({ kind: 'den', id, name: `Den ${index}`, parent: rootId, payload: { name: `Den ${index}`, icon: null, color: '#3366aa', view: 'cards', viewState: null } })
+  for (let index = 0; index < size.sparks; index++) {
+    const name = `Note ${index}`
+    items.push({ kind: 'spark', id: randomUUID(), name, parent: rootId, payload: { name, icon: null, content: sparkText(150) } })
   }
-  const sparkIds: string[] = []
-  for (let index = 0; items.length < size.items; index++) {
-    const id = randomUUID()
-    sparkIds.push(id)
-    const name = `Spark ${index}`
-    items.push({ kind: 'spark', id, name, parent: denIds[index % denIds.length], payload: { name, icon: null, content: `# ${name}\n\nSome words about ${name}.` } })
-  }
-  const links: ShareLink[] = []
-  for (let index = 0; index < size.links; index++) links.push({ from: sparkIds[index], to: sparkIds[(index * 7 + 3) % sparkIds.length] })
-  return { v: 1, rootId, links, items }
+  return { v: 1, rootId, links: [], items }
 }
 
-/** The floor: every record of the payload created, then every link made, with nothing else. */
-async function plainLoop(gateway: DataGateway, profileId: string, payload: SharePayload): Promise<void> {
-  for (const item of payload.items) {
-    const parentId = item.parent ?? null
-    if (item.kind === 'den') {
-      await gateway.createDen({ profileId, parentId, id: item.id, name: item.name, icon: null, color: '#3366aa', view: 'cards' })
-    } else {
-      const content = (item.payload as { content: string }).content
-      await gateway.createSpark({ profileId, parentId, id: item.id, name: item.name, icon: null, content })
+/** The same records as a capsule file: written into a profile of a scratch installation and exported. */
+async function capsuleOf(payload: SharePayload, path: string): Promise<void> {
+  const source = await openTemporaryDatabase()
+  try {
+    const db = source.connection
+    const profileId = randomUUID()
+    db.transaction(() => {
+      db.prepare("INSERT INTO Profile (id, name, color) VALUES (?, 'Bench', '#3ddc84')").run(profileId)
+      const item = db.prepare('INSERT INTO Item (id, type, name, icon, parent_id, profile_id) VALUES (?, ?, ?, NULL, ?, ?)')
+      const den = db.prepare("INSERT INTO Den (id, color, view) VALUES (?, '#3366aa', 'list')")
+      const spark = db.prepare('INSERT INTO Spark (id, content) VALUES (?, ?)')
+      for (const entry of payload.items) {
+        item.run(entry.id, entry.kind === 'den' ? 'DEN' : 'SPARK', entry.name, entry.parent ?? null, profileId)
+        if (entry.kind === 'den') den.run(entry.id)
+        else spark.run(entry.id, (entry.payload as { content: string }).content)
+      }
+    })()
+    await new CapsuleService(source.client, 'bench').exportProfile(profileId, path)
+  } finally {
+    await source.dispose()
+  }
+}
+
+interface Probed {
+  ms: number
+  /** The longest a read sent meanwhile waited, from when it was due to its answer. */
+  longestWait: number
+}
+
+/** Runs the task while a read of the profile list is due every 20 ms, each sent when the last is answered. */
+async function probed(gateway: DataGateway, task: () => Promise<unknown>): Promise<Probed> {
+  let running = true
+  let finished = Number.POSITIVE_INFINITY
+  let longestWait = 0
+  const probe = (async () => {
+    let due = performance.now() + probeEveryMs
+    while (running) {
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())))
+      // A read that fell due while the task ran counts even when the task ended before it was sent.
+      if (!running && due > finished) break
+      await gateway.listProfiles()
+      longestWait = Math.max(longestWait, performance.now() - due)
+      due = Math.max(due + probeEveryMs, performance.now())
     }
-  }
-  for (const link of payload.links) {
-    await gateway.linkEntities({ source: { kind: 'item', id: link.from }, target: { kind: 'item', id: link.to } })
-  }
+  })()
+  const start = performance.now()
+  await task()
+  finished = performance.now()
+  const elapsed = finished - start
+  running = false
+  await probe
+  return { ms: elapsed, longestWait }
 }
 
-/** One timed run on a fresh database, so that neither side pays for the other's rows. */
-async function timedRun(task: (gateway: DataGateway, profileId: string, payload: SharePayload) => Promise<void>): Promise<number> {
+async function onFreshInstallation(run: (database: TemporaryDatabase, gateway: DataGateway) => Promise<Probed>): Promise<Probed> {
   const database = await openTemporaryDatabase()
   try {
-    const gateway = new DataGateway(database.client)
-    const profileId = (await gateway.createProfile({ name: 'Bench', color: '#000000' })).id
-    const payload = denShare()
-    const start = performance.now()
-    await task(gateway, profileId, payload)
-    return performance.now() - start
+    return await run(database, new DataGateway(database.client))
   } finally {
     await database.dispose()
   }
 }
 
-async function mergeRow(): Promise<void> {
-  const merged: number[] = []
-  const floor: number[] = []
-  for (let run = 0; run < size.mergeRuns; run++) {
-    merged.push(
-      await timedRun(async (gateway, profileId, payload) => {
-        const { result } = await new MergeService(gateway).apply(profileId, 'bench-safe', payload, 'copy', null)
-        if (result.failed > 0 || result.created !== payload.items.length) throw new Error(`merge failed: ${JSON.stringify(result.failures[0])}`)
-      }),
+async function applyRow(): Promise<void> {
+  const payload = sparkShare()
+  const folder = mkdtempSync(join(tmpdir(), 'zindle-share-bench-'))
+  const path = join(folder, 'same-records.zindle')
+  try {
+    await capsuleOf(payload, path)
+    const applied: Probed[] = []
+    const imported: Probed[] = []
+    for (let run = 0; run < size.applyRuns; run++) {
+      applied.push(
+        await onFreshInstallation(async (_database, gateway) => {
+          const profileId = (await gateway.createProfile({ name: 'Receiver', color: '#000000' })).id
+          return probed(gateway, async () => {
+            const { result } = await new MergeService(gateway).apply(profileId, 'bench-safe', payload, 'copy', null)
+            if (result.failed > 0 || result.created !== payload.items.length) throw new Error(`apply failed: ${JSON.stringify(result.failures[0])}`)
+          })
+        }),
+      )
+      imported.push(
+        await onFreshInstallation((database, gateway) =>
+          probed(gateway, () => new CapsuleService(database.client, 'bench').importCapsule({ path, name: 'Imported' })),
+        ),
+      )
+    }
+    const waits = (runs: Probed[]) => ms(Math.max(...runs.map((run) => run.longestWait)))
+    report(
+      `apply ${size.sparks} sparks (copy)`,
+      sampleFigures(applied.map((run) => run.ms)),
+      'capsule import of the same records',
+      sampleFigures(imported.map((run) => run.ms)),
+      1.3,
+      `; longest wait of a concurrent read: apply ${waits(applied)}, import ${waits(imported)} (goal < 200 ms)`,
     )
-    floor.push(await timedRun(plainLoop))
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
   }
-  report(`apply ${size.items} items, ${size.links} links (copy)`, sampleFigures(merged), 'plain gateway loop', sampleFigures(floor), 1.3)
 }
 
 // --- Row 2: seal and open -------------------------------------------------------------------
@@ -166,5 +219,5 @@ function sealRow(): void {
   report(`seal and open ${megabytes} MB`, sampleFigures(sealed), 'stringify + AES-GCM + parse', sampleFigures(floor), 1.5)
 }
 
-await mergeRow()
+await applyRow()
 sealRow()

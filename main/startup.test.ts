@@ -81,7 +81,8 @@ describe('start-up', () => {
       ipc.dispatch(window, 'CREATE_PROFILE', [{ name: 'personal', color: '#3ddc84' }], 1)
       ipc.dispatch(window, 'GET_SETTINGS', [], 2)
       await vi.waitFor(() => expect(messages(frames)).toHaveLength(2))
-      expect(messages(frames).map((frame) => [frame.tag, frame.payload])).toEqual([
+      // A read is answered from the last commit while a write's transaction runs, so either may come first.
+      expect(messages(frames).map((frame) => [frame.tag, frame.payload]).sort(([a], [b]) => Number(a) - Number(b))).toEqual([
         [1, { status: 'OK', data: expect.objectContaining({ name: 'personal' }) }],
         [2, { status: 'OK', data: null }],
       ])

@@ -94,4 +94,15 @@ describe('the artifact compiler', () => {
     const other = await subject.check(valid, { ...context, artifactId: 'other-id' })
     expect('compiled' in other && other.compiled.js).toContain(scopeIdOf('other-id'))
   })
+
+  it('counts an import written in the same step as present, without asking the store', async () => {
+    const { compiler: subject, profileOf } = compiler()
+    const importsMissing = valid.replace(child, missing)
+    const refused = await subject.check(importsMissing, context)
+    expect('diagnostic' in refused).toBe(true)
+    profileOf.mockClear()
+    const alongside = await subject.check(importsMissing, { ...context, alongside: new Set([missing]) })
+    expect('compiled' in alongside).toBe(true)
+    expect(profileOf).not.toHaveBeenCalledWith(missing)
+  })
 })

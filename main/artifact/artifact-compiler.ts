@@ -11,6 +11,8 @@ export interface CompileContext {
   profileId: string
   /** Absent while the artifact is being created. */
   artifactId?: string
+  /** Artifacts of the profile written together with this one, which count as present. */
+  alongside?: ReadonlySet<string>
 }
 
 type Analysis = { diagnostic: ArtifactSourceDiagnostic } | { scan: SourceScan; outcome: CompileOutcome }
@@ -33,7 +35,9 @@ export class ArtifactCompiler {
   async check(source: string, context: CompileContext): Promise<CheckOutcome> {
     const analysis = await this.#analyse(context.artifactId ?? '', source)
     if ('diagnostic' in analysis) return analysis
-    const problem = await importsProblem(source, analysis.scan, { profileId: context.profileId, profileOf: this.#profileOf })
+    const { profileId, alongside } = context
+    const profileOf = alongside ? async (id: string) => (alongside.has(id) ? profileId : this.#profileOf(id)) : this.#profileOf
+    const problem = await importsProblem(source, analysis.scan, { profileId, profileOf })
     return problem ? { diagnostic: problem } : analysis.outcome
   }
 

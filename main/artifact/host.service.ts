@@ -70,7 +70,11 @@ export class ArtifactHostService {
 
   /** The diagnostic of a source that does not compile, or null. */
   inspectSource(source: string, context: ArtifactSourceContext): Promise<ArtifactSourceDiagnostic | null> {
-    return this.#compiler.inspect(source, { profileId: context.profileId, artifactId: 'artifactId' in context ? context.artifactId : undefined })
+    return this.#compiler.inspect(source, {
+      profileId: context.profileId,
+      artifactId: 'artifactId' in context ? context.artifactId : undefined,
+      alongside: context.alongside,
+    })
   }
 
   async createSession(input: CreateArtifactSessionInput): Promise<ArtifactSession> {

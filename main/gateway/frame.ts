@@ -3,7 +3,10 @@
 // `DataGateway` exposes each as a thin method.
 import type { DatabaseHandle } from '@ipc/queries/query'
 
-export type ArtifactSourceContext = { profileId: string } | { profileId: string; artifactId: string; name: string }
+export type ArtifactSourceContext = ({ profileId: string } | { profileId: string; artifactId: string; name: string }) & {
+  /** Artifacts of the profile written in the same step (a received share), so importing them is no problem. */
+  alongside?: ReadonlySet<string>
+}
 
 /** Validates an artifact source before it is stored; a failure refuses the source. */
 export type ArtifactSourceValidator = (source: string, context: ArtifactSourceContext) => Promise<void>

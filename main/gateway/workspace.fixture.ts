@@ -2,6 +2,7 @@
 // gateway so that tests can set up any state, damaged data included.
 import { expect } from 'vitest'
 import { DataError } from '@ipc/data'
+import { census } from '@main/database/census.fixture'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from './data-gateway'
 
@@ -48,13 +49,7 @@ export async function openWorkspace(): Promise<Workspace> {
     label(id, name, profileId = 'p1') {
       run("INSERT INTO Label (id, profile_id, name, color) VALUES (?, ?, ?, '#ff0000')", id, profileId, name)
     },
-    census() {
-      const tables = all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      const counts: Record<string, number | string> = {}
-      for (const { name } of tables) counts[name] = all<{ n: number }>(`SELECT count(*) AS n FROM "${name}"`)[0].n
-      counts.integrity = all<{ integrity_check: string }>('PRAGMA integrity_check')[0].integrity_check
-      return counts
-    },
+    census: () => census(database.connection),
     dispose: () => database.dispose(),
   }
 }

@@ -41,7 +41,7 @@ describe('relay channels', () => {
     const email = 'ada@example.test'
     expect(await bench.request('RELAY_REQUEST_CODE', { email })).toEqual({ status: 'OK' })
     const { account } = await dataOf<{ account: RelayAccountInfo }>('RELAY_VERIFY', { email, code: relay.codes.get(email), machineName: '  ' })
-    expect(account).toEqual({ email, handle: expect.any(String), machineName: 'this machine', expiresAt: expect.any(String) })
+    expect(account).toEqual({ email, handle: expect.any(String), machineName: 'this machine', expiresAt: expect.any(String), keyFingerprint: expect.any(String) })
     expect(bench.pushesTo(bench.mainWindow)).toEqual([['RELAY_ACCOUNT_CHANGED', undefined]])
 
     const created = await dataOf<{ safe: RelaySafeInfo; keyString: string }>('RELAY_CREATE_SAFE', {})

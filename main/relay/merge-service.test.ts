@@ -2,6 +2,7 @@
 // and import rewriting, links, failures and the baseline.
 import { randomUUID } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { census } from '@main/database/census.fixture'
 import { DataError } from '@ipc/data'
 import type { ApplyMode } from '@ipc/relay-records'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
@@ -26,6 +27,7 @@ beforeEach(async () => {
   gateway = new DataGateway(database.client, async (source, context) => {
     if (!requireImports) return
     for (const id of artifactImportIds(source)) {
+      if (context.alongside?.has(id)) continue
       const found = await gateway.getArtifact(id)
       if (found?.profileId !== context.profileId) throw new Error(`Imported artifact ${id} is missing`)
     }
@@ -293,6 +295,14 @@ describe('artifacts', () => {
     expect(result).toMatchObject({ created: 2, failed: 0 })
   })
 
+  it('applies a chain of 2,000 dens, each inside the one before', async () => {
+    const ids = Array.from({ length: 2000 }, () => randomUUID())
+    const { result } = await apply(share(ids.map((id, index) => denItem(id, `Level ${index}`, index > 0 ? ids[index - 1] : undefined))), 'copy')
+    expect(result.created).toBe(2000)
+    expect((await item(ids[1999])).parentId).toBe(ids[1998])
+    expect((await item(ids[0])).parentId).toBeNull()
+  })
+
   it('survives an import chain deeper than the call stack', () => {
     const ids = Array.from({ length: 20_000 }, () => randomUUID())
     const chain = share(ids.map((id, index) => artifactItem(id, `A${index}`, index + 1 < ids.length ? [ids[index + 1]] : [])))
@@ -337,55 +347,52 @@ describe('links and parents', () => {
 
 // --- Failures and bookkeeping ---------------------------------------------------------------
 
-describe('failures and the baseline', () => {
-  it('counts unknown kinds as kept and skips links to them', async () => {
-    const sparkId = randomUUID()
-    const pollId = randomUUID()
-    const payload = share([sparkItem(sparkId, 'Note'), { kind: 'poll', id: pollId, name: 'Vote', payload: { options: 2 } }], [{ from: sparkId, to: pollId }])
-    const { result } = await apply(payload, 'copy')
-    expect(result).toEqual({ created: 1, updated: 0, kept: 1, failed: 0, failures: [] })
+describe('refusals and the baseline', () => {
+  async function refusedWhole(payload: SharePayload, mode: ApplyMode = 'copy'): Promise<string> {
+    const before = census(database.connection)
+    const [code, message] = await placeFailure(apply(payload, mode))
+    expect(code).toBe('INVALID_INPUT')
+    expect(census(database.connection)).toEqual({ ...before, integrity: 'ok' })
+    return message
+  }
+
+  it('writes nothing of a den whose middle spark has a name over the limit, and names that spark', async () => {
+    const root = randomUUID()
+    const payload = share([denItem(root, 'Trip'), sparkItem(randomUUID(), 'Day 1', root), sparkItem(randomUUID(), 'x'.repeat(5000), root), sparkItem(randomUUID(), 'Day 3', root)])
+    expect(await refusedWhole(payload)).toBe(`The share was not applied: spark “${'x'.repeat(40)}…”: name must be at most 200 characters`)
   })
 
-  it('counts a failing record and its children, goes on with the rest, and logs no record text', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const ids = { root: randomUUID(), note: randomUUID(), bad: randomUUID(), below: randomUUID(), sibling: randomUUID() }
-    const payload = share([
-      denItem(ids.root, 'Root'),
-      sparkItem(ids.note, 'Note', ids.root),
-      // A den under a spark: refused by the data layer.
-      denItem(ids.bad, 'Secret plans', ids.note),
-      sparkItem(ids.below, 'Below', ids.bad),
-      sparkItem(ids.sibling, 'Sibling', ids.root),
-    ])
-
-    const { result, changedItemIds } = await apply(payload, 'copy')
-
-    expect(result).toMatchObject({ created: 3, failed: 2 })
-    expect(result.failures.map(({ id, name, kind }) => ({ id, name, kind }))).toEqual([
-      { id: ids.bad, name: 'Secret plans', kind: 'den' },
-      { id: ids.below, name: 'Below', kind: 'spark' },
-    ])
-    expect(result.failures.every((failure) => failure.message.length > 0)).toBe(true)
-    expect(changedItemIds).toEqual(Object.values(ids))
-    expect(errors).toHaveBeenCalledWith('[relay] item failed', expect.objectContaining({ id: ids.bad, kind: 'den' }))
-    expect(JSON.stringify(errors.mock.calls)).not.toContain('Secret plans')
+  const twice = randomUUID()
+  it.each([
+    ['a colour that carries a style', (id: string): ShareItem => ({ kind: 'den', id, name: 'Styled', payload: { color: 'red; background:url(x)' } }), 'den “Styled”: color must be a six-digit hex color'],
+    ['a view that is markup', (id: string): ShareItem => ({ kind: 'den', id, name: 'Scripted', payload: { view: '<script>' } }), 'den “Scripted”: view must be one of list, cards, kanban'],
+    ['a name with a NUL', (id: string) => sparkItem(id, 'Nul\0name'), 'spark “Nul\0name”: name must not contain NUL characters'],
+    ['an artifact whose import is nowhere', (id: string) => artifactItem(id, 'Broken', [randomUUID()]), 'artifact “Broken”: Imported artifact'],
+    ['an artifact without source', (id: string): ShareItem => ({ kind: 'artifact', id, name: 'Empty', payload: { name: 'Empty' } }), 'artifact “Empty”: Artifact source is required'],
+    ['a board whose scene is no scene', (id: string): ShareItem => ({ kind: 'board', id, name: 'Plan', payload: { content: '[1, 2]' } }), 'board “Plan”:'],
+    ['a kind it does not know', (id: string): ShareItem => ({ kind: 'poll', id, name: 'Vote', payload: {} }), 'share payload is malformed: items.1.kind'],
+    ['a record listed twice', (): ShareItem => sparkItem(twice, 'Again'), 'share payload is malformed: items.1.id'],
+  ])('refuses a share with %s after a good record, writing nothing', async (_case, bad, message) => {
+    expect(await refusedWhole(share([sparkItem(twice, 'Good'), bad(randomUUID())]))).toContain(message)
   })
 
-  it('holds received records to the field rules of every writer, record by record', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    const den = (name: string, fields: Record<string, unknown>): ShareItem => ({ kind: 'den', id: randomUUID(), name, payload: { name, ...fields } })
-    const styled = den('Styled', { color: 'red; background:url(x)' })
-    const scripted = den('Scripted', { view: '<script>' })
-    const nul = sparkItem(randomUUID(), 'Nul\0name')
-    const rowless = den('Rowless', { color: '' })
-    const { result } = await apply(share([styled, scripted, nul, rowless]), 'copy')
+  it('refuses a den placed under a spark of the share, writing nothing', async () => {
+    const note = randomUUID()
+    const payload = share([sparkItem(note, 'Note'), denItem(randomUUID(), 'Under a spark', note)])
+    expect(await refusedWhole(payload)).toBe('share payload is malformed: items.1.parent')
+  })
 
-    expect(result.failures.map(({ id, message }) => [id, message])).toEqual([
-      [styled.id, 'color must be a six-digit hex color'],
-      [scripted.id, 'view must be one of list, cards, kanban'],
-      [nul.id, 'name must not contain NUL characters'],
-    ])
-    // A den sent without its den row arrives with the default colour.
+  it('refuses an overwrite with one bad record and leaves every matched record as it was', async () => {
+    const { ids, payload } = denTree()
+    await apply(payload, 'copy')
+    const changed = { ...payload, items: payload.items.map((entry) => (entry.id === ids.s2 ? { ...entry, payload: { content: 7 } } : { ...entry, name: `${entry.name} v2` })) } as SharePayload
+    expect(await refusedWhole(changed, 'overwrite')).toBe('The share was not applied: spark “Two”: content must be text')
+    expect((await item(ids.root)).name).toBe('Root')
+  })
+
+  it('gives a den sent without colour the default one', async () => {
+    const rowless: ShareItem = { kind: 'den', id: randomUUID(), name: 'Rowless', payload: { color: '' } }
+    await apply(share([rowless]), 'copy')
     expect(await item(rowless.id)).toMatchObject({ color: '#3ddc84' })
   })
 
@@ -397,17 +404,18 @@ describe('failures and the baseline', () => {
     expect((await item(changedItemIds[0]!)).name).toBe(`${'n'.repeat(193)} (copy)`)
   })
 
-  it('writes a baseline of every payload item, failed ones included', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+  it('writes a baseline of every payload item', async () => {
+    const helper = artifactItem(randomUUID(), 'Helper')
     const good = sparkItem(randomUUID(), 'Good')
-    const bad = artifactItem(randomUUID(), 'Broken', [randomUUID()])
-    await apply(share([good, bad]), 'copy')
+    const widget = artifactItem(randomUUID(), 'Widget', [helper.id])
+    await apply(share([good, widget, helper]), 'copy')
     const row = database.connection.prepare('SELECT baseline FROM RelaySyncManifest WHERE safe_id = ? AND profile_id = ?').get(safeId, profileId) as {
       baseline: string
     }
     expect(JSON.parse(row.baseline)).toEqual({
       [good.id]: baselineHash('spark', good.payload),
-      [bad.id]: baselineHash('artifact', bad.payload),
+      [widget.id]: baselineHash('artifact', widget.payload),
+      [helper.id]: baselineHash('artifact', helper.payload),
     })
   })
 

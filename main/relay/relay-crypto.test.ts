@@ -23,7 +23,8 @@ import {
 } from './relay-crypto'
 import type { SharePayload } from './share-payload'
 
-const authFailure = 'Unsupported state or unable to authenticate data'
+/** What a failed authentication of the cipher reads as: the cipher's own words name no cause. */
+const authFailure = "This share could not be opened with this safe's key. Check the key string this safe was joined with."
 
 function newSafeKey(): SafeKey {
   return { safeId: toBase64Url(randomBytes(16)), authSecret: toBase64Url(randomBytes(16)), contentKey: toBase64Url(randomBytes(32)) }
@@ -243,6 +244,7 @@ describe('the payload inside', () => {
     ['spark content that is no text', { ...payload, items: [den, { ...spark, payload: { content: 7 } }] }, 'share payload is malformed: items.1.payload.content'],
     ['an item name that is no text', { ...payload, items: [den, { ...spark, name: null }] }, 'share payload is malformed: items.1.name'],
     ['an artifact source that is no text', { ...payload, links: [], items: [{ kind: 'artifact', id: denId, name: 'a', payload: { source: [] } }] }, 'share payload is malformed: items.0.payload.source'],
+    ['an item listed twice', { ...payload, items: [den, spark, spark] }, 'share payload is malformed: items.2.id'],
     ['a kind it does not know', { ...payload, items: [...payload.items, { kind: 'poll', id: randomUUID(), name: 'Vote', payload: {} }] }, 'share payload is malformed: items.2.kind'],
     ['the kind "__proto__"', { ...payload, items: [den, { ...spark, kind: '__proto__' }] }, 'share payload is malformed: items.1.kind'],
     ['the kind "constructor"', { ...payload, items: [den, { ...spark, kind: 'constructor' }] }, 'share payload is malformed: items.1.kind'],

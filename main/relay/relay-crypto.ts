@@ -62,6 +62,7 @@ const publicKeyBytes = 32
 
 const malformedEnvelopeMessage = 'share envelope is malformed'
 const contentKeyMessage = 'content key must be 32 bytes'
+export const wrongContentKeyMessage = "This share could not be opened with this safe's key. Check the key string this safe was joined with."
 
 // --- Identity -------------------------------------------------------------------------------
 
@@ -189,14 +190,24 @@ export function verifyShareEnvelope(envelope: ShareEnvelope): void {
   if (!valid) throw new Error('signature verification failed')
 }
 
-export function openShare(envelope: ShareEnvelope, contentKey: string): SharePayload {
+/** The plaintext of the envelope, decrypted with the content key. */
+export function decryptShare(envelope: ShareEnvelope, contentKey: string): Buffer {
   const key = contentKeyBytes(contentKey)
   const nonce = Buffer.from(envelope.iv, 'base64url')
   const sealed = Buffer.from(envelope.ct, 'base64url')
   if (sealed.length <= tagBytes) throw new Error('share payload is too short')
   const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: tagBytes })
   decipher.setAuthTag(sealed.subarray(sealed.length - tagBytes))
-  const plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - tagBytes)), decipher.final()])
+  try {
+    return Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - tagBytes)), decipher.final()])
+  } catch {
+    // The cipher's own words name no cause a person can act on; a wrong key is by far the likeliest.
+    throw new Error(wrongContentKeyMessage)
+  }
+}
+
+/** The payload a decrypted share holds, checked before anything reads it. */
+export function readSharePayload(plain: Buffer): SharePayload {
   let value: unknown
   try {
     value = JSON.parse(plain.toString('utf8'))
@@ -210,7 +221,17 @@ export function openShare(envelope: ShareEnvelope, contentKey: string): SharePay
   return checkSharePayload(value)
 }
 
+export function openShare(envelope: ShareEnvelope, contentKey: string): SharePayload {
+  return readSharePayload(decryptShare(envelope, contentKey))
+}
+
 // --- Hashes and ids -------------------------------------------------------------------------
+
+/** A short form of a public key for people to compare: 16 hex digits of its SHA-256, in fours. */
+export function keyFingerprint(publicKey: string): string {
+  const digest = createHash('sha256').update(Buffer.from(publicKey, 'base64url')).digest('hex').slice(0, 16)
+  return digest.match(/.{4}/g)!.join(' ')
+}
 
 export function hashShareCiphertext(envelopeText: string): string {
   return createHash('sha256').update(envelopeText, 'utf8').digest('hex')

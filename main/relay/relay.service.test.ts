@@ -6,10 +6,13 @@ import { DataError } from '@ipc/data'
 import { RelayApiError } from '@ipc/relay-error'
 import { MemoryKeyring } from '@main/ai/keyring/memory-keyring'
 import { SecretStore } from '@main/ai/secret-store'
+import { census } from '@main/database/census.fixture'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from '@main/gateway/data-gateway'
 import { startTestRelay, type TestRelay } from '../../tests/relay/test-relay'
+import { generateRelayIdentity, loadRelayIdentity, parseSafeKeyString, sealShare } from './relay-crypto'
 import { RelayService } from './relay.service'
+import type { SharePayload } from './share-payload'
 
 let relay: TestRelay
 
@@ -102,6 +105,21 @@ async function dataFailure(operation: Promise<unknown>) {
   return { code: (error as DataError).code, message: error.message }
 }
 
+/** Puts a share into the safe as a sender of an earlier version sealed it, or as any payload a test needs. */
+function putSealed(safeId: string, keyString: string, payload: SharePayload, sender = '@older-sender-10') {
+  const identity = generateRelayIdentity()
+  const signing = { ...loadRelayIdentity(sender, identity.privateKey), publicKey: identity.publicKey }
+  const ciphertext = sealShare(payload, parseSafeKeyString(keyString).contentKey, signing)
+  const meta = { sender, kind: 'spark', name: 'From before', bytes: ciphertext.length }
+  relay.safes.get(safeId)!.share = { ciphertext, meta, at: new Date().toISOString(), expiresAt: Date.now() + 60_000 }
+  return identity
+}
+
+function sparkPayload(overrides: Partial<SharePayload['items'][number]> = {}): SharePayload {
+  const id = '2b7c1d0e-8f3a-4b5c-9d6e-7f8a9b0c1d2e'
+  return { v: 1, rootId: id, links: [], items: [{ kind: 'spark', id, name: 'From before', payload: { content: 'old' }, ...overrides }] }
+}
+
 async function sparkIn(m: Machine, profileId: string, name = 'Note', content = 'hello') {
   return (await m.gateway.createSpark({ profileId, name, content })).id
 }
@@ -117,7 +135,13 @@ describe('account', () => {
 
     const email = newEmail()
     const account = await signIn(m, email, 'desk')
-    expect(account).toEqual({ email, handle: expect.stringMatching(/^@[a-z]+-[a-z]+-\d\d$/), machineName: 'desk', expiresAt: expect.any(String) })
+    expect(account).toEqual({
+      email,
+      handle: expect.stringMatching(/^@[a-z]+-[a-z]+-\d\d$/),
+      machineName: 'desk',
+      expiresAt: expect.any(String),
+      keyFingerprint: expect.stringMatching(/^[0-9a-f]{4}( [0-9a-f]{4}){3}$/),
+    })
     expect(m.changes).toBe(1)
     expect(await m.service.listTokens()).toHaveLength(1)
 
@@ -366,6 +390,86 @@ describe('sending and receiving', () => {
     expect(await dataFailure(receiver.service.applyShare(receiver.b, safeId, 'copy', null))).toMatchObject({ message: 'Accept the share first' })
   })
 
+  it('signs the handle into the share, pins it and shows it verified with the key fingerprint', async () => {
+    const { m, safeId } = await signedInWithSafe()
+    const handle = (await m.service.getState())!.handle
+    await m.service.share(m.a, await sparkIn(m, m.a, 'Signed'), safeId, 60_000)
+    const accepted = await m.service.acceptShare(safeId, m.b)
+    const account = m.database.connection.prepare('SELECT public_key FROM RelayAccount').get() as { public_key: string }
+    expect(accepted.payload).toMatchObject({ sender: handle })
+    // What the receiver sees beside the share is what the sender sees on their account card.
+    expect(accepted.sender).toEqual({ handle, verified: true, fingerprint: (await m.service.getState())!.keyFingerprint })
+    expect(await m.gateway.getRelayContact(handle)).toEqual({ handle, publicKey: account.public_key })
+  })
+
+  it('refuses a share whose sender the relay relabelled, pins nothing and keeps nothing', async () => {
+    const { m, safeId } = await signedInWithSafe()
+    const handle = (await m.service.getState())!.handle
+    await m.service.share(m.a, await sparkIn(m, m.a, 'Alice notes'), safeId, 60_000)
+    relay.setFault('getSafe', { kind: 'tamperMeta', meta: { sender: '@mallory-fake-11' } })
+    const before = census(m.database.connection)
+    expect(await dataFailure(m.service.acceptShare(safeId, m.b))).toEqual({
+      code: 'CONFLICT',
+      message: `The relay names @mallory-fake-11 as the sender, but ${handle} signed this share — this may be an impostor. Share was not applied.`,
+    })
+    expect(census(m.database.connection)).toEqual(before)
+    expect(await dataFailure(m.service.applyShare(m.b, safeId, 'copy', null))).toMatchObject({ message: 'Accept the share first' })
+
+    // The real sender's next share is not refused as an impostor: the fake handle pinned nothing.
+    relay.clearFaults()
+    expect((await m.service.acceptShare(safeId, m.b)).sender).toMatchObject({ handle, verified: true })
+  })
+
+  it('opens a share of an earlier version without a signed handle as not verified, and pins nothing for it', async () => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    putSealed(safeId, keyString, sparkPayload())
+    const accepted = await m.service.acceptShare(safeId, m.b)
+    expect(accepted.sender).toMatchObject({ handle: '@older-sender-10', verified: false })
+    expect(await m.gateway.getRelayContact('@older-sender-10')).toBeNull()
+    expect((await m.service.applyShare(m.b, safeId, 'place', null)).result).toMatchObject({ created: 1, failed: 0 })
+  })
+
+  it.each([
+    ['an unknown kind', sparkPayload({ kind: 'poll' }), 'share payload is malformed: items.0.kind'],
+    ['the kind "__proto__"', sparkPayload({ kind: '__proto__' }), 'share payload is malformed: items.0.kind'],
+  ])('refuses %s as invalid input and keeps nothing', async (_case, payload, message) => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    putSealed(safeId, keyString, payload)
+    const before = census(m.database.connection)
+    expect(await dataFailure(m.service.acceptShare(safeId, m.b))).toEqual({ code: 'INVALID_INPUT', message })
+    expect(census(m.database.connection)).toEqual(before)
+  })
+
+  it('says that a share does not open with the key of a safe joined with a mistyped content key', async () => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    await m.service.share(m.a, await sparkIn(m, m.a), safeId, 60_000)
+    const [id, secret] = keyString.split('.')
+    const other = await machine()
+    await signIn(other)
+    await other.service.joinSafe({ keyString: `${id}.${secret}.${parseSafeKeyString(keyString).contentKey.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}` })
+    expect((await failureOf(other.service.acceptShare(safeId, other.a))).message).toBe(
+      "This share could not be opened with this safe's key. Check the key string this safe was joined with.",
+    )
+    expect(await other.gateway.getRelayContact((await m.service.getState())!.handle)).toBeNull()
+  })
+
+  it('words the relay refusing a mistyped auth secret, for reading, ignoring, sending and withdrawing', async () => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    await m.service.share(m.a, await sparkIn(m, m.a), safeId, 60_000)
+    const [id, secret, contentKey] = keyString.split('.')
+    const other = await machine()
+    await signIn(other)
+    await other.service.joinSafe({ keyString: `${id}.${secret.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}.${contentKey}` })
+    const refused = {
+      code: 'safe_key_refused',
+      message: "The relay refused this safe's key string; forget the safe and join it again with the right key string.",
+    }
+    expect(await relayFailure(other.service.getPending(other.a, safeId))).toEqual(refused)
+    expect(await relayFailure(other.service.dismissShare({ profileId: other.a, safeId }))).toEqual(refused)
+    expect(await relayFailure(other.service.share(other.a, await sparkIn(other, other.a), safeId, 60_000))).toEqual(refused)
+    expect(await relayFailure(other.service.withdrawShare(safeId))).toEqual(refused)
+  })
+
   it.each([
     ['ct', 'signature verification failed'],
     ['sig', 'signature verification failed'],
@@ -444,4 +548,49 @@ it('keeps no token, private key or key string in the clear in the database file'
   const files = [m.database.path, `${m.database.path}-wal`].filter(existsSync).map((path) => readFileSync(path).toString('latin1'))
   const secrets = [...tokens, privateKey, keyString, ...keyString.split('.').slice(1)]
   for (const secret of secrets) for (const file of files) expect(file.includes(secret)).toBe(false)
+})
+
+describe('a big share', () => {
+  function sparksInOneDen(count: number): SharePayload {
+    const rootId = '7d1c2b3a-4e5f-4a6b-8c7d-9e0f1a2b3c4d'
+    const sparks = Array.from({ length: count }, (_, index) => ({
+      kind: 'spark',
+      id: `${index.toString(16).padStart(8, '0')}-1111-4222-8333-444455556666`,
+      name: `Note ${index}`,
+      parent: rootId,
+      payload: { content: `Some words about note ${index}, as long as a short note is.` },
+    }))
+    return { v: 1, rootId, links: [], items: [{ kind: 'den', id: rootId, name: 'Archive', payload: {} }, ...sparks] }
+  }
+
+  it('writes nothing of 40,000 sparks when one is invalid, and all of them otherwise while other requests are answered', async () => {
+    const { m, safeId, keyString } = await signedInWithSafe()
+    const payload = sparksInOneDen(40_000)
+
+    const broken = structuredClone(payload)
+    broken.items[20_000].name = 'x'.repeat(5000)
+    putSealed(safeId, keyString, broken)
+    await m.service.acceptShare(safeId, m.b)
+    const before = census(m.database.connection)
+    expect(await dataFailure(m.service.applyShare(m.b, safeId, 'place', null))).toEqual({
+      code: 'INVALID_INPUT',
+      message: `The share was not applied: spark “${'x'.repeat(40)}…”: name must be at most 200 characters`,
+    })
+    expect(census(m.database.connection)).toEqual({ ...before, integrity: 'ok' })
+
+    putSealed(safeId, keyString, payload)
+    await m.service.acceptShare(safeId, m.b)
+    let done = false
+    const applying = m.service.applyShare(m.b, safeId, 'place', null).finally(() => (done = true))
+    // A read sent every 20 ms while the apply runs is answered before it ends, again and again.
+    let answeredMeanwhile = 0
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      const profiles = await m.gateway.listProfiles()
+      if (!done && profiles.length === 2) answeredMeanwhile++
+    }
+    expect((await applying).result).toEqual({ created: 40_001, updated: 0, kept: 0, failed: 0, failures: [] })
+    expect(answeredMeanwhile).toBeGreaterThan(10)
+    expect(m.database.connection.prepare('SELECT count(*) AS n FROM Item WHERE profile_id = ?').get(m.b)).toEqual({ n: 40_001 })
+  }, 60_000)
 })

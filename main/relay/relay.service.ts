@@ -18,6 +18,7 @@ import type {
   ShareInspection,
   ShareKind,
   ShareMeta,
+  ShareSender,
 } from '@ipc/relay-records'
 import type { RelayAccountRecord, RelaySafeRecord } from '@ipc/records'
 import type { SecretStore } from '@main/ai/secret-store'
@@ -25,15 +26,17 @@ import type { DataGateway } from '@main/gateway/data-gateway'
 import { MergeService, type AppliedShare } from './merge-service'
 import { RelayApi, type RelayTimeLimits } from './relay-api'
 import {
+  decryptShare,
   deriveRelayId,
   formatSafeKeyString,
   generateRelayIdentity,
   hashShareCiphertext,
+  keyFingerprint,
   loadRelayIdentity,
   normalizeHandle,
-  openShare,
   parseSafeKeyString,
   parseShareEnvelope,
+  readSharePayload,
   safeKeyByteLengths,
   sealShare,
   toBase64Url,
@@ -43,7 +46,8 @@ import {
 } from './relay-crypto'
 import { readCreatedSafeId, readRevokeReply, readSafeState, readTokenList, readVerifyReply } from './relay-replies'
 import type { ShareItem, SharePayload } from './share-payload'
-import { ShareSerializer, type SerializedShare, type ShareSerializerOptions } from './share-serializer'
+import { assertShareSize, ShareSerializer, type SerializedShare, type ShareSerializerOptions } from './share-serializer'
+import { nextTurn } from './turns'
 
 export interface RelayServiceOptions {
   gateway: DataGateway
@@ -74,9 +78,16 @@ export const invalidHandleMessage = '3–32 chars: letters, numbers, dashes'
 export const nothingWaitingMessage = 'Nothing is waiting in this safe'
 export const acceptFirstMessage = 'Accept the share first'
 export const otherSafeIdMessage = 'Relay answered with another safe id'
+export const refusedSafeKeyMessage = "The relay refused this safe's key string; forget the safe and join it again with the right key string."
+/** The relay code of that refusal, so that a window can show it on the safe's card. */
+export const refusedSafeKeyCode = 'safe_key_refused'
 
 export function impostorMessage(handle: string): string {
   return `Identity of ${handle} changed since first contact — this may be an impostor. Share was not applied.`
+}
+
+export function relabelledSenderMessage(named: string, signed: string): string {
+  return `The relay names ${named} as the sender, but ${signed} signed this share — this may be an impostor. Share was not applied.`
 }
 
 /** A share accepted in this run, waiting to be applied by the profile that accepted it. */
@@ -106,6 +117,7 @@ export function accountInfo(account: RelayAccountRecord): RelayAccountInfo {
     handle: account.handle,
     machineName: account.machineName,
     expiresAt: account.tokenCiphertext !== '' ? account.tokenExpiresAt : null,
+    keyFingerprint: keyFingerprint(account.publicKey),
   }
 }
 
@@ -309,7 +321,7 @@ export class RelayService {
     const { token } = await this.requireAuth()
     const safe = await this.requireSafe(safeId)
     const key = await this.parseSafeKey(safe)
-    await this.#api.withdrawShare(token, safeId, key.authSecret)
+    await this.#keyRefusalWorded(this.#api.withdrawShare(token, safeId, key.authSecret))
   }
 
   // --- Sending ------------------------------------------------------------------------------
@@ -336,13 +348,17 @@ export class RelayService {
   async uploadShare(safeId: string, ttlMs: number, build: () => Promise<SerializedShare>): Promise<void> {
     const { account, token } = await this.requireAuth()
     const safe = await this.requireSafe(safeId)
-    const { payload, rootKind, rootName } = await build()
+    const built = await build()
+    const { rootKind, rootName } = built
+    // The handle goes under the signature too: the clear meta is only the relay's word.
+    const payload: SharePayload = { ...built.payload, sender: account.handle }
+    assertShareSize(payload)
     const privateKey = await this.#secrets.decrypt(account.privateKeyCiphertext)
     const sender = { ...loadRelayIdentity(account.handle, privateKey), publicKey: account.publicKey }
     const key = await this.parseSafeKey(safe)
     const ciphertext = sealShare(payload, key.contentKey, sender)
     const meta: ShareMeta = { sender: account.handle, kind: rootKind, name: rootName, bytes: Buffer.byteLength(ciphertext, 'utf8') }
-    await this.#api.putSafe(token, safeId, key.authSecret, { ciphertext, meta, ttlMs })
+    await this.#keyRefusalWorded(this.#api.putSafe(token, safeId, key.authSecret, { ciphertext, meta, ttlMs }))
   }
 
   // --- Receiving ----------------------------------------------------------------------------
@@ -353,12 +369,17 @@ export class RelayService {
     const { state, key } = await this.#readSafe(safeId)
     if (!state.pending) throw new DataError('NOT_FOUND', nothingWaitingMessage)
     const { ciphertext, meta } = state.pending
+    // A share of several megabytes takes a while at each step; other requests go between them.
     const envelope = parseShareEnvelope(ciphertext)
     await this.#assertKnownKey(meta.sender, envelope.pk)
+    await nextTurn()
     verifyShareEnvelope(envelope)
-    const payload = openShare(envelope, key.contentKey)
-    // Pinned only now: an envelope that does not verify and open must not claim a handle.
-    await this.pinSender(meta.sender, envelope.pk)
+    await nextTurn()
+    const plain = decryptShare(envelope, key.contentKey)
+    await nextTurn()
+    const payload = readSharePayload(plain)
+    await nextTurn()
+    const sender = await this.#settleSender(meta.sender, payload.sender, envelope.pk)
     this.#accepted.set(safeId, {
       safeId,
       profileId,
@@ -367,7 +388,7 @@ export class RelayService {
       shareHash: hashShareCiphertext(ciphertext),
       shareExpiresAt: state.expiresAt ?? farFutureExpiry,
     })
-    return { safeId, meta, payload, inspection: await this.inspectAccepted(profileId, meta, payload) }
+    return { safeId, meta, sender, payload, inspection: await this.inspectAccepted(profileId, meta, payload) }
   }
 
   async inspectAccepted(profileId: string, meta: ShareMeta, payload: SharePayload): Promise<ShareInspection> {
@@ -448,6 +469,27 @@ export class RelayService {
     return safeInfo(safe)
   }
 
+  /**
+   * Who sent a share that verified and opened. A signed handle must be the one the relay names
+   * and is pinned to the key; a share of an older sender (no signed handle) is held to a pin
+   * that exists but pins nothing, since its handle is only the relay's word.
+   */
+  async #settleSender(named: string, signed: string | undefined, publicKey: string): Promise<ShareSender> {
+    if (signed !== undefined && signed !== named) throw new DataError('CONFLICT', relabelledSenderMessage(named, signed))
+    if (signed !== undefined) await this.pinSender(signed, publicKey)
+    return { handle: named, verified: signed !== undefined, fingerprint: keyFingerprint(publicKey) }
+  }
+
+  /** A 403 on a safe means its auth secret is wrong: said so, with what to do. */
+  async #keyRefusalWorded<T>(call: Promise<T>): Promise<T> {
+    try {
+      return await call
+    } catch (error) {
+      if (error instanceof RelayApiError && error.status === 403) throw new RelayApiError(refusedSafeKeyCode, refusedSafeKeyMessage, 403)
+      throw error
+    }
+  }
+
   /** Refuses a handle pinned to another key before the envelope costs a verification. */
   async #assertKnownKey(handle: string, publicKey: string): Promise<void> {
     const contact = await this.#gateway.getRelayContact(handle)
@@ -458,7 +500,7 @@ export class RelayService {
     const { token } = await this.requireAuth()
     const safe = await this.requireSafe(safeId)
     const key = await this.parseSafeKey(safe)
-    const state = readSafeState(await this.#api.getSafe(token, safeId, key.authSecret))
+    const state = readSafeState(await this.#keyRefusalWorded(this.#api.getSafe(token, safeId, key.authSecret)))
     return { safe, key, state }
   }
 

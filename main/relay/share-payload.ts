@@ -59,6 +59,11 @@ export interface SharePayload {
   rootId: string
   links: ShareLink[]
   items: ShareItem[]
+  /**
+   * The sender's handle, under the signature (the relay's clear meta is not). Older senders
+   * leave it out and older readers ignore it.
+   */
+  sender?: string
 }
 
 export function isKnownShareItem(item: ShareItem): item is KnownShareItem {
@@ -89,6 +94,7 @@ const payloadShape = z.object({
   rootId: recordId,
   links: z.array(z.object({ from: recordId, to: recordId })),
   items: z.array(z.object({ kind: text, id: recordId, name: text, parent: recordId.optional(), payload: z.unknown() })),
+  sender: text.max(64).optional(),
 })
 
 type Path = readonly PropertyKey[]
@@ -102,6 +108,8 @@ function relationProblem(payload: z.infer<typeof payloadShape>): Path | null {
   const ids = new Set<string>()
   const dens = new Set<string>()
   for (const [index, item] of payload.items.entries()) {
+    // One record once: a second item with the same id would land on the first.
+    if (ids.has(item.id)) return ['items', index, 'id']
     // A parent must be a den that comes earlier, so parents are applied before their children.
     if (item.parent !== undefined && !dens.has(item.parent)) return ['items', index, 'parent']
     // An own property only: "__proto__" or "constructor" must not reach the prototype's members.

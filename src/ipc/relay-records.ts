@@ -7,6 +7,8 @@ export interface RelayAccountInfo {
   machineName: string
   /** Token expiry; null when signed out. */
   expiresAt: string | null
+  /** A short form of this machine's signing key, which receivers see beside its shares. */
+  keyFingerprint: string
 }
 
 export interface RelayToken {
@@ -53,9 +55,19 @@ export interface ShareInspection {
   dens: { id: string; name: string; parentId: string | null }[]
 }
 
+/** Who sent an accepted share, as far as this machine can tell. */
+export interface ShareSender {
+  handle: string
+  /** The handle came signed inside the share; an older sender's share carries only the relay's word. */
+  verified: boolean
+  /** A short form of the key that signed the share, to compare with what the sender sees. */
+  fingerprint: string
+}
+
 export interface AcceptedShare {
   safeId: string
   meta: ShareMeta
+  sender: ShareSender
   /** The decrypted share; its shape belongs to the share serializer. */
   payload: unknown
   inspection: ShareInspection

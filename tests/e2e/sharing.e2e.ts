@@ -10,6 +10,7 @@ import { startTestRelay, type TestRelay } from '../relay/test-relay'
 import { okData as data } from './bridge-call'
 import { createFakeTools, type FakeTools } from './fake-tools'
 import { createFirstProfile } from './first-steps'
+import { closeSettings, openSharingSettings, settingsDialog } from './sharing-settings'
 import { startApp, type RunningApp } from './harness'
 
 let relay: TestRelay
@@ -20,7 +21,7 @@ let profileA: string
 let profileB: string
 
 const treeRow = (name: string) => page.getByRole('treeitem', { name, exact: true })
-const settings = () => page.getByRole('dialog', { name: 'settings' })
+const settings = () => settingsDialog(page)
 
 async function switchTo(name: string) {
   await page.getByRole('button', { name: /^switch profile:/ }).first().click()
@@ -28,16 +29,6 @@ async function switchTo(name: string) {
   await expect.poll(() => page.getByRole('button', { name: `switch profile: ${name}` }).count()).toBeGreaterThan(0)
 }
 
-async function openSharingSettings() {
-  await page.locator('body').click({ position: { x: 600, y: 400 } })
-  await page.keyboard.press('Control+Alt+KeyS')
-  await settings().getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Sharing' }).click()
-}
-
-async function closeSettings() {
-  await page.keyboard.press('Escape')
-  await settings().waitFor({ state: 'detached' })
-}
 
 async function relayCode(email: string): Promise<string> {
   return ((await (await fetch(`${relay.url}/_test/codes/${encodeURIComponent(email)}`)).json()) as { code: string }).code
@@ -68,7 +59,7 @@ describe('sharing and capsules in the running app', () => {
     await page.reload()
     await treeRow('Packing list').waitFor()
 
-    await openSharingSettings()
+    await openSharingSettings(page)
     const email = 'lin@example.test'
     await settings().getByLabel('email', { exact: true }).fill(email)
     await settings().getByRole('button', { name: 'send code' }).click()
@@ -97,7 +88,7 @@ describe('sharing and capsules in the running app', () => {
     await join.getByRole('button', { name: 'join', exact: true }).click()
     await join.getByRole('alert').getByText('You already have this safe').waitFor()
     await join.getByRole('button', { name: 'cancel' }).click()
-    await closeSettings()
+    await closeSettings(page)
 
     await treeRow('Packing list').click({ button: 'right' })
     await page.getByRole('menuitem', { name: 'share via relay…', exact: true }).click()
@@ -110,7 +101,7 @@ describe('sharing and capsules in the running app', () => {
 
     // Safes belong to the installation, so B sees what waits in A's safe.
     await switchTo('B')
-    await openSharingSettings()
+    await openSharingSettings(page)
     const tripSafe = settings().getByRole('listitem', { name: 'Trip' })
     await tripSafe.getByText(`${handle} shared Packing list`).waitFor()
     await tripSafe.getByRole('button', { name: 'accept' }).click()
@@ -121,18 +112,18 @@ describe('sharing and capsules in the running app', () => {
     await received.getByRole('button', { name: 'done' }).click()
     await received.waitFor({ state: 'detached' })
     await expect.poll(() => tripSafe.getByRole('button', { name: 'accept' }).count()).toBe(0)
-    await closeSettings()
+    await closeSettings(page)
     await treeRow('Packing list').waitFor()
 
     await switchTo('A')
-    await openSharingSettings()
+    await openSharingSettings(page)
     await tripSafe.getByRole('button', { name: 'delete shared item' }).click()
     const withdraw = page.getByRole('dialog', { name: 'delete shared item' })
     await withdraw.getByLabel('type the item name to confirm').fill('Packing list')
     await withdraw.getByRole('button', { name: 'delete shared item' }).click()
     await withdraw.waitFor({ state: 'detached' })
     await expect.poll(() => tripSafe.getByText('shared Packing list').count()).toBe(0)
-    await closeSettings()
+    await closeSettings(page)
   })
 
   it('shares a spark with its linked artifact from A, and B places it, then copies it', async () => {

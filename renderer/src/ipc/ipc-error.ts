@@ -5,6 +5,8 @@ export class IpcError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** A relay failure's own code, for the screens that react to one. */
+    readonly relayCode?: string,
   ) {
     super(message)
   }

@@ -124,19 +124,19 @@ describe('the request queue', () => {
 
 describe('replies', () => {
   it.each([
-    ['a coded error', { status: 'ERROR', code: 'CONFLICT', message: 'This spark changed' }, 'CONFLICT', 'This spark changed'],
-    ['an error without code or message', { status: 'ERROR' }, 'UNKNOWN', 'IPC request failed (GET_ITEM_REPLY)'],
-    ['a relay error', { status: 'ERROR', relayCode: 'network', message: 'Could not reach the relay server' }, 'UNKNOWN', 'Could not reach the relay server'],
-    ['an unknown status', { status: 'MAYBE', data: 1 }, 'UNKNOWN', 'IPC request failed (GET_ITEM_REPLY)'],
-    ['no envelope at all', 'nonsense', 'UNKNOWN', 'IPC request failed (GET_ITEM_REPLY)'],
-  ])('%s rejects with its code and message', async (_name, reply, code, message) => {
+    ['a coded error', { status: 'ERROR', code: 'CONFLICT', message: 'This spark changed' }, 'CONFLICT', 'This spark changed', undefined],
+    ['an error without code or message', { status: 'ERROR' }, 'UNKNOWN', 'IPC request failed (GET_ITEM_REPLY)', undefined],
+    ['a relay error', { status: 'ERROR', relayCode: 'network', message: 'Could not reach the relay server' }, 'UNKNOWN', 'Could not reach the relay server', 'network'],
+    ['an unknown status', { status: 'MAYBE', data: 1 }, 'UNKNOWN', 'IPC request failed (GET_ITEM_REPLY)', undefined],
+    ['no envelope at all', 'nonsense', 'UNKNOWN', 'IPC request failed (GET_ITEM_REPLY)', undefined],
+  ])('%s rejects with its code and message', async (_name, reply, code, message, relayCode) => {
     const held = fake.hold('GET_ITEM')
     const pending = itemsApi.get('i').catch((error: unknown) => error)
     await flush()
     held[0].reply(reply)
     const error = await pending
     expect(error).toBeInstanceOf(IpcError)
-    expect(error).toMatchObject({ name: 'IpcError', code, message })
+    expect(error).toMatchObject({ name: 'IpcError', code, message, relayCode })
   })
 
   it('resolves with the data exactly as sent, null included, and nothing without data', async () => {

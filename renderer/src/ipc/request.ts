@@ -34,7 +34,7 @@ function replyFailure(reply: unknown, replyChannel: string): IpcError {
   const code = typeof record.code === 'string' && record.code ? record.code : 'UNKNOWN'
   const message =
     typeof record.message === 'string' && record.message ? record.message : `IPC request failed (${replyChannel})`
-  return new IpcError(code, message)
+  return new IpcError(code, message, typeof record.relayCode === 'string' && record.relayCode ? record.relayCode : undefined)
 }
 
 function isOkReply(reply: unknown): reply is { status: 'OK'; data?: unknown } {

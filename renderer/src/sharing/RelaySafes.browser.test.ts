@@ -43,9 +43,9 @@ const received = () => page.getByRole('dialog', { name: 'received share' })
 const kitchenId = '0123456789abcdef-1'
 
 /** A share waiting in the Kitchen safe, accepted as these payload items. */
-function shareInKitchen(items: PayloadItem[], inspection: Parameters<typeof acceptedShare>[2] = {}) {
+function shareInKitchen(items: PayloadItem[], overrides: Parameters<typeof acceptedShare>[2] = {}) {
   relayState.waiting.set(kitchenId, waiting({ sender: 'grace', kind: items[0].kind as 'den', name: items[0].name }))
-  relayState.accepted.set(kitchenId, acceptedShare(kitchenId, items, inspection))
+  relayState.accepted.set(kitchenId, acceptedShare(kitchenId, items, overrides))
 }
 
 async function acceptKitchen() {
@@ -128,6 +128,21 @@ describe('safe cards', () => {
     await expect.element(page.getByRole('region', { name: 'safes' }).getByRole('alert')).toHaveTextContent('Identity of grace changed')
     await expect.element(kitchen().getByRole('button', { name: 'accept' })).toBeEnabled()
     expect(received().elements()).toHaveLength(0)
+  })
+})
+
+describe('a safe that cannot be read', () => {
+  it('shows on its own card that the relay refused its key string, and the other card as usual', async () => {
+    const refused = "The relay refused this safe's key string; forget the safe and join it again with the right key string."
+    relayState.waiting.set('s2', waiting({ sender: 'grace', name: 'Plan' }))
+    fake.handle('RELAY_GET_PENDING', ({ safeId }) => {
+      if (safeId === kitchenId) throw new FakeFailure(refused, undefined, 'safe_key_refused')
+      return { safeId, safe: safeInfo(safeId), pending: { ciphertext: 'sealed', meta: relayState.waiting.get('s2')!.meta }, shareHash: 'h' }
+    })
+    mount()
+    await expect.element(kitchen().getByRole('alert')).toHaveTextContent(refused)
+    await expect.element(team().getByText('grace')).toBeVisible()
+    expect(team().getByRole('alert').elements()).toHaveLength(0)
   })
 })
 
@@ -260,6 +275,17 @@ describe('receiving a share', () => {
     await received().getByRole('button', { name: `accept ${kind}` }).click()
     await expect.element(received().getByRole('status')).toBeVisible()
     expect(fake.sentOn('RELAY_APPLY')).toEqual([{ profileId: 'p1', safeId: kitchenId, mode: 'place', destinationDenId: null }])
+  })
+
+  it.each([
+    ['signed inside the share', true, 0],
+    ['named only by the relay (an earlier version sent it)', false, 1],
+  ])('shows the sender %s with the fingerprint of its key', async (_case, verified, marks) => {
+    shareInKitchen([{ kind: 'spark', id: 'x1', name: 'Note' }], { sender: { verified, fingerprint: '3f9a 12c4 88d0 e1b7' } })
+    mount()
+    await acceptKitchen()
+    await expect.element(received().getByText('signed with key 3f9a 12c4 88d0 e1b7', { exact: false })).toBeVisible()
+    expect(received().getByText('sender not verified').elements()).toHaveLength(marks)
   })
 
   it('opens on a copy beside an existing root and warns before replacing it', async () => {

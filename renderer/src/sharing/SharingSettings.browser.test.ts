@@ -26,11 +26,23 @@ const card = () => page.getByRole('group', { name: 'relay account' })
 const emailField = () => page.getByLabelText('email', { exact: true })
 
 describe('the account card', () => {
-  it('still shows an expired session, with its expiry in the past', async () => {
-    relayState.account = accountInfo({ expiresAt: new Date(Date.now() - 2 * 3_600_000).toISOString() })
+  it('says what the relay sees, and shows this machine its own key fingerprint', async () => {
     mount()
-    await expect.element(card()).toHaveTextContent('ada@example.test · this machine: laptop · session expires 2 hours ago')
-    await expect.element(card().getByText('signed in')).toBeVisible()
+    await expect
+      .element(page.getByText(/the relay never sees their content; it sees each share's sender handle, kind, name and size, and your account's e-mail/))
+      .toBeVisible()
+    expect(page.getByText(/only ever sees ciphertext/).elements()).toHaveLength(0)
+    await expect.element(card()).toHaveTextContent('your signing key 5e1d 0c2a 9b47 a3f0')
+  })
+
+  it('shows an expired session as expired and offers to sign in again, never as signed in', async () => {
+    relayState.account = accountInfo({ expiresAt: new Date(Date.now() - 7 * 365 * 24 * 3_600_000).toISOString() })
+    mount()
+    await expect.element(card()).toHaveTextContent('ada@example.test · this machine: laptop · session expired 7 years ago')
+    await expect.element(card().getByText('session expired', { exact: true })).toBeVisible()
+    expect(card().getByText('signed in').elements()).toHaveLength(0)
+    await expect.element(emailField()).toBeVisible()
+    expect(page.getByRole('region', { name: 'safes' }).elements()).toHaveLength(0)
   })
 
   it('signs out to the first step of the sign-in form', async () => {

@@ -68,20 +68,29 @@ describe('loading the relay state', () => {
     expect(relay.error).toBeNull()
   })
 
-  it('leaves out a safe whose request fails and replaces the map whole', async () => {
+  it('leaves out a safe whose request fails, keeps why for its card, and replaces both maps whole', async () => {
     relayState.waiting.set('s1', waiting({ name: 'One' }))
     relayState.waiting.set('s2', waiting({ name: 'Two' }))
     const relay = useRelayStore()
     await relay.load()
     expect(Object.keys(relay.pending)).toEqual(['s1', 's2'])
 
+    const refused = "The relay refused this safe's key string; forget the safe and join it again with the right key string."
     fake.handle('RELAY_GET_PENDING', ({ safeId }) => {
-      if (safeId === 's1') throw new FakeFailure('Relay unreachable')
+      if (safeId === 's1') throw new FakeFailure(refused, undefined, 'safe_key_refused')
       return { safeId, safe: safeInfo(safeId) }
     })
     await relay.refreshPending()
     expect(relay.pending).toEqual({})
+    expect(relay.safeProblems).toEqual({ s1: refused })
     expect(relay.error).toBeNull()
+
+    // A session that ended is the page's to say, once, with its sign-in form.
+    fake.handle('RELAY_GET_PENDING', () => {
+      throw new FakeFailure('Your session expired — sign in again', undefined, 'token_expired')
+    })
+    await relay.refreshPending()
+    expect(relay.safeProblems).toEqual({})
   })
 
   it('subscribes once to account changes, and a push reloads the account and safes', async () => {

@@ -12,6 +12,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { relayApi } from '../ipc/api'
 import { withBridge } from '../ipc/bridge'
+import { errorMessage, isIpcError } from '../ipc/ipc-error'
 import { payloadEntries } from '../sharing/share-payload-entries'
 import { useProfileStore } from './profile'
 
@@ -29,6 +30,13 @@ export interface LastAccepted {
 
 const loadFailedMessage = 'Failed to load relay state'
 
+/** Failures of reading a safe that the sharing page answers as a whole, with its sign-in form. */
+const signInCodes: ReadonlySet<string> = new Set(['unauthorized', 'token_expired'])
+
+function isSignInFailure(failure: unknown): boolean {
+  return isIpcError(failure) && failure.relayCode !== undefined && signInCodes.has(failure.relayCode)
+}
+
 /**
  * The relay account, the safes of this installation, the machine tokens and what waits in each
  * safe. Not scoped to a profile: `pending` belongs to the profile current at its last refresh.
@@ -42,6 +50,8 @@ export const useRelayStore = defineStore('relay', () => {
   const safes = ref<RelaySafeInfo[]>([])
   const tokens = ref<RelayToken[] | null>(null)
   const pending = ref<Record<string, WaitingShare>>({})
+  /** Why what waits in a safe could not be read (a refused key string, say), by safe id. */
+  const safeProblems = ref<Record<string, string>>({})
   const lastAccepted = ref<LastAccepted | null>(null)
   const accepted = ref<AcceptedShare | null>(null)
   const applied = ref<MergeResult | null>(null)
@@ -87,12 +97,13 @@ export const useRelayStore = defineStore('relay', () => {
     }
   }
 
-  /** Never fails: a safe whose request fails is left out. */
+  /** Never fails: a safe whose request fails is left out, with the failure kept for its card. */
   async function refreshPending(): Promise<void> {
     const generation = ++pendingGeneration
     const profileId = profiles.currentProfileId
     if (!profileId) {
       pending.value = {}
+      safeProblems.value = {}
       return
     }
     const safeIds = safes.value.map((safe) => safe.id)
@@ -100,12 +111,18 @@ export const useRelayStore = defineStore('relay', () => {
     // An answer for an earlier refresh or another profile would show the wrong profile's shares.
     if (generation !== pendingGeneration || profiles.currentProfileId !== profileId) return
     const next: Record<string, WaitingShare> = {}
+    const problems: Record<string, string> = {}
     answers.forEach((answer, index) => {
-      if (answer.status !== 'fulfilled' || !answer.value.pending) return
+      if (answer.status === 'rejected') {
+        if (!isSignInFailure(answer.reason)) problems[safeIds[index]] = errorMessage(answer.reason)
+        return
+      }
+      if (!answer.value.pending) return
       const { pending: waiting, expiresAt, shareHash } = answer.value
       next[safeIds[index]] = { pending: waiting, expiresAt, shareHash }
     })
     pending.value = next
+    safeProblems.value = problems
   }
 
   async function requestCode(email: string): Promise<void> {
@@ -223,6 +240,7 @@ export const useRelayStore = defineStore('relay', () => {
     safes,
     tokens,
     pending,
+    safeProblems,
     lastAccepted,
     accepted,
     applied,

@@ -30,6 +30,8 @@ export class FakeFailure extends Error {
   constructor(
     message: string,
     readonly code?: string,
+    /** A relay failure's code, answered in place of `code` as main does. */
+    readonly relayCode?: string,
   ) {
     super(message)
   }
@@ -60,6 +62,7 @@ export interface FakeDesktopApi {
 }
 
 function errorReply(error: unknown): IpcReply {
+  if (error instanceof FakeFailure && error.relayCode) return { status: 'ERROR', message: error.message, relayCode: error.relayCode }
   if (error instanceof FakeFailure) return { status: 'ERROR', message: error.message, code: error.code }
   return { status: 'ERROR', message: error instanceof Error ? error.message : String(error) }
 }

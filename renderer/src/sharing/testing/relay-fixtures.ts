@@ -14,7 +14,7 @@ import type { FakeDesktopApi } from '../../ipc/testing/fake-desktop-api'
 export const soon = () => new Date(Date.now() + 30 * 24 * 3_600_000).toISOString()
 
 export function accountInfo(overrides: Partial<RelayAccountInfo> = {}): RelayAccountInfo {
-  return { email: 'ada@example.test', handle: 'ada', machineName: 'laptop', expiresAt: soon(), ...overrides }
+  return { email: 'ada@example.test', handle: 'ada', machineName: 'laptop', expiresAt: soon(), keyFingerprint: '5e1d 0c2a 9b47 a3f0', ...overrides }
 }
 
 export function safeInfo(id: string, overrides: Partial<RelaySafeInfo> = {}): RelaySafeInfo {
@@ -51,12 +51,13 @@ export interface PayloadItem {
 export function acceptedShare(
   safeId: string,
   items: PayloadItem[],
-  overrides: { meta?: Partial<ShareMeta>; inspection?: Partial<AcceptedShare['inspection']> } = {},
+  overrides: { meta?: Partial<ShareMeta>; sender?: Partial<AcceptedShare['sender']>; inspection?: Partial<AcceptedShare['inspection']> } = {},
 ): AcceptedShare {
   const meta = shareMeta({ kind: (items[0]?.kind ?? 'spark') as ShareMeta['kind'], name: items[0]?.name ?? 'Recipe', ...overrides.meta })
   return {
     safeId,
     meta,
+    sender: { handle: meta.sender, verified: true, fingerprint: '3f9a 12c4 88d0 e1b7', ...overrides.sender },
     payload: { v: 1, rootId: items[0]?.id ?? '', links: [], items: items.map((item) => ({ ...item, payload: {} })) },
     inspection: {
       rootId: items[0]?.id ?? null,
