@@ -1,16 +1,19 @@
 // Capsule files on disk: a bounded read, inflation and parsing, and a compressed write that
-// lands whole or not at all. Compression runs off the event loop, so windows stay responsive.
-import { constants } from 'node:fs'
-import { mkdir, open, rename, rm, writeFile, type FileHandle } from 'node:fs/promises'
+// lands whole or not at all. Compression runs off the event loop and parsing in bounded steps,
+// so windows stay responsive.
+import { constants, createWriteStream } from 'node:fs'
+import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises'
 import { dirname } from 'node:path'
+import { pipeline } from 'node:stream/promises'
 import { promisify } from 'node:util'
-import { gunzip, gzip } from 'node:zlib'
+import { createGzip, gunzip } from 'node:zlib'
 import { DataError } from '@ipc/data'
 import { maxCapsuleFileBytes, maxCapsuleJsonBytes } from './capsule-format'
+import { NotJson, parseJsonInSteps } from './capsule-json'
 import { parseCapsule, type ParsedCapsule } from './capsule-parse'
+import type { Pacer } from './pacer'
 
 const inflate = promisify(gunzip)
-const deflate = promisify(gzip)
 
 export const tooLargeFileMessage = 'Capsule file is too large'
 export const tooLargeContentsMessage = 'Capsule contents are too large'
@@ -75,7 +78,7 @@ async function inflated(compressed: Buffer): Promise<Buffer> {
 }
 
 /** Reads, inflates, parses and checks a capsule file; nothing is stored. */
-export async function readCapsuleFile(path: string): Promise<ReadCapsule> {
+export async function readCapsuleFile(path: string, pacer: Pacer): Promise<ReadCapsule> {
   const { handle, size } = await openCapsule(path)
   let compressed: Buffer
   try {
@@ -83,34 +86,59 @@ export async function readCapsuleFile(path: string): Promise<ReadCapsule> {
   } finally {
     await handle.close()
   }
-  const text = (await inflated(compressed)).toString('utf8')
-  if (Buffer.byteLength(text, 'utf8') > maxCapsuleJsonBytes) throw invalid(tooLargeContentsMessage)
+  const text = await inflated(compressed)
+  await pacer.step()
   let value: unknown
   try {
-    value = JSON.parse(text)
-  } catch {
-    throw invalid(notJsonMessage)
+    value = await parseJsonInSteps(text, pacer)
+  } catch (error) {
+    if (error instanceof NotJson) throw invalid(notJsonMessage)
+    throw error
   }
-  return { ...parseCapsule(value), sizeBytes: compressed.length }
+  return { ...(await parseCapsule(value, pacer)), sizeBytes: compressed.length }
 }
 
+/** Appends text to the capsule being written; waits while the compressor is behind. */
+export type CapsuleWrite = (text: string) => Promise<void>
+
+// Text queued for the compressor while the next records are read, so reading and compressing overlap.
+const queuedTextBytes = 8 << 20
+
 /**
- * Compresses the JSON text and moves it into place through a temporary file beside the target,
- * so the target is either the old file or the whole new one. Answers the compressed size.
+ * Compresses what `produce` writes into a temporary file beside the target, private to its
+ * owner, and moves it into place, so the target is either the old file or the whole new one.
+ * When producing fails or is cancelled, the temporary file is removed. Answers the compressed size.
  */
-export async function writeCapsuleFile(path: string, json: string): Promise<number> {
-  const compressed = await deflate(Buffer.from(json, 'utf8'), { level: 9 })
+export async function writeCapsuleFile(path: string, produce: (write: CapsuleWrite) => Promise<void>): Promise<number> {
   await mkdir(dirname(path), { recursive: true })
   const temporary = `${path}.${process.pid}.${Date.now()}.tmp`
+  // The stream options reach the compressor's own stream, though its option type leaves them out.
+  const gzip = createGzip({ level: 9, chunkSize: 64 * 1024, ...{ writableHighWaterMark: queuedTextBytes } })
+  // The whole profile in the clear: the file is its owner's alone from its first byte.
+  const written = pipeline(gzip, createWriteStream(temporary, { flags: 'wx', mode: 0o600 }))
+  let failed: unknown = null
+  const failure = written.catch((error: unknown) => {
+    failed = error
+    throw error
+  })
+  failure.catch(() => {})
+  const write: CapsuleWrite = async (text) => {
+    if (failed) throw failed
+    if (!gzip.write(text, 'utf8')) await Promise.race([new Promise((resolve) => gzip.once('drain', resolve)), failure])
+  }
   try {
-    // The whole profile in the clear: the file is its owner's alone from its first byte.
-    await writeFile(temporary, compressed, { flag: 'wx', mode: 0o600 })
+    await produce(write)
+    gzip.end()
+    await written
+    const { size } = await stat(temporary)
     await rename(temporary, path)
+    return size
   } catch (error) {
+    gzip.destroy()
+    await written.catch(() => {})
     await rm(temporary, { force: true }).catch(() => {})
     throw writeFailure(error, path)
   }
-  return compressed.length
 }
 
 /** The user picked the target, so the failures a person can mend are said in words. */
