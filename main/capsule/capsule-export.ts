@@ -3,13 +3,16 @@
 import type { CapsuleCounts } from '@ipc/capsule'
 import { ItemType } from '@ipc/data'
 import {
+  countCapsuleRecordsQuery,
   listCapsuleArtifactsQuery,
   listCapsuleBoardsQuery,
   listCapsuleItemsQuery,
   listCapsuleLabelsQuery,
-  listCapsuleRecordOrderQuery,
   listCapsuleSavedPromptsQuery,
+  listCapsuleStretchQuery,
+  type CapsuleCountedKind,
   type CapsuleRecordSize,
+  type CapsuleStretchKind,
 } from '@ipc/queries/list.capsule.records.query'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { ProfileRow } from '@ipc/tables'
@@ -35,18 +38,19 @@ export type CapsuleProgress = (done: number, total: number) => void
 const maxRecordsPerPage = 500
 const maxBytesPerPage = 1 << 20
 
-function pagesOf(order: readonly CapsuleRecordSize[]): string[][] {
+/** Pages of a stretch of records, split where a page would hold too much text. */
+function pagesOf(stretch: readonly CapsuleRecordSize[]): string[][] {
   const pages: string[][] = []
   let page: string[] = []
   let bytes = 0
-  for (const record of order) {
-    if (page.length > 0 && (page.length >= maxRecordsPerPage || bytes + record.bytes > maxBytesPerPage)) {
+  for (const { id, bytes: size } of stretch) {
+    if (page.length > 0 && (page.length >= maxRecordsPerPage || bytes + size > maxBytesPerPage)) {
       pages.push(page)
       page = []
       bytes = 0
     }
-    page.push(record.id)
-    bytes += record.bytes
+    page.push(id)
+    bytes += size
   }
   if (page.length > 0) pages.push(page)
   return pages
@@ -70,16 +74,22 @@ export interface CapsuleExport {
 
 /** Writes the capsule of the profile; answers what its summary says of it. */
 export async function writeProfileCapsule({ db, profile, appVersion, exportedAt, write, pacer, onProgress }: CapsuleExport): Promise<CapsuleContents> {
-  const order = await listCapsuleRecordOrderQuery.runWith({ profileId: profile.id }, db)
+  const profileId = profile.id
+  // One count a turn: counting the links visits every item of the profile.
+  const count = async (kind: CapsuleCountedKind) => {
+    const n = await countCapsuleRecordsQuery.runWith({ profileId, kind }, db)
+    await pacer.step()
+    return n
+  }
   const counts: CapsuleCounts = {
-    labels: order.labels.length,
-    items: order.items.length,
+    labels: await count('labels'),
+    items: await count('items'),
     dens: 0,
     sparks: 0,
-    artifacts: order.artifacts.length,
-    boards: order.boards.length,
-    savedPrompts: order.savedPrompts.length,
-    links: order.links,
+    artifacts: await count('artifacts'),
+    boards: await count('boards'),
+    savedPrompts: await count('savedPrompts'),
+    links: (await count('itemLinks')) + (await count('artifactLinks')) + (await count('boardItemLinks')) + (await count('boardArtifactLinks')),
   }
   const total = capsuleRecordTotal(counts)
   let done = 0
@@ -105,8 +115,14 @@ export async function writeProfileCapsule({ db, profile, appVersion, exportedAt,
     await write(']')
   }
 
-  async function* read<T>(order: readonly CapsuleRecordSize[], recordsOf: (ids: string[]) => Promise<T[]>): AsyncIterable<T[]> {
-    for (const ids of pagesOf(order)) yield recordsOf(ids)
+  /** The pages of one kind, a stretch of records in storage order at a time. */
+  async function* read<T>(kind: CapsuleStretchKind, recordsOf: (ids: string[]) => Promise<T[]>): AsyncIterable<T[]> {
+    for (let after = Number.NEGATIVE_INFINITY; ; ) {
+      const stretch = await listCapsuleStretchQuery.runWith({ kind, profileId, after, take: maxRecordsPerPage }, db)
+      if (stretch.length === 0) return
+      after = stretch[stretch.length - 1].rowid
+      for (const ids of pagesOf(stretch)) yield recordsOf(ids)
+    }
   }
 
   // The links come after the artifacts in the file, but are read with the items they start from.
@@ -116,13 +132,10 @@ export async function writeProfileCapsule({ db, profile, appVersion, exportedAt,
     for (let start = 0; start < records.length; start += maxRecordsPerPage) yield records.slice(start, start + maxRecordsPerPage)
   }
 
-  await list(
-    'labels',
-    read(order.labels, async (ids) => inOrder(ids, await listCapsuleLabelsQuery.runWith({ ids }, db)).map(capsuleLabel)),
-  )
+  await list('labels', held((await listCapsuleLabelsQuery.runWith({ profileId }, db)).map(capsuleLabel)))
   await list(
     'items',
-    read(order.items, async (ids) => {
+    read('items', async (ids) => {
       const page = await listCapsuleItemsQuery.runWith({ ids }, db)
       const labels = grouped(page.itemLabels.map((row) => ({ owner: row.item_id, value: row.label_id })))
       for (const link of page.links) links.push(capsuleLink(link))
@@ -134,7 +147,7 @@ export async function writeProfileCapsule({ db, profile, appVersion, exportedAt,
   )
   await list(
     'artifacts',
-    read(order.artifacts, async (ids) => {
+    read('artifacts', async (ids) => {
       const page = await listCapsuleArtifactsQuery.runWith({ ids }, db)
       const labels = grouped(page.artifactLabels.map((row) => ({ owner: row.artifact_id, value: row.label_id })))
       return inOrder(ids, page.artifacts).map((row) => capsuleArtifact(row, labels.get(row.id) ?? []))
@@ -144,7 +157,7 @@ export async function writeProfileCapsule({ db, profile, appVersion, exportedAt,
   await list('artifactLinks', held(artifactLinks))
   await list(
     'boards',
-    read(order.boards, async (ids) => {
+    read('boards', async (ids) => {
       const page = await listCapsuleBoardsQuery.runWith({ ids }, db)
       const labels = grouped(page.boardLabels.map((row) => ({ owner: row.board_id, value: row.label_id })))
       const itemLinks = grouped(page.boardItemLinks.map((row) => ({ owner: row.board_id, value: row })))
@@ -159,7 +172,7 @@ export async function writeProfileCapsule({ db, profile, appVersion, exportedAt,
   )
   await list(
     'savedPrompts',
-    read(order.savedPrompts, async (ids) => inOrder(ids, await listCapsuleSavedPromptsQuery.runWith({ ids }, db)).map(capsuleSavedPrompt)),
+    read('savedPrompts', async (ids) => inOrder(ids, await listCapsuleSavedPromptsQuery.runWith({ ids }, db)).map(capsuleSavedPrompt)),
   )
   await write('}')
   return { header, counts, notCarried: [] }

@@ -4,16 +4,14 @@
 import { constants, createWriteStream } from 'node:fs'
 import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises'
 import { dirname } from 'node:path'
+import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { promisify } from 'node:util'
-import { createGzip, gunzip } from 'node:zlib'
+import { createGunzip, createGzip } from 'node:zlib'
 import { DataError } from '@ipc/data'
 import { maxCapsuleFileBytes, maxCapsuleJsonBytes } from './capsule-format'
 import { NotJson, parseJsonInSteps } from './capsule-json'
 import { parseCapsule, type ParsedCapsule } from './capsule-parse'
 import type { Pacer } from './pacer'
-
-const inflate = promisify(gunzip)
 
 export const tooLargeFileMessage = 'Capsule file is too large'
 export const tooLargeContentsMessage = 'Capsule contents are too large'
@@ -68,13 +66,37 @@ async function readBounded(handle: FileHandle, size: number): Promise<Buffer> {
   }
 }
 
+/** The size the gzip trailer names (modulo 4 GiB): a hint only, since the file may lie. */
+function statedSize(compressed: Buffer): number {
+  return compressed.length >= 4 ? compressed.readUInt32LE(compressed.length - 4) : 0
+}
+
+/**
+ * Inflates through the stream, copying each piece into one buffer as it comes: a buffer joined
+ * at the end would hold the event loop for as long as copying the whole text takes.
+ */
 async function inflated(compressed: Buffer): Promise<Buffer> {
+  let text = Buffer.allocUnsafe(Math.min(Math.max(statedSize(compressed), 1 << 16), maxCapsuleJsonBytes))
+  let length = 0
+  const inflater = createGunzip({ chunkSize: 256 * 1024 })
   try {
-    return await inflate(compressed, { maxOutputLength: maxCapsuleJsonBytes })
+    await pipeline(Readable.from([compressed]), inflater, async (pieces: AsyncIterable<Buffer>) => {
+      for await (const piece of pieces) {
+        if (length + piece.length > maxCapsuleJsonBytes) throw invalid(tooLargeContentsMessage)
+        if (length + piece.length > text.length) {
+          const grown = Buffer.allocUnsafe(Math.min(Math.max(text.length * 2, length + piece.length), maxCapsuleJsonBytes))
+          text.copy(grown, 0, 0, length)
+          text = grown
+        }
+        piece.copy(text, length)
+        length += piece.length
+      }
+    })
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE') throw invalid(tooLargeContentsMessage)
+    if (error instanceof DataError) throw error
     throw invalid(notCapsuleMessage)
   }
+  return text.subarray(0, length)
 }
 
 /** Reads, inflates, parses and checks a capsule file; nothing is stored. */

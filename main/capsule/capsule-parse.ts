@@ -89,7 +89,7 @@ export async function parseCapsule(value: unknown, pacer: Pacer): Promise<Parsed
   if (version === 1) parsed = upgradeV1(await checked(capsuleV1Schema, value, pacer))
   else if (version === 2) parsed = { capsule: await checked(capsuleV2Schema, value, pacer), formatVersion: 2, warnings: [] }
   else throw capsuleInvalid(`unsupported format version ${version}; this build supports versions 1 and 2`)
-  validateCapsuleGraph(parsed.capsule)
+  await validateCapsuleGraph(parsed.capsule, pacer)
   return parsed
 }
 

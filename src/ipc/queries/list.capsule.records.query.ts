@@ -1,5 +1,6 @@
-// What a capsule holds of one profile, read in pages: first the order of every record with the
-// size of its text, then the records of one page at a time by id, with what belongs to them.
+// What a capsule holds of one profile, read in pages: the count of every kind, then stretches of
+// records in storage order with the size of their long texts, then the records of one page by
+// id with what belongs to them.
 import { sql } from 'kysely'
 import type { LabelRow, SavedPromptRow } from '../tables'
 import type { Query } from './query'
@@ -40,21 +41,61 @@ export interface CapsuleBoardRow {
   updated_at: string
 }
 
-/** A record in the capsule's order, with the UTF-8 bytes of its long texts. */
+export type CapsuleCountedKind =
+  | 'labels'
+  | 'items'
+  | 'artifacts'
+  | 'boards'
+  | 'savedPrompts'
+  | 'itemLinks'
+  | 'artifactLinks'
+  | 'boardItemLinks'
+  | 'boardArtifactLinks'
+
+const countAll = sql<number>`count(*)`.as('n')
+
+/** How many records of one kind a profile's capsule holds; the links are those its records start. */
+export const countCapsuleRecordsQuery: Query<{ profileId: string; kind: CapsuleCountedKind }, number> = {
+  runWith: async ({ profileId, kind }, db) => {
+    const counted = () => {
+      switch (kind) {
+        case 'labels':
+          return db.selectFrom('Label').select(countAll).where('profile_id', '=', profileId)
+        case 'items':
+          return db.selectFrom('Item').select(countAll).where('profile_id', '=', profileId)
+        case 'artifacts':
+          return db.selectFrom('Artifact').select(countAll).where('profile_id', '=', profileId)
+        case 'boards':
+          return db.selectFrom('Board').select(countAll).where('profile_id', '=', profileId)
+        case 'savedPrompts':
+          return db.selectFrom('SavedPrompt').select(countAll).where('profile_id', '=', profileId)
+        case 'itemLinks':
+          return db.selectFrom('ItemLink').innerJoin('Item', 'Item.id', 'ItemLink.source_id').select(countAll).where('Item.profile_id', '=', profileId)
+        case 'artifactLinks':
+          return db.selectFrom('ArtifactLink').innerJoin('Item', 'Item.id', 'ArtifactLink.item_id').select(countAll).where('Item.profile_id', '=', profileId)
+        case 'boardItemLinks':
+          return db.selectFrom('BoardItemLink').innerJoin('Board', 'Board.id', 'BoardItemLink.board_id').select(countAll).where('Board.profile_id', '=', profileId)
+        case 'boardArtifactLinks':
+          return db
+            .selectFrom('BoardArtifactLink')
+            .innerJoin('Board', 'Board.id', 'BoardArtifactLink.board_id')
+            .select(countAll)
+            .where('Board.profile_id', '=', profileId)
+      }
+    }
+    const row = await counted().executeTakeFirst()
+    return Number(row?.n ?? 0)
+  },
+}
+
+/** A record in storage order, with the UTF-8 bytes of its long texts. */
 export interface CapsuleRecordSize {
+  rowid: number
   id: string
   bytes: number
 }
 
-export interface CapsuleRecordOrder {
-  labels: CapsuleRecordSize[]
-  items: CapsuleRecordSize[]
-  artifacts: CapsuleRecordSize[]
-  boards: CapsuleRecordSize[]
-  savedPrompts: CapsuleRecordSize[]
-  /** Item, item-artifact and board links together. */
-  links: number
-}
+export type CapsuleStretchKind = 'items' | 'artifacts' | 'boards' | 'savedPrompts'
 
 const bytes = (...columns: string[]) =>
   sql<number>`${sql.join(
@@ -62,53 +103,60 @@ const bytes = (...columns: string[]) =>
     sql` + `,
   )}`.as('bytes')
 
-export const listCapsuleRecordOrderQuery: Query<{ profileId: string }, CapsuleRecordOrder> = {
-  runWith: async ({ profileId }, db) => {
-    const count = (rows: { n: number | string | bigint }[]) => Number(rows[0]?.n ?? 0)
-    const [labels, items, artifacts, boards, savedPrompts, itemLinks, artifactLinks, boardItemLinks, boardArtifactLinks] = await Promise.all([
-      db.selectFrom('Label').select(['id', sql<number>`0`.as('bytes')]).where('profile_id', '=', profileId).orderBy('name').orderBy('id').execute(),
-      db
-        .selectFrom('Item')
-        .leftJoin('Den', 'Den.id', 'Item.id')
-        .leftJoin('Spark', 'Spark.id', 'Item.id')
-        .select(['Item.id', bytes('Den.view_state', 'Spark.content')])
-        .where('Item.profile_id', '=', profileId)
-        .orderBy('Item.created_at')
-        .orderBy('Item.id')
-        .execute(),
-      db
-        .selectFrom('Artifact')
-        .leftJoin('ArtifactStorage', 'ArtifactStorage.artifact_id', 'Artifact.id')
-        .select(['Artifact.id', bytes('Artifact.source', 'ArtifactStorage.data')])
-        .where('Artifact.profile_id', '=', profileId)
-        .orderBy('Artifact.created_at')
-        .orderBy('Artifact.id')
-        .execute(),
-      db.selectFrom('Board').select(['id', bytes('content')]).where('profile_id', '=', profileId).orderBy('created_at').orderBy('id').execute(),
-      db.selectFrom('SavedPrompt').select(['id', bytes('content')]).where('profile_id', '=', profileId).orderBy('created_at').orderBy('id').execute(),
-      db.selectFrom('ItemLink').innerJoin('Item', 'Item.id', 'ItemLink.source_id').select((eb) => eb.fn.countAll().as('n')).where('Item.profile_id', '=', profileId).execute(),
-      db.selectFrom('ArtifactLink').innerJoin('Item', 'Item.id', 'ArtifactLink.item_id').select((eb) => eb.fn.countAll().as('n')).where('Item.profile_id', '=', profileId).execute(),
-      db.selectFrom('BoardItemLink').innerJoin('Board', 'Board.id', 'BoardItemLink.board_id').select((eb) => eb.fn.countAll().as('n')).where('Board.profile_id', '=', profileId).execute(),
-      db
-        .selectFrom('BoardArtifactLink')
-        .innerJoin('Board', 'Board.id', 'BoardArtifactLink.board_id')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('Board.profile_id', '=', profileId)
-        .execute(),
-    ])
-    return {
-      labels,
-      items,
-      artifacts,
-      boards,
-      savedPrompts,
-      links: count(itemLinks) + count(artifactLinks) + count(boardItemLinks) + count(boardArtifactLinks),
+/**
+ * The next stretch of a profile's records after a row id, in row id order. The profile is
+ * tested row by row on the table's own order (the "+" keeps SQLite from sorting the profile's
+ * index instead), so each stretch costs what it returns, however large the profile.
+ */
+export const listCapsuleStretchQuery: Query<{ kind: CapsuleStretchKind; profileId: string; after: number; take: number }, CapsuleRecordSize[]> = {
+  runWith: ({ kind, profileId, after, take }, db) => {
+    switch (kind) {
+      case 'items':
+        return db
+          .selectFrom('Item')
+          .leftJoin('Den', 'Den.id', 'Item.id')
+          .leftJoin('Spark', 'Spark.id', 'Item.id')
+          .select([sql<number>`"Item"."rowid"`.as('rowid'), 'Item.id', bytes('Den.view_state', 'Spark.content')])
+          .where(sql`+"Item"."profile_id"`, '=', profileId)
+          .where(sql`"Item"."rowid"`, '>', after)
+          .orderBy(sql`"Item"."rowid"`)
+          .limit(take)
+          .execute()
+      case 'artifacts':
+        return db
+          .selectFrom('Artifact')
+          .leftJoin('ArtifactStorage', 'ArtifactStorage.artifact_id', 'Artifact.id')
+          .select([sql<number>`"Artifact"."rowid"`.as('rowid'), 'Artifact.id', bytes('Artifact.source', 'ArtifactStorage.data')])
+          .where(sql`+"Artifact"."profile_id"`, '=', profileId)
+          .where(sql`"Artifact"."rowid"`, '>', after)
+          .orderBy(sql`"Artifact"."rowid"`)
+          .limit(take)
+          .execute()
+      case 'boards':
+        return db
+          .selectFrom('Board')
+          .select([sql<number>`"rowid"`.as('rowid'), 'id', bytes('content')])
+          .where(sql`+"profile_id"`, '=', profileId)
+          .where(sql`"rowid"`, '>', after)
+          .orderBy(sql`"rowid"`)
+          .limit(take)
+          .execute()
+      case 'savedPrompts':
+        return db
+          .selectFrom('SavedPrompt')
+          .select([sql<number>`"rowid"`.as('rowid'), 'id', bytes('content')])
+          .where(sql`+"profile_id"`, '=', profileId)
+          .where(sql`"rowid"`, '>', after)
+          .orderBy(sql`"rowid"`)
+          .limit(take)
+          .execute()
     }
   },
 }
 
-export const listCapsuleLabelsQuery: Query<{ ids: string[] }, LabelRow[]> = {
-  runWith: (input, db) => db.selectFrom('Label').selectAll().where('id', 'in', input.ids).execute(),
+/** Labels are few and short, and travel ordered by name. */
+export const listCapsuleLabelsQuery: Query<{ profileId: string }, LabelRow[]> = {
+  runWith: (input, db) => db.selectFrom('Label').selectAll().where('profile_id', '=', input.profileId).orderBy('name').orderBy('id').execute(),
 }
 
 export interface CapsuleItemPage {
