@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { Readable } from 'node:stream'
 import { createGzip, gunzipSync, gzipSync } from 'node:zlib'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DataError } from '@ipc/data'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
@@ -337,6 +338,9 @@ describe('long work', () => {
     expect(imported.at(-1)).toEqual([total, total])
     expect(imported.length).toBeGreaterThan(5)
     expect(target.count('Item')).toBe(summary.counts.items)
+    // The log was copied into the data file before the import answered, and SQLite copies on its own again.
+    expect(statSync(target.database.path).size).toBeGreaterThan(statSync(path).size)
+    expect((await sql<{ wal_autocheckpoint: number }>`PRAGMA wal_autocheckpoint`.execute(target.database.client)).rows).toEqual([{ wal_autocheckpoint: 1000 }])
   })
 
   it('leaves no file, and the old one at the target, when an export is cancelled half-way', async () => {

@@ -3,6 +3,7 @@
 // ids and times travel unchanged; an import is one transaction. Both run in bounded steps that
 // report progress and stop, leaving nothing behind, when their signal is aborted.
 import type { CapsuleImportResult, CapsuleSummary } from '@ipc/capsule'
+import type { Profile } from '@ipc/records'
 import { DataError } from '@ipc/data'
 import { profileMapper } from '@ipc/mappers/profile.mapper'
 import { deleteProfileQuery } from '@ipc/queries/delete.profile.query'
@@ -10,8 +11,10 @@ import { detachProfileItemsQuery } from '@ipc/queries/detach.profile.items.query
 import { findOtherProfileByNameQuery } from '@ipc/queries/find.other.profile.by.name.query'
 import { getProfileQuery } from '@ipc/queries/get.profile.query'
 import { getSettingsQuery } from '@ipc/queries/get.settings.query'
-import { insertCapsuleRecordsQuery } from '@ipc/queries/insert.capsule.records.query'
+import { insertCapsuleRecordsQuery, type CapsuleInsert } from '@ipc/queries/insert.capsule.records.query'
+import type { DatabaseHandle } from '@ipc/queries/query'
 import { updateSettingsQuery } from '@ipc/queries/update.settings.query'
+import { LargeWrites } from '@main/database/background-checkpoint'
 import type { DatabaseClient } from '@main/database/client'
 import { readSnapshot } from '@main/database/snapshot'
 import { writeProfileCapsule, type CapsuleProgress } from './capsule-export'
@@ -33,6 +36,27 @@ function uniqueClash(error: unknown): 'name' | 'ids' | null {
   return typeof message === 'string' && message.includes('Profile.name') ? 'name' : 'ids'
 }
 
+/** Deletes the profile with the rows' id, if there is one, and writes the rows in its place. */
+async function replaceProfile(trx: DatabaseHandle, insert: CapsuleInsert): Promise<{ profile: Profile; replaced: boolean }> {
+  const profileId = insert.profile.id
+  const existing = await getProfileQuery.runWith({ id: profileId }, trx)
+  const settings = await getSettingsQuery.runWith(undefined, trx)
+  if (existing) {
+    // As a deletion through the repository: its file-system grants and artifact values go too,
+    // which no capsule carries, and so do its boards and prompts when an older capsule has none.
+    await detachProfileItemsQuery.runWith({ profileId }, trx)
+    await deleteProfileQuery.runWith({ id: profileId }, trx)
+  }
+  await insertCapsuleRecordsQuery.runWith(insert, trx)
+  // Deleting the profile cleared the default; it points at the re-created one again.
+  if (settings && settings.default_profile_id === profileId) {
+    await updateSettingsQuery.runWith({ id: settings.id, default_profile_id: profileId }, trx)
+  }
+  const created = await getProfileQuery.runWith({ id: profileId }, trx)
+  if (!created) throw new Error('The imported profile was not stored')
+  return { profile: profileMapper(created), replaced: existing !== undefined }
+}
+
 /** How a caller follows and stops long capsule work. */
 export interface CapsuleWork {
   signal?: AbortSignal
@@ -44,10 +68,12 @@ export class CapsuleService {
   readonly version: string
   /** The exports and imports running now, for their windows to cancel and for shut-down. */
   readonly jobs = new CapsuleJobs()
+  readonly #largeWrites: LargeWrites
 
   constructor(client: DatabaseClient, version: string) {
     this.client = client
     this.version = version
+    this.#largeWrites = new LargeWrites(client)
   }
 
   /** Reads one moment of the profile, even while other windows write. */
@@ -84,36 +110,15 @@ export class CapsuleService {
     const total = capsuleRecordTotal(counts)
     let done = 0
     work.onProgress?.(done, total)
+    const afterBatch = async (records: number) => {
+      done += records
+      work.onProgress?.(done, total)
+      await pacer.step()
+    }
     try {
-      const { profile, replaced } = await this.client.transaction().execute(async (trx) => {
-        const existing = await getProfileQuery.runWith({ id: profileId }, trx)
-        const settings = await getSettingsQuery.runWith(undefined, trx)
-        if (existing) {
-          // As a deletion through the repository: its file-system grants and artifact values go
-          // too, which no capsule carries, and so do its boards and prompts when an older
-          // capsule carries none.
-          await detachProfileItemsQuery.runWith({ profileId }, trx)
-          await deleteProfileQuery.runWith({ id: profileId }, trx)
-        }
-        await insertCapsuleRecordsQuery.runWith(
-          {
-            ...rows,
-            afterBatch: async (records) => {
-              done += records
-              work.onProgress?.(done, total)
-              await pacer.step()
-            },
-          },
-          trx,
-        )
-        // Deleting the profile cleared the default; it points at the re-created one again.
-        if (settings && settings.default_profile_id === profileId) {
-          await updateSettingsQuery.runWith({ id: settings.id, default_profile_id: profileId }, trx)
-        }
-        const created = await getProfileQuery.runWith({ id: profileId }, trx)
-        if (!created) throw new Error('The imported profile was not stored')
-        return { profile: profileMapper(created), replaced: existing !== undefined }
-      })
+      const { profile, replaced } = await this.#largeWrites.run(() =>
+        this.client.transaction().execute((trx) => replaceProfile(trx, { ...rows, afterBatch })),
+      )
       return { profile, replaced, counts, warnings }
     } catch (error) {
       const clash = uniqueClash(error)
