@@ -179,6 +179,7 @@ describe('profile capsules in the running app', () => {
     expect(expected).toMatchObject({ dens: 1, sparks: bulkSparks + 2, boards: 2, savedPrompts: 2, artifacts: 1, boardItemLinks: 2, boardLabels: 2 })
     expect(recordCounts(fresh.dataDir, atlasId)).toEqual(expected)
     await fresh.page.getByRole('treeitem', { name: 'Trips', exact: true }).waitFor()
+    expect(fresh.stderr()).not.toMatch(/could not be copied|\[main\].*failed/)
   }, 120_000)
 
   it('imports a capsule made before boards travelled, and says first that replacing with it removes them', async () => {

@@ -1,7 +1,7 @@
 // What a capsule holds of one profile, read in pages: the count of every kind, then stretches of
 // records in storage order with the size of their long texts, then the records of one page by
 // id with what belongs to them.
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import type { LabelRow, SavedPromptRow } from '../tables'
 import type { Query } from './query'
 
@@ -98,10 +98,26 @@ export interface CapsuleRecordSize {
 export type CapsuleStretchKind = 'items' | 'artifacts' | 'boards' | 'savedPrompts'
 
 const bytes = (...columns: string[]) =>
-  sql<number>`${sql.join(
+  sql.join(
     columns.map((column) => sql`coalesce(octet_length(${sql.ref(column)}), 0)`),
     sql` + `,
-  )}`.as('bytes')
+  )
+
+/** Each kind's table, what its long texts are joined from, and their size. */
+const stretchSources: Record<CapsuleStretchKind, { table: string; joins: RawBuilder<unknown>; size: RawBuilder<unknown> }> = {
+  items: {
+    table: 'Item',
+    joins: sql`LEFT JOIN "Den" ON "Den"."id" = "Item"."id" LEFT JOIN "Spark" ON "Spark"."id" = "Item"."id"`,
+    size: bytes('Den.view_state', 'Spark.content'),
+  },
+  artifacts: {
+    table: 'Artifact',
+    joins: sql`LEFT JOIN "ArtifactStorage" ON "ArtifactStorage"."artifact_id" = "Artifact"."id"`,
+    size: bytes('Artifact.source', 'ArtifactStorage.data'),
+  },
+  boards: { table: 'Board', joins: sql``, size: bytes('Board.content') },
+  savedPrompts: { table: 'SavedPrompt', joins: sql``, size: bytes('SavedPrompt.content') },
+}
 
 /**
  * The next stretch of a profile's records after a row id, in row id order. The profile is
@@ -109,48 +125,16 @@ const bytes = (...columns: string[]) =>
  * index instead), so each stretch costs what it returns, however large the profile.
  */
 export const listCapsuleStretchQuery: Query<{ kind: CapsuleStretchKind; profileId: string; after: number; take: number }, CapsuleRecordSize[]> = {
-  runWith: ({ kind, profileId, after, take }, db) => {
-    switch (kind) {
-      case 'items':
-        return db
-          .selectFrom('Item')
-          .leftJoin('Den', 'Den.id', 'Item.id')
-          .leftJoin('Spark', 'Spark.id', 'Item.id')
-          .select([sql<number>`"Item"."rowid"`.as('rowid'), 'Item.id', bytes('Den.view_state', 'Spark.content')])
-          .where(sql`+"Item"."profile_id"`, '=', profileId)
-          .where(sql`"Item"."rowid"`, '>', after)
-          .orderBy(sql`"Item"."rowid"`)
-          .limit(take)
-          .execute()
-      case 'artifacts':
-        return db
-          .selectFrom('Artifact')
-          .leftJoin('ArtifactStorage', 'ArtifactStorage.artifact_id', 'Artifact.id')
-          .select([sql<number>`"Artifact"."rowid"`.as('rowid'), 'Artifact.id', bytes('Artifact.source', 'ArtifactStorage.data')])
-          .where(sql`+"Artifact"."profile_id"`, '=', profileId)
-          .where(sql`"Artifact"."rowid"`, '>', after)
-          .orderBy(sql`"Artifact"."rowid"`)
-          .limit(take)
-          .execute()
-      case 'boards':
-        return db
-          .selectFrom('Board')
-          .select([sql<number>`"rowid"`.as('rowid'), 'id', bytes('content')])
-          .where(sql`+"profile_id"`, '=', profileId)
-          .where(sql`"rowid"`, '>', after)
-          .orderBy(sql`"rowid"`)
-          .limit(take)
-          .execute()
-      case 'savedPrompts':
-        return db
-          .selectFrom('SavedPrompt')
-          .select([sql<number>`"rowid"`.as('rowid'), 'id', bytes('content')])
-          .where(sql`+"profile_id"`, '=', profileId)
-          .where(sql`"rowid"`, '>', after)
-          .orderBy(sql`"rowid"`)
-          .limit(take)
-          .execute()
-    }
+  runWith: async ({ kind, profileId, after, take }, db) => {
+    const { table, joins, size } = stretchSources[kind]
+    const own = (column: string) => sql.ref(`${table}.${column}`)
+    const { rows } = await sql<CapsuleRecordSize>`
+      SELECT ${own('rowid')} AS "rowid", ${own('id')} AS "id", ${size} AS "bytes"
+      FROM ${sql.table(table)} ${joins}
+      WHERE +${own('profile_id')} = ${profileId} AND ${own('rowid')} > ${after}
+      ORDER BY ${own('rowid')}
+      LIMIT ${take}`.execute(db)
+    return rows
   },
 }
 
