@@ -104,8 +104,8 @@ export function capsuleArtifactLink(row: { item_id: string; artifact_id: string;
 
 // A batch is written in one turn of the event loop: few enough records, and little enough text
 // for the search index to take in.
-const maxRecordsPerBatch = 500
-const maxTextPerBatch = 1 << 20
+const maxRecordsPerBatch = 250
+const maxTextPerBatch = 1 << 19
 
 /** Gathers rows into batches of bounded size, each knowing how many capsule records it holds. */
 class RowBatches {

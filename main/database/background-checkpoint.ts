@@ -56,12 +56,13 @@ export class LargeWrites {
 
   /** `write` runs its transaction; the copy follows its end, failure or not. */
   async run<T>(write: () => Promise<T>): Promise<T> {
+    const file = await databaseFileOf(this.#client)
     if (this.#running++ === 0) await sql`PRAGMA wal_autocheckpoint = 0`.execute(this.#client)
     try {
       return await write()
     } finally {
       try {
-        await checkpointOnWorker(await databaseFileOf(this.#client))
+        await checkpointOnWorker(file)
       } catch (failure) {
         // The log stays whole; SQLite copies it at a later commit instead.
         console.error('[db] The write-ahead log could not be copied in the background:', failure)
