@@ -40,8 +40,4 @@ export class Pacer {
   assertGoing(): void {
     if (this.#signal?.aborted) throw new CapsuleCancelled()
   }
-
-  get signal(): AbortSignal | undefined {
-    return this.#signal
-  }
 }
