@@ -2,7 +2,8 @@
 // 1. Export, beside gzip level 9 of the same JSON text. Goal ≤ 1.3×.
 // 2. Import into an empty installation, beside gunzip, JSON.parse and plain prepared inserts in
 //    one better-sqlite3 transaction with the same triggers. Goal ≤ 1.5×.
-// Each row also prints the longest event-loop stall of both sides.
+// Each row also prints the longest event-loop stall of both sides; the capsule's own stays under
+// 200 ms, since the app answers no window, agent or MCP request while it lasts.
 //
 //   npx tsx bench/capsule.bench.ts            full size
 //   npx tsx bench/capsule.bench.ts --smoke    small size, a few seconds
@@ -55,7 +56,7 @@ function report(name: string, measured: { ms: number; stall: number }[], floorNa
   const b = sampleFigures(floor.map((run) => run.ms))
   const stall = (runs: { stall: number }[]) => ms(Math.max(...runs.map((run) => run.stall)))
   console.log(
-    `${name}: ${spread(a)}, longest stall ${stall(measured)}; ${floorName}: ${spread(b)}, longest stall ${stall(floor)}; ` +
+    `${name}: ${spread(a)}, longest main-process stall ${stall(measured)} (goal < 200 ms); ${floorName}: ${spread(b)}, longest stall ${stall(floor)}; ` +
       `ratio ${(a.median / b.median).toFixed(2)}× (goal ≤ ${goal}×)`,
   )
 }

@@ -13,6 +13,8 @@ export interface MainProcessState {
   mcpClient: { closeAll(): Promise<void> } | null
   /** Answers the file prompts still waiting, so no chat turn holds the loopback server open. */
   fsGrants: { abortAll(): void } | null
+  /** Stops the running capsule exports and imports, each undoing what it began. */
+  capsuleJobs: { cancelAll(): Promise<void> } | null
   /** Set once the database is open: disconnects the typed client, then closes the connection. */
   closeDatabase: (() => Promise<void> | void) | null
 }
@@ -25,6 +27,7 @@ export function createProcessState(): MainProcessState {
     localServer: null,
     mcpClient: null,
     fsGrants: null,
+    capsuleJobs: null,
     closeDatabase: null,
   }
 }

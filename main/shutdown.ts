@@ -20,6 +20,7 @@ export async function runShutdown(state: MainProcessState, windows: () => readon
     ['closing the MCP connections', () => state.mcpClient?.closeAll()],
     ['denying the waiting file prompts', () => state.fsGrants?.abortAll()],
     ['stopping the loopback server', () => state.localServer?.stop()],
+    ['stopping capsule exports and imports', () => state.capsuleJobs?.cancelAll()],
     ['closing the database', () => state.closeDatabase?.()],
   ]
   for (const [name, step] of steps) {

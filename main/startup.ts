@@ -144,6 +144,7 @@ export async function onAppReady(deps: StartupDeps): Promise<void> {
     isMainWindow: (window) => state.mainWindow === window,
   }
   registerIpcHandlers(shell.ipc, context, handlerShell)
+  state.capsuleJobs = context.capsule.jobs
 
   const chat = new ChatService({
     gateway,

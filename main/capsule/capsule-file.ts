@@ -1,16 +1,17 @@
 // Capsule files on disk: a bounded read, inflation and parsing, and a compressed write that
-// lands whole or not at all. Compression runs off the event loop, so windows stay responsive.
-import { constants } from 'node:fs'
-import { mkdir, open, rename, rm, writeFile, type FileHandle } from 'node:fs/promises'
+// lands whole or not at all. Compression runs off the event loop and parsing in bounded steps,
+// so windows stay responsive.
+import { constants, createWriteStream } from 'node:fs'
+import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises'
 import { dirname } from 'node:path'
-import { promisify } from 'node:util'
-import { gunzip, gzip } from 'node:zlib'
+import { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { createGunzip, createGzip } from 'node:zlib'
 import { DataError } from '@ipc/data'
 import { maxCapsuleFileBytes, maxCapsuleJsonBytes } from './capsule-format'
+import { NotJson, parseJsonInSteps } from './capsule-json'
 import { parseCapsule, type ParsedCapsule } from './capsule-parse'
-
-const inflate = promisify(gunzip)
-const deflate = promisify(gzip)
+import type { Pacer } from './pacer'
 
 export const tooLargeFileMessage = 'Capsule file is too large'
 export const tooLargeContentsMessage = 'Capsule contents are too large'
@@ -65,17 +66,41 @@ async function readBounded(handle: FileHandle, size: number): Promise<Buffer> {
   }
 }
 
+/** The size the gzip trailer names (modulo 4 GiB): a hint only, since the file may lie. */
+function statedSize(compressed: Buffer): number {
+  return compressed.length >= 4 ? compressed.readUInt32LE(compressed.length - 4) : 0
+}
+
+/**
+ * Inflates through the stream, copying each piece into one buffer as it comes: a buffer joined
+ * at the end would hold the event loop for as long as copying the whole text takes.
+ */
 async function inflated(compressed: Buffer): Promise<Buffer> {
+  let text = Buffer.allocUnsafe(Math.min(Math.max(statedSize(compressed), 1 << 16), maxCapsuleJsonBytes))
+  let length = 0
+  const inflater = createGunzip({ chunkSize: 256 * 1024 })
   try {
-    return await inflate(compressed, { maxOutputLength: maxCapsuleJsonBytes })
+    await pipeline(Readable.from([compressed]), inflater, async (pieces: AsyncIterable<Buffer>) => {
+      for await (const piece of pieces) {
+        if (length + piece.length > maxCapsuleJsonBytes) throw invalid(tooLargeContentsMessage)
+        if (length + piece.length > text.length) {
+          const grown = Buffer.allocUnsafe(Math.min(Math.max(text.length * 2, length + piece.length), maxCapsuleJsonBytes))
+          text.copy(grown, 0, 0, length)
+          text = grown
+        }
+        piece.copy(text, length)
+        length += piece.length
+      }
+    })
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE') throw invalid(tooLargeContentsMessage)
+    if (error instanceof DataError) throw error
     throw invalid(notCapsuleMessage)
   }
+  return text.subarray(0, length)
 }
 
 /** Reads, inflates, parses and checks a capsule file; nothing is stored. */
-export async function readCapsuleFile(path: string): Promise<ReadCapsule> {
+export async function readCapsuleFile(path: string, pacer: Pacer): Promise<ReadCapsule> {
   const { handle, size } = await openCapsule(path)
   let compressed: Buffer
   try {
@@ -83,34 +108,59 @@ export async function readCapsuleFile(path: string): Promise<ReadCapsule> {
   } finally {
     await handle.close()
   }
-  const text = (await inflated(compressed)).toString('utf8')
-  if (Buffer.byteLength(text, 'utf8') > maxCapsuleJsonBytes) throw invalid(tooLargeContentsMessage)
+  const text = await inflated(compressed)
+  await pacer.step()
   let value: unknown
   try {
-    value = JSON.parse(text)
-  } catch {
-    throw invalid(notJsonMessage)
+    value = await parseJsonInSteps(text, pacer)
+  } catch (error) {
+    if (error instanceof NotJson) throw invalid(notJsonMessage)
+    throw error
   }
-  return { ...parseCapsule(value), sizeBytes: compressed.length }
+  return { ...(await parseCapsule(value, pacer)), sizeBytes: compressed.length }
 }
 
+/** Appends text to the capsule being written; waits while the compressor is behind. */
+export type CapsuleWrite = (text: string) => Promise<void>
+
+// Text queued for the compressor while the next records are read, so reading and compressing overlap.
+const queuedTextBytes = 8 << 20
+
 /**
- * Compresses the JSON text and moves it into place through a temporary file beside the target,
- * so the target is either the old file or the whole new one. Answers the compressed size.
+ * Compresses what `produce` writes into a temporary file beside the target, private to its
+ * owner, and moves it into place, so the target is either the old file or the whole new one.
+ * When producing fails or is cancelled, the temporary file is removed. Answers the compressed size.
  */
-export async function writeCapsuleFile(path: string, json: string): Promise<number> {
-  const compressed = await deflate(Buffer.from(json, 'utf8'), { level: 9 })
+export async function writeCapsuleFile(path: string, produce: (write: CapsuleWrite) => Promise<void>): Promise<number> {
   await mkdir(dirname(path), { recursive: true })
   const temporary = `${path}.${process.pid}.${Date.now()}.tmp`
+  // The stream options reach the compressor's own stream, though its option type leaves them out.
+  const gzip = createGzip({ level: 9, chunkSize: 64 * 1024, ...{ writableHighWaterMark: queuedTextBytes } })
+  // The whole profile in the clear: the file is its owner's alone from its first byte.
+  const written = pipeline(gzip, createWriteStream(temporary, { flags: 'wx', mode: 0o600 }))
+  let failed: unknown = null
+  const failure = written.catch((error: unknown) => {
+    failed = error
+    throw error
+  })
+  failure.catch(() => {})
+  const write: CapsuleWrite = async (text) => {
+    if (failed) throw failed
+    if (!gzip.write(text, 'utf8')) await Promise.race([new Promise((resolve) => gzip.once('drain', resolve)), failure])
+  }
   try {
-    // The whole profile in the clear: the file is its owner's alone from its first byte.
-    await writeFile(temporary, compressed, { flag: 'wx', mode: 0o600 })
+    await produce(write)
+    gzip.end()
+    await written
+    const { size } = await stat(temporary)
     await rename(temporary, path)
+    return size
   } catch (error) {
+    gzip.destroy()
+    await written.catch(() => {})
     await rm(temporary, { force: true }).catch(() => {})
     throw writeFailure(error, path)
   }
-  return compressed.length
 }
 
 /** The user picked the target, so the failures a person can mend are said in words. */

@@ -212,24 +212,37 @@ export function capsuleNotCarried(capsule: ProfileCapsule): CapsuleList[] {
   return lists
 }
 
+/** What a summary says of a capsule's records, from a parsed capsule or counted while writing one. */
+export interface CapsuleContents {
+  header: Pick<ProfileCapsule, 'appVersion' | 'exportedAt' | 'profile'>
+  counts: CapsuleCounts
+  notCarried: CapsuleList[]
+}
+
+export function capsuleContents(capsule: ProfileCapsule): CapsuleContents {
+  return { header: capsule, counts: capsuleCounts(capsule), notCarried: capsuleNotCarried(capsule) }
+}
+
+/** Records of a capsule besides the profile: what progress counts. */
+export function capsuleRecordTotal(counts: CapsuleCounts): number {
+  return counts.labels + counts.items + counts.artifacts + counts.boards + counts.savedPrompts + counts.links
+}
+
 export function capsuleSummary(
-  capsule: ProfileCapsule,
-  path: string,
-  sizeBytes: number,
-  formatVersion: number,
-  warnings: string[],
+  { header, counts, notCarried }: CapsuleContents,
+  file: { path: string; sizeBytes: number; formatVersion: number; warnings: string[] },
 ): CapsuleSummary {
-  const { id, name, icon, color } = capsule.profile
+  const { id, name, icon, color } = header.profile
   return {
-    path,
-    sizeBytes,
-    formatVersion,
-    appVersion: capsule.appVersion,
-    exportedAt: capsule.exportedAt,
+    path: file.path,
+    sizeBytes: file.sizeBytes,
+    formatVersion: file.formatVersion,
+    appVersion: header.appVersion,
+    exportedAt: header.exportedAt,
     profile: { id, name, icon, color },
-    counts: capsuleCounts(capsule),
-    notCarried: capsuleNotCarried(capsule),
-    warnings,
+    counts,
+    notCarried,
+    warnings: file.warnings,
   }
 }
 

@@ -3,6 +3,7 @@
 // cycle, and labels and links whose ends are in the capsule. Checked in a fixed order; the first problem is reported.
 import { ItemType } from '@ipc/data'
 import { capsuleInvalid, type CapsuleItem, type ProfileCapsule } from './capsule-format'
+import type { Pacer } from './pacer'
 
 /** The first value of the list that occurs a second time, or undefined. */
 export function firstDuplicate(values: Iterable<string>): string | undefined {
@@ -42,9 +43,10 @@ function assertItemShape(item: CapsuleItem, itemsById: ReadonlyMap<string, Capsu
 }
 
 /** Walks each parent chain once; an explicit stack, since a chain may be as deep as the tree. */
-function assertNoParentCycle(items: readonly CapsuleItem[], itemsById: ReadonlyMap<string, CapsuleItem>): void {
+async function assertNoParentCycle(items: readonly CapsuleItem[], itemsById: ReadonlyMap<string, CapsuleItem>, pacer: Pacer): Promise<void> {
   const state = new Map<string, 'active' | 'done'>()
   for (const start of items) {
+    await pacer.step()
     const chain: string[] = []
     let id: string | null = start.id
     while (id !== null && state.get(id) !== 'done') {
@@ -57,21 +59,30 @@ function assertNoParentCycle(items: readonly CapsuleItem[], itemsById: ReadonlyM
   }
 }
 
-export function validateCapsuleGraph(capsule: ProfileCapsule): void {
-  assertDistinct(mapped(capsule.items, (item) => item.id), 'item id')
-  assertDistinct(mapped(capsule.labels, (label) => label.id), 'label id')
-  assertDistinct(mapped(capsule.labels, (label) => label.name.toLowerCase()), 'label name')
-  assertDistinct(mapped(capsule.artifacts, (artifact) => artifact.id), 'artifact id')
+export async function validateCapsuleGraph(capsule: ProfileCapsule, pacer: Pacer): Promise<void> {
   const boards = capsule.boards ?? []
   const savedPrompts = capsule.savedPrompts ?? []
-  assertDistinct(mapped(boards, (board) => board.id), 'board id')
-  assertDistinct(mapped(savedPrompts, (prompt) => prompt.id), 'saved prompt id')
-  assertDistinct(mapped(savedPrompts, (prompt) => prompt.title), 'saved prompt title')
+  const distinct: [Iterable<string>, string][] = [
+    [mapped(capsule.items, (item) => item.id), 'item id'],
+    [mapped(capsule.labels, (label) => label.id), 'label id'],
+    [mapped(capsule.labels, (label) => label.name.toLowerCase()), 'label name'],
+    [mapped(capsule.artifacts, (artifact) => artifact.id), 'artifact id'],
+    [mapped(boards, (board) => board.id), 'board id'],
+    [mapped(savedPrompts, (prompt) => prompt.id), 'saved prompt id'],
+    [mapped(savedPrompts, (prompt) => prompt.title), 'saved prompt title'],
+  ]
+  for (const [values, what] of distinct) {
+    assertDistinct(values, what)
+    await pacer.step()
+  }
 
   const itemsById = new Map(capsule.items.map((item) => [item.id, item]))
   const labelIds = new Set(capsule.labels.map((label) => label.id))
-  for (const item of capsule.items) assertItemShape(item, itemsById, labelIds)
-  assertNoParentCycle(capsule.items, itemsById)
+  for (const item of capsule.items) {
+    assertItemShape(item, itemsById, labelIds)
+    await pacer.step()
+  }
+  await assertNoParentCycle(capsule.items, itemsById, pacer)
 
   for (const artifact of capsule.artifacts) {
     for (const labelId of artifact.labelIds) {
@@ -82,11 +93,13 @@ export function validateCapsuleGraph(capsule: ProfileCapsule): void {
     if (link.sourceId === link.targetId) throw capsuleInvalid(`link ${link.sourceId} cannot point to itself`)
     if (!itemsById.has(link.sourceId)) throw capsuleInvalid(`link references missing source ${link.sourceId}`)
     if (!itemsById.has(link.targetId)) throw capsuleInvalid(`link references missing target ${link.targetId}`)
+    await pacer.step()
   }
   const artifactIds = new Set(capsule.artifacts.map((artifact) => artifact.id))
   for (const link of capsule.artifactLinks) {
     if (!itemsById.has(link.itemId)) throw capsuleInvalid(`artifact link references missing item ${link.itemId}`)
     if (!artifactIds.has(link.artifactId)) throw capsuleInvalid(`artifact link references missing artifact ${link.artifactId}`)
+    await pacer.step()
   }
   for (const board of boards) {
     for (const labelId of board.labelIds) {
@@ -98,5 +111,6 @@ export function validateCapsuleGraph(capsule: ProfileCapsule): void {
     for (const link of board.artifactLinks) {
       if (!artifactIds.has(link.artifactId)) throw capsuleInvalid(`board ${board.id} link references missing artifact ${link.artifactId}`)
     }
+    await pacer.step()
   }
 }

@@ -1,10 +1,11 @@
 // Reading a parsed capsule file: version dispatch, schema check, the upgrade of version 1, and
-// the integrity checks.
-import type { z } from 'zod'
+// the integrity checks. The record lists are checked one record at a time, with turns between.
+import { z } from 'zod'
 import type { DataError } from '@ipc/data'
 import { isPlainObject } from '@ipc/plain-object'
 import { capsuleInvalid, capsuleV1Schema, capsuleV2Schema, type ProfileCapsule } from './capsule-format'
 import { validateCapsuleGraph } from './capsule-graph'
+import type { Pacer } from './pacer'
 
 export interface ParsedCapsule {
   capsule: ProfileCapsule
@@ -17,17 +18,45 @@ function plural(count: number, noun: string): string {
   return `${count} ${noun}${count === 1 ? '' : 's'}`
 }
 
-function schemaFailure(error: z.ZodError): DataError {
-  const issue = error.issues[0]
+function schemaFailure(issues: readonly z.core.$ZodIssue[], prefix: PropertyKey[] = []): DataError {
+  const issue = issues[0]
   if (!issue) return capsuleInvalid('malformed payload')
-  const path = issue.path.length > 0 ? issue.path.map(String).join('.') : 'capsule'
-  return capsuleInvalid(`${path}: ${issue.message}`)
+  const path = [...prefix, ...issue.path]
+  return capsuleInvalid(`${path.length > 0 ? path.map(String).join('.') : 'capsule'}: ${issue.message}`)
 }
 
-function checked<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value)
-  if (!result.success) throw schemaFailure(result.error)
-  return result.data
+/** The array schema a field holds, under its default or optional wrapper. */
+function arrayOf(field: z.ZodType): z.ZodArray<z.ZodType> | null {
+  let inner: z.ZodType = field
+  while (inner instanceof z.ZodDefault || inner instanceof z.ZodOptional) inner = inner.unwrap() as z.ZodType
+  return inner instanceof z.ZodArray ? (inner as z.ZodArray<z.ZodType>) : null
+}
+
+/**
+ * The object schema's check, field by field in its order so that the first problem reported is
+ * the one the whole check would report first; an array is checked element by element.
+ */
+async function checked<T>(schema: z.ZodObject, value: Record<string, unknown>, pacer: Pacer): Promise<T> {
+  const result: Record<string, unknown> = {}
+  for (const [key, field] of Object.entries(schema.shape as Record<string, z.ZodType>)) {
+    const given = value[key]
+    const array = arrayOf(field)
+    if (array && Array.isArray(given)) {
+      const elements: unknown[] = []
+      for (const [index, element] of given.entries()) {
+        const check = array.element.safeParse(element)
+        if (!check.success) throw schemaFailure(check.error.issues, [key, index])
+        elements.push(check.data)
+        await pacer.step()
+      }
+      result[key] = elements
+      continue
+    }
+    const check = field.safeParse(given)
+    if (!check.success) throw schemaFailure(check.error.issues, [key])
+    if (check.data !== undefined || key in value) result[key] = check.data
+  }
+  return result as T
 }
 
 /** A version 1 capsule as version 2: its legacy artifacts and their links cannot be kept. */
@@ -51,16 +80,16 @@ function upgradeV1(capsule: z.infer<typeof capsuleV1Schema>): ParsedCapsule {
 }
 
 /** Version dispatch, schema check and upgrade of a parsed capsule file, then its integrity checks. */
-export function parseCapsule(value: unknown): ParsedCapsule {
+export async function parseCapsule(value: unknown, pacer: Pacer): Promise<ParsedCapsule> {
   const version = isPlainObject(value) ? value.formatVersion : undefined
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+  if (!isPlainObject(value) || typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
     throw capsuleInvalid('formatVersion is missing or invalid')
   }
   let parsed: ParsedCapsule
-  if (version === 1) parsed = upgradeV1(checked(capsuleV1Schema, value))
-  else if (version === 2) parsed = { capsule: checked(capsuleV2Schema, value), formatVersion: 2, warnings: [] }
+  if (version === 1) parsed = upgradeV1(await checked(capsuleV1Schema, value, pacer))
+  else if (version === 2) parsed = { capsule: await checked(capsuleV2Schema, value, pacer), formatVersion: 2, warnings: [] }
   else throw capsuleInvalid(`unsupported format version ${version}; this build supports versions 1 and 2`)
-  validateCapsuleGraph(parsed.capsule)
+  await validateCapsuleGraph(parsed.capsule, pacer)
   return parsed
 }
 

@@ -7,12 +7,15 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { Readable } from 'node:stream'
 import { createGzip, gunzipSync, gzipSync } from 'node:zlib'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DataError } from '@ipc/data'
 import { openTemporaryDatabase, type TemporaryDatabase } from '@main/database/temporary-database'
 import { DataGateway } from '@main/gateway/data-gateway'
 import { maxCapsuleFileBytes, maxCapsuleJsonBytes } from './capsule-format'
+import { CapsuleJobs } from './capsule-jobs'
 import { CapsuleService } from './capsule.service'
+import { CapsuleCancelled } from './pacer'
 
 let folder: string
 const databases: TemporaryDatabase[] = []
@@ -297,6 +300,111 @@ describe('export and import', () => {
     expect(await failure(at.capsules.exportProfile(profile.id, target))).toEqual({ code: 'INVALID_INPUT', message: `Capsule path is a folder, not a file: ${target}` })
     expect(readdirSync(folder)).toEqual(['taken'])
     expect(readdirSync(target)).toEqual([])
+  })
+})
+
+describe('long work', () => {
+  /** A profile of many sparks, so that the work takes several steps. */
+  async function largeProfile(at: Installation) {
+    const { profile } = await seededProfile(at)
+    const insert = at.database.connection.prepare("INSERT INTO Item (id, type, name, profile_id) VALUES (?, 'SPARK', ?, ?)")
+    const spark = at.database.connection.prepare('INSERT INTO Spark (id, content) VALUES (?, ?)')
+    at.database.connection.transaction(() => {
+      for (let n = 0; n < 3000; n++) {
+        const id = randomUUID()
+        insert.run(id, `Note ${n}`, profile.id)
+        spark.run(id, `note ${n} `.repeat(40))
+      }
+    })()
+    return profile
+  }
+
+  it('reports records done out of the total on both sides, rising to it', async () => {
+    const source = await installation()
+    const profile = await largeProfile(source)
+    const path = join(folder, 'large.zindle')
+    const exported: number[][] = []
+    const summary = await source.capsules.exportProfile(profile.id, path, { onProgress: (done, total) => exported.push([done, total]) })
+    const total = 3000 + 4 + 1 + 2 + 2 + 2 + 4
+    expect(exported[0]).toEqual([0, total])
+    expect(exported.at(-1)).toEqual([total, total])
+    expect(exported.length).toBeGreaterThan(5)
+    expect(exported.every(([done], index) => index === 0 || done >= exported[index - 1][0])).toBe(true)
+
+    const target = await installation()
+    const imported: number[][] = []
+    await target.capsules.importCapsule({ path, name: 'Large' }, { onProgress: (done, all) => imported.push([done, all]) })
+    expect(imported[0]).toEqual([0, total])
+    expect(imported.at(-1)).toEqual([total, total])
+    expect(imported.length).toBeGreaterThan(5)
+    expect(target.count('Item')).toBe(summary.counts.items)
+    // The log was copied into the data file before the import answered, and SQLite copies on its own again.
+    expect(statSync(target.database.path).size).toBeGreaterThan(statSync(path).size)
+    expect((await sql<{ wal_autocheckpoint: number }>`PRAGMA wal_autocheckpoint`.execute(target.database.client)).rows).toEqual([{ wal_autocheckpoint: 1000 }])
+  })
+
+  it('leaves no file, and the old one at the target, when an export is cancelled half-way', async () => {
+    const at = await installation()
+    const profile = await largeProfile(at)
+    const path = join(folder, 'large.zindle')
+    writeFileSync(path, 'older')
+    const controller = new AbortController()
+    const cancelled = at.capsules.exportProfile(profile.id, path, {
+      signal: controller.signal,
+      onProgress: (done) => {
+        if (done > 1000) controller.abort()
+      },
+    })
+    await expect(cancelled).rejects.toBeInstanceOf(CapsuleCancelled)
+    expect(readdirSync(folder)).toEqual(['large.zindle'])
+    expect(readFileSync(path, 'utf8')).toBe('older')
+  })
+
+  it('leaves the replaced profile as it was when an import is cancelled half-way', async () => {
+    const at = await installation()
+    const profile = await largeProfile(at)
+    const path = (await at.capsules.exportProfile(profile.id, join(folder, 'large.zindle'))).path
+    await at.gateway.createSpark({ profileId: profile.id, name: 'Added after export', content: 'mine' })
+    const before = ['Item', 'Spark', 'Board', 'SavedPrompt', 'Label', 'Artifact', 'ItemLink'].map((table) => at.count(table))
+    const controller = new AbortController()
+    const cancelled = at.capsules.importCapsule(
+      { path, name: 'Work' },
+      {
+        signal: controller.signal,
+        onProgress: (done) => {
+          if (done > 1000) controller.abort()
+        },
+      },
+    )
+    await expect(cancelled).rejects.toBeInstanceOf(CapsuleCancelled)
+    expect(['Item', 'Spark', 'Board', 'SavedPrompt', 'Label', 'Artifact', 'ItemLink'].map((table) => at.count(table))).toEqual(before)
+    expect((await at.gateway.listItems({ profileId: profile.id, parentId: null, take: 200 })).some((item) => item.name === 'Added after export')).toBe(true)
+  })
+})
+
+describe('running capsule work', () => {
+  it('answers null for cancelled work, passes other failures on, and stops everything at shut-down', async () => {
+    const jobs = new CapsuleJobs()
+    const stoppable = (signal: AbortSignal) => new Promise<string>((_resolve, reject) => signal.addEventListener('abort', () => reject(new CapsuleCancelled())))
+    const first = jobs.run(1, 'import', stoppable)
+    expect(jobs.cancel(2, 'import')).toBe(false)
+    expect(jobs.cancel(1, 'export')).toBe(false)
+    expect(jobs.cancel(1, 'import')).toBe(true)
+    expect(await first).toBeNull()
+    expect(jobs.cancel(1, 'import')).toBe(false)
+    await expect(jobs.run(1, 'export', async () => Promise.reject(new Error('disk full')))).rejects.toThrow('disk full')
+
+    let undone = false
+    const running = jobs.run(3, 'export', (signal) =>
+      stoppable(signal).catch(async (error: unknown) => {
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        undone = true
+        throw error
+      }),
+    )
+    await jobs.cancelAll()
+    expect(undone).toBe(true)
+    expect(await running).toBeNull()
   })
 })
 

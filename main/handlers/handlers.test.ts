@@ -8,6 +8,7 @@ import type { CapsuleSummary } from '@ipc/capsule'
 import { RelayApiError } from '@ipc/relay-error'
 import type { ArtifactHostService } from '@main/artifact/host.service'
 import type { CapsuleService } from '@main/capsule/capsule.service'
+import { CapsuleCancelled } from '@main/capsule/pacer'
 import type { RelayService } from '@main/relay/relay.service'
 import type { AppWindow } from '@main/shell'
 import { IpcRegistry } from '@main/shell/ipc-registry'
@@ -33,12 +34,12 @@ const dataOf = async <T = never>(channel: string, payload?: unknown, from?: AppW
 }
 
 describe('registration', () => {
-  it('adds exactly one listener for each of the 117 request and 3 one-way channels', () => {
+  it('adds exactly one listener for each of the 118 request and 3 one-way channels', () => {
     const ipc = new IpcRegistry()
     const on = vi.spyOn(ipc, 'on')
     registerIpcHandlers(ipc, {} as never, {} as never)
     const channels = on.mock.calls.map(([channel]) => channel)
-    expect(channels).toHaveLength(120)
+    expect(channels).toHaveLength(121)
     expect(new Set(channels)).toEqual(new Set([...requestChannels, ...oneWayChannels]))
   })
 })
@@ -308,7 +309,7 @@ describe('profile capsules', () => {
     return Object.assign(Object.create(real) as CapsuleService, {
       exportProfile: vi.fn(async (_id: string, filePath: string) => summary(filePath)),
       inspectCapsule: vi.fn(async (filePath: string) => summary(filePath)),
-      importCapsule: vi.fn(async () => ({
+      importCapsule: vi.fn<CapsuleService['importCapsule']>(async () => ({
         profile: { id: 'p9', name: 'Imported', icon: null, color: '#000000', createdAt: '', updatedAt: '' },
         replaced: false,
         counts: summary('').counts,
@@ -341,7 +342,7 @@ describe('profile capsules', () => {
   it('exports to the chosen path', async () => {
     bench.shell.dialogs.showSaveDialog.mockResolvedValue({ canceled: false, filePath: '/tmp/out.zindle' })
     expect(await bench.request('EXPORT_PROFILE_CAPSULE', { profileId: 'p1' })).toEqual(ok(summary('/tmp/out.zindle')))
-    expect(capsules.exportProfile).toHaveBeenCalledWith('p1', '/tmp/out.zindle')
+    expect(capsules.exportProfile).toHaveBeenCalledWith('p1', '/tmp/out.zindle', { signal: expect.any(AbortSignal), onProgress: expect.any(Function) })
   })
 
   it('imports only a file chosen in the open dialog during this run, then announces the profile', async () => {
@@ -360,10 +361,32 @@ describe('profile capsules', () => {
     })
 
     expect(await bench.request('IMPORT_PROFILE_CAPSULE', { path: '/tmp/in.zindle', name: 'Imported' })).toMatchObject(ok({ replaced: false }))
-    expect(capsules.importCapsule).toHaveBeenCalledWith({ path: '/tmp/in.zindle', name: 'Imported' })
+    expect(capsules.importCapsule).toHaveBeenCalledWith({ path: '/tmp/in.zindle', name: 'Imported' }, { signal: expect.any(AbortSignal), onProgress: expect.any(Function) })
     expect(bench.pushesTo(bench.mainWindow)).toEqual([
       ['DATA_CHANGED', { profileId: 'p9', tree: true, labels: true, artifacts: true, boards: true }],
     ])
+  })
+
+  it('cancels only the asking window\'s import, which then answers null and announces nothing', async () => {
+    bench.shell.dialogs.showOpenDialog.mockResolvedValue({ canceled: false, filePaths: ['/tmp/in.zindle'] })
+    await bench.request('CHOOSE_PROFILE_CAPSULE')
+    capsules.importCapsule.mockImplementationOnce(
+      (_input, work) =>
+        new Promise((_resolve, reject) => {
+          work?.onProgress?.(0, 10)
+          work?.signal?.addEventListener('abort', () => reject(new CapsuleCancelled()))
+        }),
+    )
+    expect(await bench.request('CANCEL_PROFILE_CAPSULE', { operation: 'import' })).toEqual(ok({ cancelled: false }))
+    const importing = bench.request('IMPORT_PROFILE_CAPSULE', { path: '/tmp/in.zindle', name: 'Imported' })
+    await vi.waitFor(() => expect(bench.pushesTo(bench.mainWindow)).toEqual([['PROFILE_CAPSULE_PROGRESS', { operation: 'import', done: 0, total: 10 }]]))
+    const other = bench.openWindow()
+    expect(await bench.request('CANCEL_PROFILE_CAPSULE', { operation: 'import' }, other)).toEqual(ok({ cancelled: false }))
+    expect(await bench.request('CANCEL_PROFILE_CAPSULE', { operation: 'export' })).toEqual(ok({ cancelled: false }))
+    expect(await bench.request('CANCEL_PROFILE_CAPSULE', { operation: 'import' })).toEqual(ok({ cancelled: true }))
+    expect(await importing).toEqual(ok(null))
+    expect(bench.pushesTo(bench.mainWindow)).toHaveLength(1)
+    expect(await bench.request('CANCEL_PROFILE_CAPSULE', { operation: 'both' })).toMatchObject({ status: 'ERROR', code: 'INVALID_INPUT' })
   })
 
   it('answers a failing dialog with its plain message', async () => {

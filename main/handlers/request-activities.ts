@@ -10,6 +10,7 @@ export const requestActivities: { [C in RequestChannel]: string } = {
   EXPORT_PROFILE_CAPSULE: 'exporting the profile capsule',
   CHOOSE_PROFILE_CAPSULE: 'choosing a profile capsule',
   IMPORT_PROFILE_CAPSULE: 'importing the profile capsule',
+  CANCEL_PROFILE_CAPSULE: 'cancelling the capsule export or import',
   GET_STORAGE_STATS: 'reading the storage statistics',
   GET_MCP_SERVER: 'reading the MCP connection',
   UPDATE_MCP_SERVER: 'changing the MCP connection',

@@ -16,6 +16,7 @@ export const requestSamples: { [C in RequestChannel]: RequestPayload<C> } = {
   EXPORT_PROFILE_CAPSULE: { profileId: id },
   CHOOSE_PROFILE_CAPSULE: undefined,
   IMPORT_PROFILE_CAPSULE: { path: '/home/ada/work.zindle', name: 'Work' },
+  CANCEL_PROFILE_CAPSULE: { operation: 'import' },
   GET_STORAGE_STATS: undefined,
   GET_MCP_SERVER: { profileId: id },
   UPDATE_MCP_SERVER: { profileId: id, enabled: true },

@@ -110,6 +110,12 @@ describe('capsule channels', () => {
     const path = join(folder, 'travel.zindle')
     bench.shell.dialogs.showSaveDialog.mockResolvedValue({ canceled: false, filePath: path })
     const exported = await dataOf<CapsuleSummary>('EXPORT_PROFILE_CAPSULE', { profileId })
+    const progress = (operation: string) =>
+      bench.pushesTo(bench.mainWindow).filter(([channel, payload]) => channel === 'PROFILE_CAPSULE_PROGRESS' && (payload as { operation: string }).operation === operation)
+    expect(progress('export')).toEqual([
+      ['PROFILE_CAPSULE_PROGRESS', { operation: 'export', done: 0, total: 1 }],
+      ['PROFILE_CAPSULE_PROGRESS', { operation: 'export', done: 1, total: 1 }],
+    ])
     expect(bench.shell.dialogs.showSaveDialog).toHaveBeenCalledWith(bench.mainWindow, expect.objectContaining({ defaultPath: '/home/ada/Documents/Travel.zindle' }))
     expect(exported).toMatchObject({ path, formatVersion: 2, appVersion: '0.1.0', profile: { id: profileId, name: 'Travel' }, counts: { sparks: 1 } })
 
@@ -121,7 +127,9 @@ describe('capsule channels', () => {
     const result = await dataOf<CapsuleImportResult>('IMPORT_PROFILE_CAPSULE', { path: chosen.path, name: 'Travel again' })
     expect(result).toMatchObject({ profile: { id: profileId, name: 'Travel again' }, replaced: true, counts: exported.counts, warnings: [] })
     expect(bench.pushesTo(bench.mainWindow).slice(before)).toEqual([
-      ['DATA_CHANGED', { profileId, tree: true, labels: true, artifacts: true }],
+      ['PROFILE_CAPSULE_PROGRESS', { operation: 'import', done: 0, total: 1 }],
+      ['PROFILE_CAPSULE_PROGRESS', { operation: 'import', done: 1, total: 1 }],
+      ['DATA_CHANGED', { profileId, tree: true, labels: true, artifacts: true, boards: true }],
     ])
     expect(await bench.request('IMPORT_PROFILE_CAPSULE', { path: chosen.path })).toMatchObject({ status: 'ERROR', code: 'INVALID_INPUT' })
   })

@@ -36,3 +36,14 @@ export interface CapsuleImportResult {
   counts: CapsuleCounts
   warnings: string[]
 }
+
+/** Long capsule work a window runs and may cancel. */
+export type CapsuleOperation = 'export' | 'import'
+
+/** Payload of PROFILE_CAPSULE_PROGRESS, sent to the window whose export or import it is. */
+export interface CapsuleProgress {
+  operation: CapsuleOperation
+  /** Records written so far, out of `total` (labels, items, artifacts, boards, saved prompts and links). */
+  done: number
+  total: number
+}

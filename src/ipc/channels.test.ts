@@ -22,15 +22,15 @@ function groupBy<T>(values: readonly T[], key: (value: T) => string): Record<str
 }
 
 describe('the channel list', () => {
-  it('holds 250 distinct names: 117 requests, 117 replies, 3 one-way, 13 pushes', () => {
-    expect(channelList).toHaveLength(250)
-    expect(new Set(channelList).size).toBe(250)
+  it('holds 253 distinct names: 118 requests, 118 replies, 3 one-way, 14 pushes', () => {
+    expect(channelList).toHaveLength(253)
+    expect(new Set(channelList).size).toBe(253)
     const counts = groupBy(channelList, (name) => channelKind(name)!)
     expect(Object.fromEntries(Object.entries(counts).map(([kind, names]) => [kind, names.length]))).toEqual({
-      request: 117,
-      reply: 117,
+      request: 118,
+      reply: 118,
       'one-way': 3,
-      push: 13,
+      push: 14,
     })
   })
 
@@ -65,9 +65,9 @@ describe('bridge member names', () => {
     expect(bridgeMethodName(channel)).toBe(method)
   })
 
-  it('generates 120 distinct sending methods; only the two artifact-fetch methods differ from the camel-case rule', () => {
+  it('generates 121 distinct sending methods; only the two artifact-fetch methods differ from the camel-case rule', () => {
     const names = sendChannels.map(bridgeMethodName)
-    expect(new Set(names).size).toBe(120)
+    expect(new Set(names).size).toBe(121)
     const camel = (channel: string) =>
       channel.toLowerCase().replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase())
     expect(sendChannels.filter((channel) => bridgeMethodName(channel) !== camel(channel))).toEqual([
@@ -76,7 +76,7 @@ describe('bridge member names', () => {
     ])
   })
 
-  it('names the 13 push subscribers on + the channel, with onMcpLog for MCP_LOG_ENTRY', () => {
+  it('names the 14 push subscribers on + the channel, with onMcpLog for MCP_LOG_ENTRY', () => {
     expect(pushChannels.map(pushSubscriberName)).toEqual([
       'onDataChanged',
       'onSelectContent',
@@ -91,6 +91,7 @@ describe('bridge member names', () => {
       'onFsCapabilityRequest',
       'onFsAccessLogChanged',
       'onRelayAccountChanged',
+      'onProfileCapsuleProgress',
     ])
     expect([...payloadlessPushChannels]).toEqual(['MCP_LOGS_CLEARED', 'ARTIFACT_EDITOR_CLOSE_REQUEST', 'RELAY_ACCOUNT_CHANGED'])
   })
@@ -131,9 +132,9 @@ describe('argument rules', () => {
     ])
   })
 
-  it('sends the argument unchanged for the other 98, among them deleteArtifact, deleteBoard and the one-way sends', () => {
+  it('sends the argument unchanged for the other 99, among them deleteArtifact, deleteBoard and the one-way sends', () => {
     const unchanged = methodsByRule.unchanged.map(bridgeMethodName)
-    expect(unchanged).toHaveLength(98)
+    expect(unchanged).toHaveLength(99)
     expect(unchanged).toEqual(
       expect.arrayContaining(['deleteArtifact', 'deleteBoard', 'setActiveProfile', 'setArtifactEditorDirty', 'confirmArtifactEditorClose']),
     )

@@ -10,6 +10,7 @@ export const requestChannels = [
   'EXPORT_PROFILE_CAPSULE',
   'CHOOSE_PROFILE_CAPSULE',
   'IMPORT_PROFILE_CAPSULE',
+  'CANCEL_PROFILE_CAPSULE',
   'GET_STORAGE_STATS',
   'GET_MCP_SERVER',
   'UPDATE_MCP_SERVER',
@@ -147,6 +148,7 @@ export const pushChannels = [
   'FS_CAPABILITY_REQUEST',
   'FS_ACCESS_LOG_CHANGED',
   'RELAY_ACCOUNT_CHANGED',
+  'PROFILE_CAPSULE_PROGRESS',
 ] as const
 
 export type RequestChannel = (typeof requestChannels)[number]

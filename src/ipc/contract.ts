@@ -13,7 +13,7 @@ import type {
   ArtifactSourceValidation,
   ThemeSnapshot,
 } from './artifact-run'
-import type { CapsuleImportResult, CapsuleSummary } from './capsule'
+import type { CapsuleImportResult, CapsuleOperation, CapsuleSummary } from './capsule'
 import type { OneWayChannel, RequestChannel } from './channels'
 import type { DataChange } from './events'
 import type { FsAccessResponse } from './fs-access'
@@ -90,7 +90,9 @@ export interface RequestContract {
   DELETE_PROFILE: Exchange<IdPayload, void>
   EXPORT_PROFILE_CAPSULE: Exchange<ProfileScope, CapsuleSummary | null>
   CHOOSE_PROFILE_CAPSULE: Exchange<void, CapsuleSummary | null>
-  IMPORT_PROFILE_CAPSULE: Exchange<{ path: string; name: string }, CapsuleImportResult>
+  /** Null when the window cancelled it; nothing was imported then. */
+  IMPORT_PROFILE_CAPSULE: Exchange<{ path: string; name: string }, CapsuleImportResult | null>
+  CANCEL_PROFILE_CAPSULE: Exchange<{ operation: CapsuleOperation }, { cancelled: boolean }>
   GET_STORAGE_STATS: Exchange<void, StorageStats>
   GET_MCP_SERVER: Exchange<ProfileScope, McpServerStatus>
   UPDATE_MCP_SERVER: Exchange<{ profileId: string; enabled: boolean }, McpServerStatus>

@@ -1,4 +1,5 @@
 import type { ArtifactCapabilityRequest } from './artifact-run'
+import type { CapsuleProgress } from './capsule'
 import type { FsAccessRequest } from './fs-access'
 import type { McpLogEntry } from './mcp-log'
 
@@ -43,4 +44,5 @@ export interface PushPayloads {
   FS_CAPABILITY_REQUEST: FsAccessRequest
   FS_ACCESS_LOG_CHANGED: { profileId: string }
   RELAY_ACCOUNT_CHANGED: void
+  PROFILE_CAPSULE_PROGRESS: CapsuleProgress
 }

@@ -127,13 +127,15 @@ describe('a data file copied in with public file modes', () => {
     const copied = join(folder, 'zindle.db')
     copyFileSync(join(dataDir, 'zindle.db'), copied)
     chmodSync(copied, 0o644)
-    const madePrivate = `zindle.db in ${folder} could be read by other users; now only you can read them`
+    // Checking the file before the start opens it once, which leaves its -wal and -shm beside it.
+    const madePrivate = `in ${folder} could be read by other users; now only you can read them`
     for (const start of [1, 2]) {
       const app = await startApp({ dataDir: folder })
       try {
         expect(await okData(app.page, 'listProfiles', 'LIST_PROFILES_REPLY')).toMatchObject([{ id: profileId }])
-        expect(app.stdout() + app.stderr()).toContain(start === 1 ? madePrivate : 'Database initialized')
-        if (start === 2) expect(app.stdout() + app.stderr()).not.toContain('could be read by other users')
+        const said = (app.stdout() + app.stderr()).split('\n').filter((line) => line.includes(madePrivate))
+        expect(said).toHaveLength(start === 1 ? 1 : 0)
+        if (start === 1) expect(said[0]).toMatch(/^\[db\] zindle\.db(, zindle\.db-wal, zindle\.db-shm)? in /)
       } finally {
         expect(await app.close()).toBe(0)
       }

@@ -250,6 +250,35 @@ describe('ImportCapsuleModal', () => {
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 
+  it('shows how far the import is, and its cancel stops it and closes without importing', async () => {
+    await startWith('personal')
+    const held = fake.hold('IMPORT_PROFILE_CAPSULE')
+    fake.handle('CANCEL_PROFILE_CAPSULE', () => ({ cancelled: true }))
+    const wrapper = await openWith(capsule())
+    buttonNamed('import profile')!.click()
+    await flushPromises()
+    expect(text('.import-capsule-progress')).toBe('reading the capsule…')
+    for (const done of [0, 1200]) fake.push('PROFILE_CAPSULE_PROGRESS', { operation: 'import', done, total: 5000 })
+    fake.push('PROFILE_CAPSULE_PROGRESS', { operation: 'export', done: 9, total: 9 })
+    await flushPromises()
+    expect(text('.import-capsule-progress')).toBe('imported 1,200 of 5,000 records')
+    expect(document.querySelector<HTMLElement>('.import-capsule-progress .v-progress-fill')!.style.width).toBe('24%')
+
+    expect(buttonNamed('cancel')!.disabled).toBe(false)
+    buttonNamed('cancel')!.click()
+    await flushPromises()
+    expect(fake.sentOn('CANCEL_PROFILE_CAPSULE')).toEqual([{ operation: 'import' }])
+    expect(text('.import-capsule-progress')).toBe('cancelling…')
+    expect(buttonNamed('cancel')!.disabled).toBe(true)
+    expect(wrapper.emitted('close')).toBeUndefined()
+
+    held[0].resolve(null)
+    await flushPromises()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(wrapper.emitted('imported')).toBeUndefined()
+    expect(useProfileStore().profiles.map((profile) => profile.name)).toEqual(['personal'])
+  })
+
   it('without a capsule offers nothing to import', async () => {
     await startWith('personal')
     await openWith(null)
@@ -301,9 +330,13 @@ describe('ProfileSettings', () => {
     expect(held).toHaveLength(1)
     expect(held[0].payload).toEqual({ profileId: useProfileStore().profiles[1].id })
 
+    fake.push('PROFILE_CAPSULE_PROGRESS', { operation: 'export', done: 300, total: 1000 })
+    await flushPromises()
+    expect(text('[role="status"]')).toBe('Exporting beta: 300 of 1,000 records…')
     held[0].resolve({ ...capsule(), path: '/home/me/beta.zindle' })
     await flushPromises()
     expect(text('[role="status"]')).toBe('Exported beta.')
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
     expect(buttonNamed('export active')!.disabled).toBe(false)
 
     // A cancelled save dialog is no failure; the running service's refusal is shown.

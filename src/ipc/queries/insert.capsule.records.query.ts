@@ -2,42 +2,54 @@ import { sql, type Insertable } from 'kysely'
 import type { Database } from '../tables'
 import type { DatabaseHandle, Query } from './query'
 
+/** The tables a capsule writes besides the profile, in the order each batch writes them. */
+export const capsuleTables = [
+  'Label',
+  'Item',
+  'Den',
+  'Spark',
+  'ItemLabel',
+  'Artifact',
+  'ArtifactLabel',
+  'ArtifactStorage',
+  'ItemLink',
+  'ArtifactLink',
+  'Board',
+  'BoardLabel',
+  'BoardItemLink',
+  'BoardArtifactLink',
+  'SavedPrompt',
+] as const
+
+export type CapsuleTable = (typeof capsuleTables)[number]
+
 type Rows<T extends keyof Database> = Insertable<Database[T]>[]
 
-export interface CapsuleInsertRows {
-  profile: Insertable<Database['Profile']>
-  labels: Rows<'Label'>
-  items: Rows<'Item'>
-  dens: Rows<'Den'>
-  sparks: Rows<'Spark'>
-  itemLabels: Rows<'ItemLabel'>
-  artifacts: Rows<'Artifact'>
-  artifactLabels: Rows<'ArtifactLabel'>
-  storage: Rows<'ArtifactStorage'>
-  links: Rows<'ItemLink'>
-  artifactLinks: Rows<'ArtifactLink'>
-  boards: Rows<'Board'>
-  boardLabels: Rows<'BoardLabel'>
-  boardItemLinks: Rows<'BoardItemLink'>
-  boardArtifactLinks: Rows<'BoardArtifactLink'>
-  savedPrompts: Rows<'SavedPrompt'>
+export type CapsuleTableRows = { [T in CapsuleTable]?: Rows<T> }
+
+/** The rows of a bounded number of capsule records, written together. */
+export interface CapsuleRowBatch {
+  /** How many of the capsule's records these rows are. */
+  records: number
+  rows: CapsuleTableRows
 }
 
-// Every row fires the search-index triggers, so a batch is kept small enough that the event
-// loop gets a turn between batches even for large notes.
-const maxRowsPerBatch = 200
-const maxParametersPerBatch = 4000
+export interface CapsuleInsert {
+  profile: Insertable<Database['Profile']>
+  batches: readonly CapsuleRowBatch[]
+  /** Runs after each batch; the place to report progress, give the event loop a turn or stop. */
+  afterBatch(records: number): Promise<void>
+}
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+// Join rows named twice in a capsule are one row.
+const joinTables: ReadonlySet<CapsuleTable> = new Set(['ItemLabel', 'ArtifactLabel', 'ItemLink', 'ArtifactLink', 'BoardLabel', 'BoardItemLink', 'BoardArtifactLink'])
+const maxParametersPerStatement = 4000
 
-/** Inserts in batches; join rows named twice in a capsule are one row. */
-async function insertInBatches<T extends keyof Database & string>(db: DatabaseHandle, table: T, rows: Rows<T>, joinRows = false) {
-  if (rows.length === 0) return
-  const perBatch = Math.max(1, Math.min(maxRowsPerBatch, Math.floor(maxParametersPerBatch / Object.keys(rows[0]).length)))
-  for (let start = 0; start < rows.length; start += perBatch) {
-    const insert = db.insertInto(table as 'Item').values(rows.slice(start, start + perBatch) as Rows<'Item'>)
-    await (joinRows ? insert.onConflict((conflict) => conflict.doNothing()) : insert).execute()
-    await nextTurn()
+async function insertRows<T extends CapsuleTable>(db: DatabaseHandle, table: T, rows: Rows<T>): Promise<void> {
+  const perStatement = Math.max(1, Math.floor(maxParametersPerStatement / Object.keys(rows[0]).length))
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const insert = db.insertInto(table as 'Item').values(rows.slice(start, start + perStatement) as Rows<'Item'>)
+    await (joinTables.has(table) ? insert.onConflict((conflict) => conflict.doNothing()) : insert).execute()
   }
 }
 
@@ -45,26 +57,16 @@ async function insertInBatches<T extends keyof Database & string>(db: DatabaseHa
  * Writes a whole profile as the capsule holds it, ids and times included. Runs on a transaction
  * handle: foreign keys are checked at its end, so an item may come before its parent.
  */
-export const insertCapsuleRecordsQuery: Query<CapsuleInsertRows, void> = {
-  runWith: async (rows, db) => {
-    await db.insertInto('Profile').values(rows.profile).execute()
-    await insertInBatches(db, 'Label', rows.labels)
-    if (rows.items.length > 0) {
-      await sql`PRAGMA defer_foreign_keys = ON`.execute(db)
-      await insertInBatches(db, 'Item', rows.items)
-      await insertInBatches(db, 'Den', rows.dens)
-      await insertInBatches(db, 'Spark', rows.sparks)
-      await insertInBatches(db, 'ItemLabel', rows.itemLabels, true)
+export const insertCapsuleRecordsQuery: Query<CapsuleInsert, void> = {
+  runWith: async ({ profile, batches, afterBatch }, db) => {
+    await db.insertInto('Profile').values(profile).execute()
+    await sql`PRAGMA defer_foreign_keys = ON`.execute(db)
+    for (const batch of batches) {
+      for (const table of capsuleTables) {
+        const rows = batch.rows[table]
+        if (rows && rows.length > 0) await insertRows(db, table, rows)
+      }
+      await afterBatch(batch.records)
     }
-    await insertInBatches(db, 'Artifact', rows.artifacts)
-    await insertInBatches(db, 'ArtifactLabel', rows.artifactLabels, true)
-    await insertInBatches(db, 'ArtifactStorage', rows.storage)
-    await insertInBatches(db, 'ItemLink', rows.links, true)
-    await insertInBatches(db, 'ArtifactLink', rows.artifactLinks, true)
-    await insertInBatches(db, 'Board', rows.boards)
-    await insertInBatches(db, 'BoardLabel', rows.boardLabels, true)
-    await insertInBatches(db, 'BoardItemLink', rows.boardItemLinks, true)
-    await insertInBatches(db, 'BoardArtifactLink', rows.boardArtifactLinks, true)
-    await insertInBatches(db, 'SavedPrompt', rows.savedPrompts)
   },
 }

@@ -19,6 +19,9 @@ export const profileSchemas = {
   EXPORT_PROFILE_CAPSULE: profileScope,
   CHOOSE_PROFILE_CAPSULE: noPayload,
   IMPORT_PROFILE_CAPSULE: request({ path: text('path'), name: text('name') }),
+  CANCEL_PROFILE_CAPSULE: request({
+    operation: z.enum(['export', 'import'], always('operation must be "export" or "import".')),
+  }),
   GET_STORAGE_STATS: noPayload,
   GET_MCP_SERVER: mcpScope,
   UPDATE_MCP_SERVER: request({ profileId: mcpProfileId, enabled: z.boolean(always('enabled must be true or false.')) }),

@@ -1,3 +1,4 @@
+import type { CapsuleOperation } from '@ipc/capsule'
 import type { CreateProfileInput, UpdateProfileInput } from '@ipc/inputs/profile'
 import { request } from '../request'
 import { humanPacedRequestTimeLimitMs } from '../time-limits'
@@ -23,12 +24,16 @@ export const profileCapsuleApi = {
   /** Resolves with null when the user cancels the file dialog. */
   choose: () =>
     request('CHOOSE_PROFILE_CAPSULE', (bridge) => bridge.chooseProfileCapsule(), humanPacedRequestTimeLimitMs),
+  /** Resolves with null when the import was cancelled; nothing was imported then. */
   import: ({ path, name }: { path: string; name: string }) =>
     request(
       'IMPORT_PROFILE_CAPSULE',
       (bridge) => bridge.importProfileCapsule({ path, name }),
       humanPacedRequestTimeLimitMs,
     ),
+  /** Stops this window's running export or import; its own request then answers null. */
+  cancel: ({ operation }: { operation: CapsuleOperation }) =>
+    request('CANCEL_PROFILE_CAPSULE', (bridge) => bridge.cancelProfileCapsule({ operation })),
 }
 
 export const storageStatsApi = {
