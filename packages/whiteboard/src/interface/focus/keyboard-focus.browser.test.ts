@@ -58,6 +58,17 @@ describe('the canvas host keeps the keyboard', () => {
     expect(await toolKeyReaches(view)).toBe(true)
   })
 
+  it('takes it back when its board view hides it while the board loads and shows it again', async () => {
+    await userEvent.click(card())
+    const view = open()
+    view.box.style.visibility = 'hidden'
+    await frame()
+    view.box.style.visibility = ''
+    await frame()
+    await frame()
+    expect(document.activeElement).toBe(view.host)
+  })
+
   it('leaves it in a text field the user went to while the board loaded', async () => {
     const field = document.createElement('input')
     field.setAttribute('aria-label', 'search')
@@ -77,6 +88,19 @@ describe('the canvas host keeps the keyboard', () => {
     expect(view.editor.gridSize).not.toBeNull()
     expect(document.activeElement).toBe(view.host)
     expect(await toolKeyReaches(view)).toBe(true)
+  })
+
+  it('hands it to a main menu opened by a click until the menu closes', async () => {
+    open()
+    const trigger = page.getByRole('button', { name: 'Main menu' })
+    await userEvent.click(trigger)
+    const items = page.getByRole('menuitem').elements()
+    expect(document.activeElement).toBe(items[0])
+    await userEvent.keyboard('{ArrowDown}')
+    expect(document.activeElement).toBe(items[1])
+    await userEvent.keyboard('{Escape}')
+    expect(page.getByRole('menu').elements()).toEqual([])
+    expect(document.activeElement).toBe(trigger.element())
   })
 
   it('gets it back after the shortcuts dialog opened from the main menu closes', async () => {

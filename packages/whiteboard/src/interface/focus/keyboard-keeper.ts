@@ -81,7 +81,8 @@ export function keepKeyboardOnCanvas(root: HTMLElement, host: HTMLElement): () =
     // Keys that press a control keep it focused: a keyboard user goes on from there.
     if (event.detail === 0 || !isElement(event.target) || host.contains(event.target) || event.target.closest(popupSelector)) return
     const active = document.activeElement
-    if (active && root.contains(active) && isPressedControl(active)) give()
+    // A control that opened a menu or dialog has handed the keyboard to it.
+    if (active && root.contains(active) && isPressedControl(active) && !active.closest(popupSelector)) give()
   }
 
   const onFocusLost = (event: FocusEvent) => {
