@@ -180,7 +180,7 @@ describe('scene renderer in Chromium', () => {
     const actual = canvasFor(2)
     const start = inputFor(mixedScene(), { name: '', zoom: 1, dpr: 2, theme: 'dark', grid: 20 })
     renderer.render(actual, start)
-    const moved = atZoom(start, 0.7, { x: 30.25, y: 12.5 })
+    const moved = atZoom(start, 0.8, { x: 10.25, y: 6.5 })
     expect(renderer.render(actual, moved).kind).toBe('settling')
     clock.step = 1
     let parts = 1

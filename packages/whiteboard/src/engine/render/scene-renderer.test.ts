@@ -375,6 +375,16 @@ describe('scene renderer: still views', () => {
     expect(canvas.operations).toEqual([])
   })
 
+  it('draws a view that jumped at once, so that a pan that follows moves an exact frame', () => {
+    const { clock, renderer, view } = slowBoard()
+    const context = target().asContext()
+    renderer.render(context, view(1))
+    const far = inputFor(view(1).elements, { scroll: { x: -400, y: 0 } })
+    expect(renderer.render(context, far).kind).toBe('exact')
+    const panned = renderer.render(context, inputFor(far.elements, { scroll: { x: -410, y: 0 }, viewportGestureAt: clock.time }))
+    expect(panned.drawn.direct + panned.drawn.bitmaps).toBeLessThan(10)
+  })
+
   it('drops the frame drawn aside when a gesture starts, and makes no bitmaps during it', () => {
     const { clock, renderer, view } = slowBoard()
     const context = target().asContext()

@@ -6,7 +6,7 @@ import { drawElement } from './draw-element'
 import type { BitmapLook, ElementBitmap } from './element-bitmaps'
 import { bitmapScaleFor, ElementBitmapCache } from './element-bitmaps'
 import type { DeviceRect } from './gesture-frame'
-import { FrameBuffer, integerShift, sceneBoxOfDeviceRect, uncoveredRects } from './gesture-frame'
+import { FrameBuffer, integerShift, sceneBoxOfDeviceRect, shareCoveredByMove, uncoveredRects } from './gesture-frame'
 import { isBelowDetail, paintDetailBox } from './level-of-detail'
 import { beginScenePass, paintFrameTitles, paintGround, paintInOrder, visibleIndexes } from './scene-pass'
 import { sketchCanvasFor } from './sketch'
@@ -78,6 +78,8 @@ const gestureFillBudgetMs = 10
  * what is not drawn by then is drawn between frames, and the frame is shown once it is whole.
  */
 const composeInlineBudgetMs = 12
+/** A still view is shown as the last frame moved to it only while that covers at least this share of the canvas. */
+const minimumMovedShare = 0.5
 /** Elements a composition draws between flushes of its surface, so that its time is spent while it is counted. */
 const composeSlice = 128
 /** Bitmaps made ahead between flushes of their pages. */
@@ -345,7 +347,12 @@ export function createSceneRenderer(options: SceneRendererOptions = {}): SceneRe
     if (c.whole) return present(context, c)
     plan = null
     if (last.input.appState.viewport === input.appState.viewport) return frameResult('settling', null, nothingDrawn())
-    if (!lastFrame.taken && !(last.exact && lastFrame.take(context, last.input.appState.viewport))) {
+    // A view that jumped is drawn at once: the last frame would show little of it, and a gesture
+    // that follows pans the exact frame instead of redrawing from bitmaps at every step.
+    const from = lastFrame.copiedFor ?? (last.exact ? last.input.appState.viewport : null)
+    const { width, height } = context.canvas
+    const movable = from !== null && shareCoveredByMove(from, input.appState.viewport, input.dpr, width, height) >= minimumMovedShare
+    if (!movable || (!lastFrame.taken && !lastFrame.take(context, from))) {
       compose(c, Infinity)
       return present(context, c)
     }
