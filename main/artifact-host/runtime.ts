@@ -4,7 +4,7 @@
 // channel. A session page runs the session at its own address; a warm page loads the kit ahead
 // and runs the one session that "zindle:connect" names, on this same host.
 import { createApp, h, Suspense, type Component } from 'vue'
-import type { ThemeSnapshot } from '@ipc/artifact-run'
+import { artifactWarmPagePath, type ThemeSnapshot } from '@ipc/artifact-run'
 import { connect, onConnect, send } from './bridge'
 import { captureConsole } from './console-capture'
 import { applyTheme } from './theme'
@@ -24,7 +24,7 @@ onConnect(() => capture.start())
 window.addEventListener('error', (event) => capture.reportError(event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => capture.reportError(event.reason, 'unhandledrejection'))
 
-const warm = location.pathname === '/w/'
+const warm = location.pathname === artifactWarmPagePath
 const sessionPath = /^\/s\/[A-Za-z0-9_-]+\/$/
 
 /** The session address a warm page was given, when it names a session of this host. */

@@ -1,10 +1,11 @@
 // What the host serves at each path: the session page, its data module and its compiled
 // modules (only those of the session's own graph), the warm page, and the runtime files under /host/.
+import { artifactWarmPagePath } from '@ipc/artifact-run'
 import type { ArtifactSessions } from './artifact-sessions'
 import { sessionDataModule } from './artifact-sessions'
 import { readHostFile } from './host-files'
 import type { HostReply, HostRouter } from './host-server'
-import { sessionPageHtml, warmPageHtml, warmPagePath } from './session-page'
+import { sessionPageHtml, warmPageHtml } from './session-page'
 
 export interface HostRoutesOptions {
   sessions: ArtifactSessions
@@ -25,7 +26,7 @@ export function createHostRouter(options: HostRoutesOptions): HostRouter {
   })
   return async (path) => {
     if (path.startsWith('/host/')) return readHostFile(options.hostDir, path.slice('/host/'.length))
-    if (path === warmPagePath) return page(warmPageHtml)
+    if (path === artifactWarmPagePath) return page(warmPageHtml)
     const match = sessionPath.exec(path)
     const session = match ? options.sessions.get(match[1]) : undefined
     if (!match || !session) return null

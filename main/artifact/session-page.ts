@@ -5,9 +5,6 @@
 // fetched at once instead of as each import is found.
 // An opaque-origin frame matches no 'self', so the host's origin is written out in the policy.
 
-/** The address of the warm page on the artifact host. */
-export const warmPagePath = '/w/'
-
 function pageHtml(preloads: readonly string[]): string {
   return `<!doctype html>
 <html lang="en">

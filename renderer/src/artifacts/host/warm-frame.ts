@@ -3,10 +3,8 @@
 // next session started in the window takes it over instead of loading a frame of its own, and a
 // new one is loaded once that session has started. A warm frame runs one session only: it has
 // never run an artifact when it is taken, and it is removed when its session ends.
+import { artifactWarmPagePath } from '@ipc/artifact-run'
 import { isReadyMessage } from './frame-messages'
-
-/** The warm page's address on the artifact host. */
-const warmPagePath = '/w/'
 
 interface WarmFrame {
   readonly element: HTMLIFrameElement
@@ -64,7 +62,7 @@ export function keepFrameWarm(sessionUrl: string): void {
     window.addEventListener('message', onMessage)
     listening = true
   }
-  const element = sandboxedFrame(new URL(warmPagePath, origin).href)
+  const element = sandboxedFrame(new URL(artifactWarmPagePath, origin).href)
   parking().append(element)
   warm = { element, origin, ready: false }
 }
