@@ -62,7 +62,6 @@ function settle(message: string | null): void {
   send(message === null ? { type: 'mounted' } : { type: 'error', message })
 }
 
-
 function preloadModule(href: string): void {
   const link = document.createElement('link')
   link.rel = 'modulepreload'
