@@ -1,7 +1,8 @@
 // The artifact bridge in the running app, and the console store that a frame feeds.
 // 1. "storage.get" from an artifact's frame to its "rpc:result" (one call after another, each
 //    timed in the frame), against the floor of the same GET_ARTIFACT_STORAGE_VALUE requests sent
-//    straight from the page over its bridge. Goal ≤ 1.5x.
+//    straight from the page over its bridge. Goal ≤ 1.5x. Beside it, a call that the host refuses
+//    without a request: the two hops between frame and page alone.
 // 2. `append` of 10,000 console events in batches of 100, against pushing the same objects into
 //    an array. Goal ≤ 5x.
 // Usage: npx tsx bench/artifact-bridge.bench.ts [--smoke]
@@ -25,6 +26,15 @@ import { onMounted, ref } from 'vue'
 import { useArtifactStorage } from '@zindle/artifact'
 const storage = useArtifactStorage()
 const state = ref('starting')
+window.timeRefusedCalls = async (count) => {
+  const times = []
+  for (let index = 0; index < count; index++) {
+    const start = performance.now()
+    await storage.get().catch(() => {})
+    times.push(performance.now() - start)
+  }
+  return times
+}
 window.timeStorageGets = async (count) => {
   const times = []
   for (let index = 0; index < count; index++) {
@@ -140,6 +150,7 @@ async function benchBridge(): Promise<void> {
     if (!frame) throw new Error('the artifact frame did not appear')
     await frame.locator('.ready', { hasText: 'ready' }).waitFor({ timeout: 20_000 })
     const fromFrame = (count: number) => frame!.evaluate((count) => (window as unknown as { timeStorageGets(count: number): Promise<number[]> }).timeStorageGets(count), count)
+    const refusedFromFrame = (count: number) => frame!.evaluate((count) => (window as unknown as { timeRefusedCalls(count: number): Promise<number[]> }).timeRefusedCalls(count), count)
 
     console.log(`[artifact-bridge] "storage.get", ${size.runs} runs of ${size.calls} calls${smoke ? ' (smoke)' : ''}`)
     await fromFrame(20)
@@ -148,17 +159,28 @@ async function benchBridge(): Promise<void> {
     const chunk = Math.min(100, size.calls)
     const frameRuns: number[][] = []
     const pageRuns: number[][] = []
+    const hopRuns: number[][] = []
     for (let run = 0; run < size.runs; run++) {
       const frameTimes: number[] = []
       const pageTimes: number[] = []
+      const hopTimes: number[] = []
       for (let done = 0; done < size.calls; done += chunk) {
         frameTimes.push(...(await fromFrame(chunk)))
         pageTimes.push(...(await timeFromPage(page, chunk)))
+        hopTimes.push(...(await refusedFromFrame(chunk)))
       }
       frameRuns.push(frameTimes)
       pageRuns.push(pageTimes)
+      hopRuns.push(hopTimes)
     }
-    report('frame "storage.get" to "rpc:result"', us, figuresOf(frameRuns), 'page request floor', figuresOf(pageRuns), 1.5)
+    const floor = figuresOf(pageRuns)
+    const hops = figuresOf(hopRuns)
+    report('frame "storage.get" to "rpc:result"', us, figuresOf(frameRuns), 'page request floor', floor, 1.5)
+    // A call the host refuses before any request: what the way between frame and page costs alone.
+    console.log(
+      `the two hops alone (a call the host refuses at once): median ${us(hops.median)}, p95 ${us(hops.p95)}; ` +
+        `floor plus hops ${((floor.median + hops.median) / floor.median).toFixed(2)}x the floor`,
+    )
   } finally {
     await app.close()
   }

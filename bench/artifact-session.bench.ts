@@ -1,7 +1,9 @@
 // Artifact sessions: from asking the host for a session to the frame's "mounted", for a 300-line
 // artifact with 3 children, framed sandboxed in Chromium with the real runtime and kit. Cold runs
-// start a new host (nothing compiled yet); cached runs reuse one. The floor is compiling the same
-// four sources with @vue/compiler-sfc alone. Goals: cached ≤ 3x, cold ≤ 6x the floor.
+// start a new host (nothing compiled yet); cached runs reuse one, in the window's warm frame (as
+// every session after a window's first) and in a frame of the session's own page (a window's
+// first). The floor is compiling the same four sources with @vue/compiler-sfc alone. Goals:
+// cached ≤ 3x, cold ≤ 6x the floor.
 // Usage: npx tsx bench/artifact-session.bench.ts [--smoke]
 import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -87,15 +89,35 @@ function compileFloor(sources: readonly string[]): number {
   return length
 }
 
-const hostPage = `<!doctype html><body><script>
-window.frameSession = (url) => new Promise((resolve, reject) => {
+// The renderer host's part, as useArtifactHost does it: a session runs in the window's warm frame
+// when one is ready (moved into view, told its session with the channel), else in a frame of its
+// own page; the next warm frame is loaded once a session has mounted.
+const hostPage = `<!doctype html><body><div id="view"></div><div id="parking" style="position:fixed;left:-10000px;visibility:hidden"></div><script>
+let warm = null
+addEventListener('message', (event) => {
+  if (warm && event.source === warm.frame.contentWindow && event.data?.type === 'zindle:ready') warm.ready = true
+})
+function sandboxed(url) {
   const frame = document.createElement('iframe')
   frame.sandbox = 'allow-scripts allow-forms'
   frame.referrerPolicy = 'no-referrer'
+  frame.src = url
+  return frame
+}
+window.keepWarm = (sessionUrl) => {
+  const origin = new URL(sessionUrl).origin
+  if (warm?.origin === origin) return
+  warm?.frame.remove()
+  warm = { frame: sandboxed(origin + '/w/'), origin, ready: false }
+  document.getElementById('parking').append(warm.frame)
+}
+window.warmReady = () => new Promise((resolve) => {
+  const check = () => (warm?.ready ? resolve() : setTimeout(check, 5))
+  check()
+})
+window.frameSession = (url, useWarm) => new Promise((resolve, reject) => {
   const timer = setTimeout(() => reject(new Error('no "mounted" within 10 s')), 10000)
-  const onReady = (event) => {
-    if (event.source !== frame.contentWindow || event.data?.type !== 'zindle:ready') return
-    removeEventListener('message', onReady)
+  const connect = (frame, session) => {
     const channel = new MessageChannel()
     channel.port1.onmessage = ({ data }) => {
       if (data.type !== 'mounted' && data.type !== 'error') return
@@ -104,11 +126,23 @@ window.frameSession = (url) => new Promise((resolve, reject) => {
       channel.port1.close()
       data.type === 'mounted' ? resolve() : reject(new Error(data.message))
     }
-    frame.contentWindow.postMessage({ type: 'zindle:connect' }, '*', [channel.port2])
+    frame.contentWindow.postMessage(session ? { type: 'zindle:connect', session } : { type: 'zindle:connect' }, '*', [channel.port2])
+  }
+  if (useWarm && warm?.ready && warm.origin === new URL(url).origin) {
+    const { frame } = warm
+    warm = null
+    document.getElementById('view').moveBefore(frame, null)
+    connect(frame, url)
+    return
+  }
+  const frame = sandboxed(url)
+  const onReady = (event) => {
+    if (event.source !== frame.contentWindow || event.data?.type !== 'zindle:ready') return
+    removeEventListener('message', onReady)
+    connect(frame, null)
   }
   addEventListener('message', onReady)
-  frame.src = url
-  document.body.append(frame)
+  document.getElementById('view').append(frame)
 })
 </script></body>`
 
@@ -171,26 +205,33 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage()
   await page.goto(pageOrigin)
-  const sessionToMounted = async (host: ArtifactHostService) => {
+  type HostPage = { frameSession(url: string, useWarm: boolean): Promise<void>; keepWarm(url: string): void; warmReady(): Promise<void> }
+  // The cached host stands for the app's one host: its sessions keep the window's warm frame loaded.
+  const sessionToMounted = async (host: ArtifactHostService, useWarm = false) => {
+    // The warm frame has loaded meanwhile, as it has when artifacts are opened at a person's pace.
+    if (useWarm) await page.evaluate(() => (window as unknown as HostPage).warmReady())
     const start = performance.now()
     const session = await host.createSession({ artifactId: rootId, theme, ownerId: 1 })
-    await page.evaluate((url) => (window as unknown as { frameSession(url: string): Promise<void> }).frameSession(url), session.url)
+    await page.evaluate(({ url, useWarm }) => (window as unknown as HostPage).frameSession(url, useWarm), { url: session.url, useWarm })
     const elapsed = performance.now() - start
+    if (host === cachedHost) await page.evaluate((url) => (window as unknown as HostPage).keepWarm(url), session.url)
     host.releaseSession(session.sessionId)
     return elapsed
   }
+  const cachedHost = new ArtifactHostService(hostOptions)
   const lines = sources[0].split('\n').length
   console.log(`[artifact-session] a ${lines}-line artifact with ${childIds.length} children, ${size.runs} runs of ${size.sessions} sessions${smoke ? ' (smoke)' : ''}`)
 
-  const cachedHost = new ArtifactHostService(hostOptions)
   await sessionToMounted(cachedHost)
+  await sessionToMounted(cachedHost, true)
   compileFloor(sources)
-  const [floor, cached, cold] = await timeInTurn([
+  const [floor, cached, ownFrame, cold] = await timeInTurn([
     async () => {
       const start = performance.now()
       compileFloor(sources)
       return performance.now() - start
     },
+    () => sessionToMounted(cachedHost, true),
     () => sessionToMounted(cachedHost),
     async () => {
       const host = new ArtifactHostService(hostOptions)
@@ -202,8 +243,9 @@ try {
     },
   ])
   await cachedHost.close()
-  report('session to "mounted", cached', cached, floor, 3)
-  report('session to "mounted", cold  ', cold, floor, 6)
+  report('session to "mounted", cached, in the warm frame', cached, floor, 3)
+  report('session to "mounted", cached, in a frame of its own', ownFrame, floor, 3)
+  report('session to "mounted", cold, in a frame of its own', cold, floor, 6)
 } finally {
   await browser.close()
   pageServer.close()

@@ -5,12 +5,17 @@
 // canvas hosted by the whiteboard root in "full" mode; each frame timed from the input to the end
 // of its render; median, p95 and their spread over 5 runs, against the floor of drawing the same
 // elements from bitmaps rendered once each, with drawImage only, and the drags and pans with the
-// panels or the root against the bare canvas.
+// panels or the root against the bare canvas. After-gesture rows: the bare canvas left still for a
+// second, then pans at 100 %, a zoom out to the whole board, pans over it and a zoom in to 100 %,
+// each followed by the longest task of the page in the 500 ms after its last event (from a trace),
+// against one frame of the end view drawn from the bitmaps; goal: under 50 ms.
 // Usage: npx tsx bench/wb-frame.bench.ts [--smoke]
 import vue from '@vitejs/plugin-vue'
 import { openBenchBrowser } from './browser-bench'
 import { percentile } from './sample-figures'
+import { afterGestureWindowMs, timeAfterGestures } from './wb-frame/after-gesture-rows'
 import type { DragBenchConfig } from './wb-frame/drag'
+import type { AfterGestureConfig } from './wb-frame/gestures'
 import type { FrameBenchConfig, FrameBenchRow, RunFigures } from './wb-frame/page'
 
 const smoke = process.argv.includes('--smoke')
@@ -21,6 +26,10 @@ const config: FrameBenchConfig = smoke
 const drag: DragBenchConfig = smoke
   ? { elements: config.elements, selected: 50, arrows: 5, moves: 10, canvas: config.canvas }
   : { elements: config.elements, selected: 500, arrows: 50, moves: 200, canvas: config.canvas }
+
+const afterGesture: AfterGestureConfig = smoke
+  ? { elements: config.elements, canvas: config.canvas, stillMs: 300, pans: 4 }
+  : { elements: config.elements, canvas: config.canvas, stillMs: 1000, pans: 20 }
 
 const { address, browser, close } = await openBenchBrowser('wb-frame', [vue()])
 
@@ -70,6 +79,15 @@ try {
   console.log(ratio(`${dragName} + panels`, dragName))
   console.log(ratio('wheel pans, Inkora', 'wheel pans'))
   console.log(ratio(`${dragName}, Inkora`, dragName))
+  const goalMs = 50
+  for (const { name, zoom, longest, floor } of await timeAfterGestures(browser, page, afterGesture, config.runs)) {
+    const worst = Math.max(...longest)
+    console.log(
+      `after ${name} (ends at ${Math.round(zoom * 100)} %): longest task in the ${afterGestureWindowMs} ms after, ` +
+        `median ${ms(median(longest))} (${spread(longest)}); floor, one frame of that view from bitmaps, ${ms(floor)}; ` +
+        `goal: no task over ${goalMs} ms: ${worst <= goalMs ? 'met' : 'not met'}`,
+    )
+  }
 } finally {
   await close()
 }

@@ -1,8 +1,9 @@
 // Static pass of the whiteboard renderer in Chromium: milliseconds per pass over mixed scenes of
 // 1k, 5k and 10k elements, with warm and cold drawable caches, light and dark, against the floor
 // of drawing the same shapes' precomputed paths straight onto the canvas. Then the scene renderer
-// of the interactive canvas on 10k elements (exact pass from a warm bitmap cache, panning at zoom
-// 1, gesture frames with the whole board in view, the cache build), against the floor of drawing
+// of the interactive canvas on 10k elements (exact pass from a warm bitmap cache, counted until the
+// frame shows when a still view's frame is drawn aside in parts; panning at zoom 1, gesture frames
+// with the whole board in view, the cache build), against the floor of drawing
 // pre-made per-element bitmaps with culling and beside today's static pass.
 // Usage: npx tsx bench/wb-render.bench.ts [--smoke]
 import { openBenchBrowser } from './browser-bench'

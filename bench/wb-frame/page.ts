@@ -5,6 +5,7 @@
 import { fitViewportToBounds, getCommonBounds } from '@zindle/whiteboard/engine'
 import type { SceneViewport } from '@zindle/whiteboard/engine'
 import { mountCanvas } from '@zindle/whiteboard/interface/testing/canvas-fixture'
+import './after-gesture'
 import './drag'
 import type { BenchHost } from './inkora'
 import { mountInkora } from './inkora'

@@ -49,6 +49,11 @@ function timed(context: CanvasRenderingContext2D, work: () => void): number {
 
 const background = '#ffffff'
 
+/** Renders the view until its exact frame shows: a still view's frame may be drawn aside between frames. */
+function renderExact(renderer: SceneRenderer, context: CanvasRenderingContext2D, input: SceneRenderInput): void {
+  for (let frame = renderer.render(context, input); frame.kind !== 'exact'; frame = renderer.render(context, input)) renderer.buildAhead(Infinity)
+}
+
 function inputFor(elements: readonly SceneElement[], viewport: SceneViewport, canvas: RendererBenchConfig['canvas'], gestureAt: number | null = null): SceneRenderInput {
   return {
     elements,
@@ -161,13 +166,17 @@ window.runRendererBench = (config) => {
       }),
     ]
   })
+  // The default renderer makes what the first pass left out a part at a time between frames, as the render loop runs it.
   const budgeted = createSceneRenderer()
-  let passes = 0
-  let warmUpMs = 0
-  for (let fresh = true; fresh && passes < 2000; passes++) {
-    let madeNow = 0
-    warmUpMs += timed(context, () => (madeNow = budgeted.render(context, inputFor(scene, whole, canvas)).drawn.built))
-    fresh = madeNow > 0 || passes === 0
+  let passes = 1
+  let owed = false
+  let warmUpMs = timed(context, () => (owed = budgeted.render(context, inputFor(scene, whole, canvas)).buildsAhead))
+  for (; owed && passes < 5000; passes++) {
+    warmUpMs += timed(context, () => {
+      const outcome = budgeted.buildAhead(8)
+      owed = outcome.more
+      if (outcome.redraw) owed = budgeted.render(context, inputFor(scene, whole, canvas)).buildsAhead
+    })
   }
   budgeted.dispose()
   rows.push({
@@ -175,14 +184,14 @@ window.runRendererBench = (config) => {
     figures: sampleFigures(buildTimes),
     floor: null,
     today: null,
-    note: `${built} bitmaps, ${(bytes / 1024 / 1024).toFixed(1)} MB; with the default budget ${passes} passes, ${warmUpMs.toFixed(0)} ms in all`,
+    note: `${built} bitmaps, ${(bytes / 1024 / 1024).toFixed(1)} MB; with the default budget a pass and ${passes - 1} parts of 8 ms between frames, ${warmUpMs.toFixed(0)} ms in all`,
   })
 
   // (1) Exact passes with the whole board in view and a warm cache.
   const renderer: SceneRenderer = builder
   const wholeFloor = floorBitmaps(scene, whole.zoom)
-  for (let i = 0; i < 3; i++) renderer.render(context, inputFor(scene, whole, canvas))
-  const exact = repeat(() => Array.from({ length: frames }, () => timed(context, () => renderer.render(context, inputFor(scene, whole, canvas)))))
+  for (let i = 0; i < 3; i++) renderExact(renderer, context, inputFor(scene, whole, canvas))
+  const exact = repeat(() => Array.from({ length: frames }, () => timed(context, () => renderExact(renderer, context, inputFor(scene, whole, canvas)))))
   const todayWhole = repeat(() => Array.from({ length: Math.max(3, Math.ceil(frames / 4)) }, () => timed(context, () => renderStaticScene(context, inputFor(scene, whole, canvas)))))
   drawFloor(context, scene, wholeFloor, whole, canvas)
   const floorWhole = repeat(() => Array.from({ length: frames }, () => timed(context, () => drawFloor(context, scene, wholeFloor, whole, canvas))))
@@ -190,8 +199,8 @@ window.runRendererBench = (config) => {
 
   // (3) Gesture frames with the whole board in view, each gesture starting from an exact frame.
   const gestureRun = (path: SceneViewport[]) => {
-    renderer.render(context, inputFor(scene, whole, canvas))
-    const kinds = { exact: 0, gesture: 0 }
+    renderExact(renderer, context, inputFor(scene, whole, canvas))
+    const kinds = { exact: 0, gesture: 0, settling: 0 }
     const times = path.map((viewport) =>
       timed(context, () => {
         kinds[renderer.render(context, inputFor(scene, viewport, canvas, performance.now())).kind]++
@@ -203,7 +212,7 @@ window.runRendererBench = (config) => {
     ['whole board, pan gesture frame', panPath(whole, frames, 6, 3)],
     ['whole board, zoom gesture frame', zoomPath(whole, frames, canvas)],
   ] as const) {
-    const kinds = { exact: 0, gesture: 0 }
+    const kinds = { exact: 0, gesture: 0, settling: 0 }
     const times = repeat(() => {
       const run = gestureRun(path)
       kinds.exact += run.kinds.exact
@@ -217,19 +226,19 @@ window.runRendererBench = (config) => {
   // (2) Panning at zoom 1 over the middle of the board; the pan runs once to warm the cache.
   const pan = panPath(zoomOne, frames, -7, -3)
   const panner = createSceneRenderer()
-  const panKinds = { exact: 0, gesture: 0 }
+  const panKinds = { exact: 0, gesture: 0, settling: 0 }
   const panRun = () =>
     pan.map((viewport) =>
       timed(context, () => {
         panKinds[panner.render(context, inputFor(scene, viewport, canvas, performance.now())).kind]++
       }),
     )
-  panner.render(context, inputFor(scene, zoomOne, canvas))
+  renderExact(panner, context, inputFor(scene, zoomOne, canvas))
   panRun()
   panKinds.exact = 0
   panKinds.gesture = 0
   const panTimes = repeat(() => {
-    panner.render(context, inputFor(scene, zoomOne, canvas))
+    renderExact(panner, context, inputFor(scene, zoomOne, canvas))
     return panRun()
   })
   const panFloorBitmaps = floorBitmaps(scene, 1)

@@ -1,8 +1,10 @@
-// The code every session page runs first. It keeps the artifact off the network, captures the
-// console, announces the frame to its parent before any artifact code runs, then loads the
-// session's modules and mounts the artifact, reporting "mounted" or "error" over the channel.
+// The code every session page and warm page runs first. It keeps the artifact off the network,
+// captures the console, announces the frame to its parent before any artifact code runs, then
+// loads the session's modules and mounts the artifact, reporting "mounted" or "error" over the
+// channel. A session page runs the session at its own address; a warm page loads the kit ahead
+// and runs the one session that "zindle:connect" names, on this same host.
 import { createApp, h, Suspense, type Component } from 'vue'
-import type { ThemeSnapshot } from '@ipc/artifact-run'
+import { artifactWarmPagePath, type ThemeSnapshot } from '@ipc/artifact-run'
 import { connect, onConnect, send } from './bridge'
 import { captureConsole } from './console-capture'
 import { applyTheme } from './theme'
@@ -22,10 +24,31 @@ onConnect(() => capture.start())
 window.addEventListener('error', (event) => capture.reportError(event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => capture.reportError(event.reason, 'unhandledrejection'))
 
+const warm = location.pathname === artifactWarmPagePath
+const sessionPath = /^\/s\/[A-Za-z0-9_-]+\/$/
+
+/** The session address a warm page was given, when it names a session of this host. */
+function sessionOnThisHost(address: unknown): string | null {
+  if (typeof address !== 'string') return null
+  try {
+    const url = new URL(address)
+    return url.origin === location.origin && sessionPath.test(url.pathname) && url.search === '' && url.hash === '' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
 window.addEventListener('message', (event) => {
-  if (event.source !== window.parent || (event.data as { type?: unknown } | null)?.type !== 'zindle:connect') return
+  const data = event.data as { type?: unknown; session?: unknown } | null
+  if (event.source !== window.parent || data?.type !== 'zindle:connect') return
   const [port] = event.ports
-  if (port) connect(port)
+  if (!port) return
+  if (!warm) {
+    connect(port)
+    return
+  }
+  const session = sessionOnThisHost(data.session)
+  if (session !== null && connect(port)) run(session)
 })
 
 function messageOf(error: unknown): string {
@@ -38,8 +61,6 @@ function settle(message: string | null): void {
   settled = true
   send(message === null ? { type: 'mounted' } : { type: 'error', message })
 }
-
-const sessionAddress = (path: string) => new URL(path, location.href).href
 
 function preloadModule(href: string): void {
   const link = document.createElement('link')
@@ -70,7 +91,8 @@ function mount(component: Component): void {
   app.mount('#app')
 }
 
-async function start(): Promise<void> {
+async function start(base: string): Promise<void> {
+  const sessionAddress = (path: string) => new URL(path, base).href
   const { default: session } = (await import(/* @vite-ignore */ sessionAddress('session.js'))) as { default: SessionData }
   applyTheme(session.theme)
   if (session.error) return settle(session.error)
@@ -83,8 +105,18 @@ async function start(): Promise<void> {
   mount(root.default)
 }
 
-window.parent.postMessage({ type: 'zindle:ready' }, '*')
-start().catch((error: unknown) => {
-  capture.reportError(error)
-  settle(messageOf(error))
-})
+function run(base: string): void {
+  start(base).catch((error: unknown) => {
+    capture.reportError(error)
+    settle(messageOf(error))
+  })
+}
+
+if (warm) {
+  // The kit is read now, so that the session only loads its own modules.
+  const kit = ['/host/ui.js', '/host/artifact.js']
+  void Promise.allSettled(kit.map((address) => import(/* @vite-ignore */ address))).then(() => window.parent.postMessage({ type: 'zindle:ready' }, '*'))
+} else {
+  window.parent.postMessage({ type: 'zindle:ready' }, '*')
+  run(location.href)
+}

@@ -124,6 +124,17 @@ describe('artifact sessions', () => {
     expect((await raw(port, `${path}m/${chart}.js`)).status).toBe(200)
   })
 
+  it('serves the warm page under the session page\'s policy, with nothing of any session in it', async () => {
+    const { port } = await session()
+    const page = await raw(port, '/w/')
+    expect(page.status).toBe(200)
+    expect(page.headers['content-security-policy']).toBe((await raw(port, (await session()).path)).headers['content-security-policy'])
+    expect([page.headers['x-content-type-options'], page.headers['cache-control']]).toEqual(['nosniff', 'no-store'])
+    expect(page.body).toContain('<script type="module" src="/host/runtime.js"></script>')
+    expect(page.body).not.toContain('session.js')
+    expect((await raw(port, '/w/session.js')).status).toBe(404)
+  })
+
   it('serves only the modules of the session\'s own graph', async () => {
     store(legend, '<template><p/></template>')
     const { port, path } = await session()

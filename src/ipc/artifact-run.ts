@@ -21,6 +21,9 @@ export interface ArtifactSession {
   artifactId: string
 }
 
+/** The artifact host's page without a session, which a window loads ahead for its next session. */
+export const artifactWarmPagePath = '/w/'
+
 export interface ArtifactSourceDiagnostic {
   message: string
   /** 1-based. */

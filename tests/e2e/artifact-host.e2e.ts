@@ -245,4 +245,45 @@ describe('an artifact in its sandboxed frame', () => {
     expect(failure?.message).toBe('This artifact does not compile: lang="ts" is not supported: artifacts are written in plain JavaScript and CSS (line 2, column 1)')
     expect(await portTypes(brokenId)).not.toContain('mounted')
   })
+
+  it('runs in a warm frame only the session it is named, on its own host, and only one', async () => {
+    const named = (artifactId: string) =>
+      okData<{ url: string }>(app.page, 'createArtifactSession', 'CREATE_ARTIFACT_SESSION_REPLY', { artifactId, theme }).then((session) => session.url)
+    const legend = await named(legendId)
+    const weather = await named(rootId)
+    const warmUrl = new URL('/w/', legend).href
+    const offers = await app.page.evaluate(
+      async ({ warmUrl, offered }) => {
+        const frame = document.createElement('iframe')
+        frame.sandbox.add('allow-scripts', 'allow-forms')
+        frame.referrerPolicy = 'no-referrer'
+        frame.style.cssText = 'position:fixed;right:0;bottom:0;width:300px;height:200px'
+        const ready = new Promise<void>((resolve) =>
+          window.addEventListener('message', (event) => {
+            if (event.source === frame.contentWindow && (event.data as { type?: string })?.type === 'zindle:ready') resolve()
+          }),
+        )
+        frame.src = warmUrl
+        document.body.append(frame)
+        await ready
+        const received: string[][] = []
+        for (const session of offered) {
+          const channel = new MessageChannel()
+          const types: string[] = []
+          received.push(types)
+          channel.port1.onmessage = ({ data }) => types.push(data.type)
+          frame.contentWindow!.postMessage({ type: 'zindle:connect', session }, '*', [channel.port2])
+          await new Promise((resolve) => setTimeout(resolve, 500))
+        }
+        return received
+      },
+      // Another host's session, the warm page itself, then the legend's session, then the weather's.
+      { warmUrl, offered: ['http://127.0.0.1:9/s/abc/', warmUrl, legend, weather] },
+    )
+    expect(offers.map((types) => types.includes('mounted'))).toEqual([false, false, true, false])
+    expect(offers[0].concat(offers[1], offers[3])).toEqual([])
+    const frame = app.page.frames().find((candidate) => candidate.url() === warmUrl)!
+    expect(await frame.locator('.legend').textContent()).toBe('legend')
+    expect(await frame.locator('.forecast').count()).toBe(0)
+  })
 })

@@ -110,8 +110,11 @@ describe('an artifact run from the main window', () => {
     await frame.locator('.count').click()
     await expect.poll(() => status(frame)).toBe('saved 2')
 
+    // Once an artifact has run, the window keeps a frame warm that the next one runs in.
+    await expect.poll(() => page.locator('.artifact-warm-frames iframe').count()).toBe(1)
     await pickInSearch('clock')
     await expect.poll(() => previewFrame().locator('.clock').textContent()).toBe('tick')
+    expect(await preview().locator('iframe').getAttribute('src')).toMatch(/\/w\/$/)
     await pickInSearch('tally')
     await expect.poll(() => status(previewFrame())).toBe('ready')
     expect(await previewFrame().locator('.count').textContent()).toContain('count 2')

@@ -19,6 +19,7 @@ interface FrameState {
   mounted: boolean
   error: string | null
   reloadKey: number
+  adoptedFrame?: HTMLIFrameElement | null
 }
 
 function show(initial: Partial<FrameState>) {
@@ -102,5 +103,30 @@ describe('ArtifactFrame', () => {
     state.reloadKey = 2
     await nextTick()
     expect(frame()).not.toBe(first)
+  })
+
+  it('puts a warm frame it is given in place of its own without loading it again, and shows it once mounted', async () => {
+    const loads: unknown[] = []
+    const onLoad = (event: MessageEvent) => loads.push(event.data)
+    window.addEventListener('message', onLoad)
+    const warm = document.createElement('iframe')
+    warm.sandbox.add('allow-scripts')
+    warm.className = 'artifact-frame-element'
+    warm.srcdoc = '<script>parent.postMessage(Math.random(), "*")</script>'
+    const parking = document.createElement('div')
+    parking.append(warm)
+    document.body.append(parking)
+    await expect.poll(() => loads.length).toBe(1)
+
+    const state = show({ adoptedFrame: warm })
+    await nextTick()
+    expect(document.querySelectorAll('iframe')).toHaveLength(1)
+    expect(warm.closest('.artifact-frame')).not.toBeNull()
+    expect(opacity(warm)).toBe(0)
+    state.mounted = true
+    await expect.poll(() => opacity(warm)).toBe(1)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    window.removeEventListener('message', onLoad)
+    expect(loads).toHaveLength(1)
   })
 })

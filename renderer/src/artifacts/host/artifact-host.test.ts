@@ -3,12 +3,16 @@ import { createDefaultClientSettings } from '@ipc/client-settings'
 import type { Settings } from '@ipc/records'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref, type Ref } from 'vue'
 import { createFakeDesktopApi, type FakeDesktopApi } from '../../ipc/testing/fake-desktop-api'
 import { useArtifactConsoleStore } from '../../stores/artifactConsole'
 import { useSettingsStore } from '../../stores/settings'
 import { useArtifactHost, type ArtifactHost } from './useArtifactHost'
+import { keepFrameWarm, takeWarmFrame } from './warm-frame'
+
+// The window has no warm frame unless a test gives it one.
+vi.mock('./warm-frame', () => ({ keepFrameWarm: vi.fn(), takeWarmFrame: vi.fn(() => null) }))
 
 let fake: FakeDesktopApi
 let uninstall: () => void
@@ -36,6 +40,7 @@ afterEach(async () => {
   wrapper = null
   for (const frame of frames.splice(0)) frame.port?.close()
   uninstall()
+  vi.clearAllMocks()
 })
 
 const session = (n: number) => ({ url: `http://127.0.0.1:4550/s/s${n}/`, sessionId: `s${n}`, artifactId: 'a1' })
@@ -52,7 +57,8 @@ class FakeFrame {
       if (this.port) this.port.onmessage = (event) => this.results.push(event.data)
     },
   }
-  readonly element = { contentWindow: this.contentWindow } as unknown as HTMLIFrameElement
+  readonly remove = vi.fn()
+  readonly element = { contentWindow: this.contentWindow, remove: this.remove } as unknown as HTMLIFrameElement
 
   constructor() {
     frames.push(this)
@@ -290,5 +296,49 @@ describe('useArtifactHost: the frame and its channel', () => {
     await until(() => host.mounted.value)
     expect([host.error.value, host.loading.value]).toEqual(['Artifact host error', false])
     expect(artifactConsole.entries).toMatchObject([{ artifactId: 'a1', kind: 'error', source: 'runtime', args: [{ kind: 'object', preview: 'boom' }] }])
+  })
+})
+
+describe('useArtifactHost: the window\'s warm frame', () => {
+  function warmFrame(origin = 'http://127.0.0.1:4550') {
+    const warm = new FakeFrame()
+    vi.mocked(takeWarmFrame).mockReturnValueOnce({ element: warm.element, origin })
+    return warm
+  }
+
+  it('runs the session in the warm frame, names the session with the channel, and removes the frame when the session ends', async () => {
+    let sessions = 0
+    fake.handle('CREATE_ARTIFACT_SESSION', () => session(++sessions))
+    fake.handle('RELEASE_ARTIFACT_SESSION', () => undefined)
+    fake.handle('ARTIFACT_FETCH_ABORT', () => undefined)
+    const warm = warmFrame()
+    const { host, frame } = mountHost()
+    await until(() => host.adoptedFrame.value === warm.element)
+    await until(() => warm.port !== null)
+    expect(warm.posted).toEqual([{ message: { type: 'zindle:connect', session: session(1).url }, targetOrigin: '*' }])
+    // Its announcement came before the session; neither it nor the frame of the caller gets a second channel.
+    warm.announce()
+    frame.value.announce()
+    await turn()
+    expect([warm.posted.length, frame.value.posted.length]).toEqual([1, 0])
+
+    warm.send({ type: 'mounted' })
+    await until(() => host.mounted.value)
+    expect(keepFrameWarm).toHaveBeenCalledWith(session(1).url)
+    void host.reload()
+    await until(() => host.hostUrl.value === session(2).url)
+    expect(warm.remove).toHaveBeenCalled()
+    expect(host.adoptedFrame.value).toBeNull()
+  })
+
+  it('frames the session\'s own page when the warm frame belongs to another host', async () => {
+    fake.handle('CREATE_ARTIFACT_SESSION', () => session(1))
+    const warm = warmFrame('http://127.0.0.1:9999')
+    const { host, frame } = mountHost()
+    await until(() => host.hostUrl.value !== null)
+    expect([warm.remove.mock.calls.length, host.adoptedFrame.value]).toEqual([1, null])
+    await connected(frame.value)
+    expect(frame.value.posted).toEqual([{ message: { type: 'zindle:connect' }, targetOrigin: '*' }])
+    expect(warm.posted).toEqual([])
   })
 })

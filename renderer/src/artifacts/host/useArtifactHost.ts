@@ -1,7 +1,8 @@
 // The page's side of one running artifact: it asks main for a session, hands the session's frame
 // a private channel once the frame announces itself, feeds the frame's console to the console
-// store and answers its bridge calls. Every start ends the previous session first; a reply that
-// belongs to an earlier start or to an ended channel never lands.
+// store and answers its bridge calls. The session runs in the window's warm frame when there is
+// one ready, else in a frame of its own page. Every start ends the previous session and its
+// frame first; a reply that belongs to an earlier start or to an ended channel never lands.
 import type { ArtifactSession } from '@ipc/artifact-run'
 import { computed, onMounted, onUnmounted, readonly, ref, shallowRef, watch, type Ref } from 'vue'
 import { artifactFetchApi, artifactsApi } from '../../ipc/api'
@@ -18,13 +19,14 @@ import {
   type FramePortMessage,
   type RpcResult,
 } from './frame-messages'
+import { keepFrameWarm, takeWarmFrame } from './warm-frame'
 
 export interface ArtifactHostOptions {
   /** Only `id` is read. */
   artifact: Readonly<Ref<{ id: string }>>
   /** A change starts the artifact again. */
   reloadToken?: Readonly<Ref<number>>
-  /** The frame element the caller renders for `hostUrl`, keyed by `reloadKey`. */
+  /** The frame element the caller renders for `hostUrl`, keyed by `reloadKey`, while there is no adopted frame. */
   frame: () => HTMLIFrameElement | null
 }
 
@@ -38,6 +40,8 @@ export function useArtifactHost({ artifact, reloadToken, frame }: ArtifactHostOp
   const mounted = ref(false)
   const error = ref<string | null>(null)
   const reloadKey = ref(0)
+  // The warm frame this session runs in, for the caller to put in place of its own frame.
+  const adoptedFrame = shallowRef<HTMLIFrameElement | null>(null)
   let port: MessagePort | null = null
   let connected = false
   let generation = 0
@@ -49,6 +53,8 @@ export function useArtifactHost({ artifact, reloadToken, frame }: ArtifactHostOp
     connected = false
     port?.close()
     port = null
+    adoptedFrame.value?.remove()
+    adoptedFrame.value = null
     artifactConsole.endSession()
     if (!ended) return
     artifactFetchApi.abort(ended.artifactId, ended.sessionId).catch(() => {})
@@ -66,13 +72,22 @@ export function useArtifactHost({ artifact, reloadToken, frame }: ArtifactHostOp
     error.value = null
     const artifactId = artifact.value.id
     artifactConsole.beginSession(artifactId)
+    const warm = takeWarmFrame()
+    adoptedFrame.value = warm?.element ?? null
     try {
       const created = await artifactsApi.createSession(artifactId)
       if (current !== generation) {
         artifactsApi.releaseSession(created.sessionId).catch(() => {})
         return
       }
+      // A warm frame of another host could not load this session's modules.
+      if (warm && new URL(created.url).origin !== warm.origin) {
+        warm.element.remove()
+        adoptedFrame.value = null
+      }
       session.value = created
+      const target = adoptedFrame.value?.contentWindow
+      if (target) connectFrame(target, created.url)
     } catch (failure) {
       if (current !== generation) return
       loading.value = false
@@ -82,16 +97,28 @@ export function useArtifactHost({ artifact, reloadToken, frame }: ArtifactHostOp
   }
 
   function onWindowMessage(event: MessageEvent): void {
-    const element = frame()
+    const element = adoptedFrame.value ? null : frame()
     const target = element?.contentWindow
     if (!target || event.source !== target || !isReadyMessage(event.data) || connected) return
+    connectFrame(target, null)
+  }
+
+  /** Hands the frame the session's channel; a warm frame is told which session it runs. */
+  function connectFrame(target: Window, sessionUrl: string | null): void {
     connected = true
     const channel = new MessageChannel()
     const carrier = channel.port1
     port = carrier
     carrier.addEventListener('message', (message) => onPortMessage(carrier, message.data))
     carrier.start()
-    target.postMessage({ type: connectMessageType }, '*', [channel.port2])
+    const message = sessionUrl === null ? { type: connectMessageType } : { type: connectMessageType, session: sessionUrl }
+    target.postMessage(message, '*', [channel.port2])
+  }
+
+  /** Once a session has started, the window loads the frame that the next session takes over. */
+  function warmNext(): void {
+    const live = session.value
+    if (live) keepFrameWarm(live.url)
   }
 
   function onPortMessage(carrier: MessagePort, data: unknown): void {
@@ -107,10 +134,12 @@ export function useArtifactHost({ artifact, reloadToken, frame }: ArtifactHostOp
       case 'mounted':
         mounted.value = true
         loading.value = false
+        warmNext()
         return
       case 'error':
         error.value = frameErrorText(message.message)
         loading.value = false
+        warmNext()
         return
       case 'rpc':
         void answerCall(carrier, message)
@@ -157,6 +186,7 @@ export function useArtifactHost({ artifact, reloadToken, frame }: ArtifactHostOp
     mounted: readonly(mounted),
     error: readonly(error),
     reloadKey: readonly(reloadKey),
+    adoptedFrame: computed(() => adoptedFrame.value),
     reload: () => start(),
   }
 }

@@ -8,7 +8,7 @@ import { carryDrawables } from './drawables'
 import { drawingExtent } from './drawing-extent'
 import { carryOutline } from './freehand'
 import { sketchCanvasFor } from './sketch'
-import { releaseSurface } from './surfaces'
+import { flushSurface, releaseSurface } from './surfaces'
 import type { Surface, SurfaceFactory } from './surfaces'
 
 /** Zoom steps per doubling at which bitmaps are made. */
@@ -104,6 +104,8 @@ export class ElementBitmapCache {
   private readonly pages = new Set<AtlasPage>()
   private readonly pageEntries = new Map<AtlasPage, Set<Entry>>()
   private openPage: AtlasPage | null = null
+  /** Pages drawn on since they were last flushed. */
+  private readonly written = new Set<AtlasPage>()
   private readonly pageSide: number
   private sceneList: readonly SceneElement[] | null = null
   private listNumber = 0
@@ -250,6 +252,7 @@ export class ElementBitmapCache {
       height: height / scale,
     }
     entry.bitmap = bitmap
+    this.written.add(page)
     this.bitmapCount++
     page.live++
     page.usedIn = this.pass
@@ -257,8 +260,15 @@ export class ElementBitmapCache {
     return bitmap
   }
 
+  /** Carries out the drawing of the bitmaps made since the last flush, now rather than when a frame first draws from them. */
+  flushWrites(): void {
+    for (const page of this.written) if (this.pages.has(page)) flushSurface(page.surface)
+    this.written.clear()
+  }
+
   clear(): void {
     for (const page of [...this.pages]) this.releasePage(page)
+    this.written.clear()
     this.entries.clear()
     this.sceneList = null
     if (this.measureSurface) releaseSurface(this.measureSurface)

@@ -43,6 +43,34 @@ export function sceneBoxOfDeviceRect(rect: DeviceRect, viewport: SceneViewport, 
   return { x1: a.x, y1: a.y, x2: b.x, y2: b.y }
 }
 
+/** Where a frame of the given size drawn for one viewport lies, in device pixels, once moved and scaled to another. */
+function placeOfCopy(from: SceneViewport, to: SceneViewport, dpr: number, size: { width: number; height: number }) {
+  // A scene point at device position d in the copy is now at d × k + shift.
+  const k = to.zoom / from.zoom
+  return {
+    x: (to.scrollX - from.scrollX) * to.zoom * dpr,
+    y: (to.scrollY - from.scrollY) * to.zoom * dpr,
+    width: size.width * k,
+    height: size.height * k,
+  }
+}
+
+function coveredBy(place: ReturnType<typeof placeOfCopy>, width: number, height: number): DeviceRect | null {
+  const covered = {
+    x1: Math.max(0, Math.ceil(place.x)),
+    y1: Math.max(0, Math.ceil(place.y)),
+    x2: Math.min(width, Math.floor(place.x + place.width)),
+    y2: Math.min(height, Math.floor(place.y + place.height)),
+  }
+  return covered.x1 < covered.x2 && covered.y1 < covered.y2 ? covered : null
+}
+
+/** The share of a canvas that a frame of it drawn for one viewport still covers, moved and scaled to another. */
+export function shareCoveredByMove(from: SceneViewport, to: SceneViewport, dpr: number, width: number, height: number): number {
+  const covered = coveredBy(placeOfCopy(from, to, dpr, { width, height }), width, height)
+  return covered ? ((covered.x2 - covered.x1) * (covered.y2 - covered.y1)) / (width * height) : 0
+}
+
 function ensureSurface(surface: Surface | null, width: number, height: number, createSurface: SurfaceFactory): Surface | null {
   if (surface && surface.canvas.width === width && surface.canvas.height === height) return surface
   if (surface) releaseSurface(surface)
@@ -74,6 +102,11 @@ export class FrameBuffer {
     return this.viewport !== null
   }
 
+  /** The viewport the copy was drawn for, or null without a copy. */
+  get copiedFor(): SceneViewport | null {
+    return this.viewport
+  }
+
   /** Copies what the canvas shows now, drawn for the viewport. False where no copy can be made. */
   take(context: CanvasRenderingContext2D, viewport: SceneViewport): boolean {
     this.front = ensureSurface(this.front, context.canvas.width, context.canvas.height, this.createSurface)
@@ -102,21 +135,10 @@ export class FrameBuffer {
       context.restore()
       return null
     }
-    // A scene point at device position d in the copy is now at d × k + shift.
-    const k = viewport.zoom / from.zoom
-    const shiftX = (viewport.scrollX - from.scrollX) * viewport.zoom * dpr
-    const shiftY = (viewport.scrollY - from.scrollY) * viewport.zoom * dpr
-    const copyWidth = this.front.canvas.width * k
-    const copyHeight = this.front.canvas.height * k
-    context.drawImage(this.front.canvas, shiftX, shiftY, copyWidth, copyHeight)
+    const place = placeOfCopy(from, viewport, dpr, this.front.canvas)
+    context.drawImage(this.front.canvas, place.x, place.y, place.width, place.height)
     context.restore()
-    const covered = {
-      x1: Math.max(0, Math.ceil(shiftX)),
-      y1: Math.max(0, Math.ceil(shiftY)),
-      x2: Math.min(width, Math.floor(shiftX + copyWidth)),
-      y2: Math.min(height, Math.floor(shiftY + copyHeight)),
-    }
-    return covered.x1 < covered.x2 && covered.y1 < covered.y2 ? covered : null
+    return coveredBy(place, width, height)
   }
 
   /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { newElement } from '../model/factories'
 import type { SceneElement } from '../model/types'
 import { newStickyNoteElement } from '../sticky/element'
+import { allowedStrays, mismatch } from '../testing/pixel-match'
 import type { SceneRenderInput } from './scene-renderer'
 import { createSceneRenderer } from './scene-renderer'
 import { renderStaticScene } from './static-scene'
@@ -86,52 +87,6 @@ const picture = (() => {
   return canvas
 })()
 
-function pixels(context: CanvasRenderingContext2D): Uint8ClampedArray {
-  return context.getImageData(0, 0, context.canvas.width, context.canvas.height).data
-}
-
-/**
- * Pixels of `a` that leave the range of `b` around them (the 3 by 3 neighbourhood, widened by
- * the tolerance) in any channel: anti-aliasing and resampling stay inside it, a missing, moved
- * or recoloured drawing does not.
- */
-function strayPixels(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number, height: number, tolerance: number): number {
-  let strays = 0
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 4
-      for (let channel = 0; channel < 4; channel++) {
-        let low = 255
-        let high = 0
-        for (let dy = -1; dy <= 1; dy++) {
-          for (let dx = -1; dx <= 1; dx++) {
-            const nx = Math.min(width - 1, Math.max(0, x + dx))
-            const ny = Math.min(height - 1, Math.max(0, y + dy))
-            const value = b[(ny * width + nx) * 4 + channel]
-            if (value < low) low = value
-            if (value > high) high = value
-          }
-        }
-        const value = a[at + channel]
-        if (value < low - tolerance || value > high + tolerance) {
-          strays++
-          break
-        }
-      }
-    }
-  }
-  return strays
-}
-
-/** Pixels that differ beyond anti-aliasing, counted both ways; a few are allowed per 2000 for resampled bitmaps. */
-function mismatch(expected: CanvasRenderingContext2D, actual: CanvasRenderingContext2D): number {
-  const { width, height } = expected.canvas
-  const a = pixels(expected)
-  const b = pixels(actual)
-  return strayPixels(b, a, width, height, 48) + strayPixels(a, b, width, height, 48)
-}
-
-const allowedStrays = (context: CanvasRenderingContext2D) => (context.canvas.width * context.canvas.height) / 2000
 
 const cases: Case[] = [
   { name: 'zoom 1', zoom: 1, dpr: 1 },
@@ -215,6 +170,25 @@ describe('scene renderer in Chromium', () => {
     expect(mismatch(expected, actual)).toBeLessThanOrEqual(allowedStrays(actual))
     clock.time += frame.redrawInMs ?? 0
     expect(renderer.render(actual, moved).kind).toBe('exact')
+    expect(mismatch(expected, actual)).toBeLessThanOrEqual(allowedStrays(actual))
+  })
+
+  it('shows a still view whose exact frame is drawn aside in parts as the static pass draws it', () => {
+    // Every reading of the clock takes a while, so that the frame takes many parts.
+    const clock = { time: 0, step: 6 }
+    const renderer = createSceneRenderer({ now: () => (clock.time += clock.step) })
+    const actual = canvasFor(2)
+    const start = inputFor(mixedScene(), { name: '', zoom: 1, dpr: 2, theme: 'dark', grid: 20 })
+    renderer.render(actual, start)
+    const moved = atZoom(start, 0.8, { x: 10.25, y: 6.5 })
+    expect(renderer.render(actual, moved).kind).toBe('settling')
+    clock.step = 1
+    let parts = 1
+    while (!renderer.buildAhead(1).redraw) parts++
+    expect(parts).toBeGreaterThan(2)
+    expect(renderer.render(actual, moved).kind).toBe('exact')
+    const expected = canvasFor(2)
+    renderStaticScene(expected, moved)
     expect(mismatch(expected, actual)).toBeLessThanOrEqual(allowedStrays(actual))
   })
 })

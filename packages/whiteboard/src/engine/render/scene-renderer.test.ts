@@ -162,11 +162,24 @@ describe('scene renderer: bitmap cache', () => {
   it.each([
     ['the theme', (input: SceneRenderInput) => withTheme(input, 'dark')],
     ['the background', (input: SceneRenderInput) => withTheme(input, 'light', '#fff9db')],
-    ['a zoom step past the bucket', (input: SceneRenderInput) => ({ ...input, appState: { ...input.appState, viewport: { ...input.appState.viewport, zoom: 1.2 } } })],
   ])('makes every bitmap again when %s changes', (_what, change) => {
     const elements = shapes()
     const { render } = steady(elements)
     expect(render(change(inputFor(elements))).drawn).toEqual({ bitmaps: cacheable, built: cacheable, direct: 0, boxes: 0 })
+  })
+
+  it('makes the bitmaps of a zoom step past the bucket between frames, once the view is still', () => {
+    const elements = shapes()
+    // A first pass that looks slow: the zoomed view is then drawn aside, without making bitmaps.
+    const clock = { time: 0, step: 20 }
+    const { render, renderer } = steady(elements, { now: () => (clock.time += clock.step) })
+    clock.step = 0
+    const zoomed = inputFor(elements, { zoom: 1.2 })
+    const first = render(zoomed)
+    expect(first.drawn).toEqual({ bitmaps: 0, built: 0, direct: cacheable, boxes: 0 })
+    expect(first.buildsAhead).toBe(true)
+    expect(renderer.buildAhead(5)).toEqual({ more: false, redraw: false })
+    expect(render(zoomed).drawn).toEqual({ bitmaps: cacheable, built: 0, direct: 0, boxes: 0 })
   })
 
   it('reuses the bitmaps for a zoom step inside the bucket', () => {
@@ -190,7 +203,8 @@ describe('scene renderer: bitmap cache', () => {
     const elements = Array.from({ length: 10_000 }, (_, i) =>
       newElement('rectangle', { x: (i % columns) * 700, y: Math.floor(i / columns) * 500, width: 400, height: 300, style: { roughness: 0 } }),
     )
-    const { renderer, surfaces } = rendererWith({ memoryLimitBytes: limit })
+    // Every pass looks quick, so that each view is drawn at once, making its bitmaps as it goes.
+    const { renderer, surfaces } = rendererWith({ memoryLimitBytes: limit, now: () => 0 })
     // A view of four by four elements, stepped across the board.
     const view = { width: 2800, height: 2000 }
     const context = new RecordingContext(view.width, view.height).asContext()
@@ -316,5 +330,78 @@ describe('scene renderer: gesture frames', () => {
     expect(frame.drawn.bitmaps + frame.drawn.direct).toBeGreaterThan(0)
     expect(frame.drawn.bitmaps + frame.drawn.direct).toBeLessThan(elements.length)
     expect(context.calls('drawImage').map((call) => call.args.slice(1))).toEqual([[0, 0]])
+  })
+})
+
+describe('scene renderer: still views', () => {
+  /** A board of many small shapes, and a clock that moves on at every reading, so that a pass over it takes long. */
+  function slowBoard() {
+    const clock = { time: 0, step: 1 }
+    const elements = Array.from({ length: 60 }, (_, i) => newElement('rectangle', { x: (i % 10) * 60, y: Math.floor(i / 10) * 70, width: 40, height: 30 }))
+    const { renderer, surfaces } = rendererWith({ now: () => (clock.time += clock.step) })
+    const view = (zoom: number, gestureAt: number | null = null) => inputFor(elements, { zoom, viewportGestureAt: gestureAt })
+    return { clock, renderer, surfaces, view }
+  }
+
+  it('draws the exact frame of a still view aside, a part per call, and shows it whole in one copy', () => {
+    const { renderer, view } = slowBoard()
+    const canvas = target()
+    renderer.render(canvas.asContext(), view(1))
+    canvas.clear()
+    const zoomedOut = view(0.8)
+    const settling = renderer.render(canvas.asContext(), zoomedOut)
+    expect(settling).toMatchObject({ kind: 'settling', redrawInMs: null, buildsAhead: true })
+    // Meanwhile the canvas shows the last frame, moved and scaled to the view.
+    expect(canvas.calls('drawImage')[0].args[0]).toMatchObject(canvasSize)
+    let parts = 0
+    let outcome = renderer.buildAhead(4)
+    for (; !outcome.redraw; outcome = renderer.buildAhead(4)) parts++
+    expect(parts).toBeGreaterThan(1)
+    canvas.clear()
+    const shown = renderer.render(canvas.asContext(), zoomedOut)
+    expect(shown.kind).toBe('exact')
+    expect(shown.drawn.direct).toBe(60)
+    expect(canvas.callNames().filter((name) => name !== 'save' && name !== 'restore' && name !== 'setTransform')).toEqual(['drawImage'])
+    expect(canvas.calls('drawImage')[0].state.globalCompositeOperation).toBe('copy')
+  })
+
+  it('leaves the canvas as it is while the exact frame of an unmoved view is drawn aside', () => {
+    const { renderer, view } = slowBoard()
+    const canvas = target()
+    const still = view(1)
+    renderer.render(canvas.asContext(), still)
+    canvas.clear()
+    expect(renderer.render(canvas.asContext(), still).kind).toBe('settling')
+    expect(canvas.operations).toEqual([])
+  })
+
+  it('draws a view that jumped at once, so that a pan that follows moves an exact frame', () => {
+    const { clock, renderer, view } = slowBoard()
+    const context = target().asContext()
+    renderer.render(context, view(1))
+    const far = inputFor(view(1).elements, { scroll: { x: -400, y: 0 } })
+    expect(renderer.render(context, far).kind).toBe('exact')
+    const panned = renderer.render(context, inputFor(far.elements, { scroll: { x: -410, y: 0 }, viewportGestureAt: clock.time }))
+    expect(panned.drawn.direct + panned.drawn.bitmaps).toBeLessThan(10)
+  })
+
+  it('drops the frame drawn aside when a gesture starts, and makes no bitmaps during it', () => {
+    const { clock, renderer, view } = slowBoard()
+    const context = target().asContext()
+    renderer.render(context, view(1))
+    expect(renderer.render(context, view(0.8)).kind).toBe('settling')
+    const gesture = renderer.render(context, view(0.7, clock.time))
+    expect(gesture).toMatchObject({ kind: 'gesture', buildsAhead: false })
+    expect(renderer.buildAhead(Infinity)).toEqual({ more: false, redraw: false })
+  })
+
+  it('makes the bitmaps that a still exact frame went without, between frames', () => {
+    const { renderer } = rendererWith({ buildBudgetMs: 0 })
+    const context = target().asContext()
+    const elements = shapes()
+    const first = renderer.render(context, inputFor(elements))
+    expect(first).toMatchObject({ kind: 'exact', buildsAhead: true, drawn: { built: 0, direct: elements.length } })
+    expect(renderer.buildAhead(Infinity)).toEqual({ more: false, redraw: false })
+    expect(renderer.render(context, inputFor(elements)).drawn).toEqual({ bitmaps: elements.length, built: 0, direct: 0, boxes: 0 })
   })
 })

@@ -212,4 +212,8 @@ export class RecordingContext {
   fillText(...args: unknown[]): void { this.record('fillText', args) }
   strokeText(...args: unknown[]): void { this.record('strokeText', args) }
   drawImage(...args: unknown[]): void { this.record('drawImage', args) }
+  getImageData(...args: unknown[]): { data: Uint8ClampedArray; width: number; height: number } {
+    this.record('getImageData', args)
+    return { data: new Uint8ClampedArray(4), width: 1, height: 1 }
+  }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { newElement } from '../../engine'
+import { newElement, renderStaticScene } from '../../engine'
+import { allowedStrays, mismatch } from '../../engine/testing/pixel-match'
 import type { CanvasFixture } from '../testing/canvas-fixture'
 import { drag, mountCanvas, nextFrame, pointer } from '../testing/canvas-fixture'
 
@@ -97,5 +98,24 @@ describe('laser trail', () => {
     await wait(100)
     expect(requests).not.toHaveBeenCalled()
     expect(f.editor.doc.history.undoStack).toHaveLength(0)
+  })
+
+  it('shows the exact frame by itself after a zoom over a board too big to draw in one task', async () => {
+    const elements = Array.from({ length: 3000 }, (_, i) =>
+      newElement('ellipse', { x: (i % 60) * 30, y: Math.floor(i / 60) * 30, width: 22, height: 18, style: { backgroundColor: '#a5d8ff', fillStyle: 'hachure' } }),
+    )
+    const size = { width: 400, height: 300 }
+    const f = (fixture = mountCanvas(elements, size))
+    await frames(3)
+    for (let step = 0; step < 6; step++) {
+      f.host.dispatchEvent(new WheelEvent('wheel', { ctrlKey: true, deltaY: 100, clientX: 20, clientY: 20, bubbles: true, cancelable: true }))
+      await nextFrame()
+    }
+    const expected = document.createElement('canvas')
+    Object.assign(expected, size)
+    const expectedContext = expected.getContext('2d', { willReadFrequently: true })!
+    renderStaticScene(expectedContext, { elements: f.editor.elements, appState: f.editor.appState, canvasSize: size, dpr: 1 })
+    const shown = f.staticCanvas.getContext('2d')!
+    await vi.waitFor(() => expect(mismatch(expectedContext, shown)).toBeLessThanOrEqual(allowedStrays(shown)), { timeout: 5000, interval: 50 })
   })
 })

@@ -21,10 +21,24 @@ export interface RenderLoop {
 
 /** How long after the last wheel event the viewport gesture counts as running, in ms. */
 export const wheelGestureRestMs = 150
+/** How long one background task may work on what a still view owes; input waits at most this long. */
+const buildAheadChunkMs = 8
+
+interface BackgroundScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<unknown>
+}
+
+/** Runs the callback when nothing more urgent waits: a background task where there are such, else a plain one. */
+function inBackground(callback: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(callback, { priority: 'background' })
+  else setTimeout(callback, 0)
+}
 
 /**
  * Draws both canvases at most once per animation frame, sizes them in device pixels as the host
- * changes size, and decodes images ahead whenever the element list changes.
+ * changes size, decodes images ahead whenever the element list changes, and lets the renderer
+ * finish a still view's work in background tasks.
  */
 export function createRenderLoop(
   state: CanvasInteractionState,
@@ -40,6 +54,8 @@ export function createRenderLoop(
   let painter: OverlayPainter | null = null
   let pending: number | null = null
   let restTimer: ReturnType<typeof setTimeout> | undefined
+  let aheadPending = false
+  let disposed = false
   let seenElements: readonly SceneElement[] | null = null
 
   const schedule = () => {
@@ -48,6 +64,22 @@ export function createRenderLoop(
   const frame = () => {
     pending = null
     render()
+  }
+
+  // While the view stays still, what it owes (the rest of its exact frame, then the bitmaps it
+  // lacks) is done a little at a time between frames.
+  const buildAhead = () => {
+    aheadPending = false
+    // A frame on its way decides anew what is still to make.
+    if (disposed || pending !== null) return
+    const outcome = renderer.buildAhead(buildAheadChunkMs)
+    if (outcome.redraw) schedule()
+    else if (outcome.more) scheduleBuildAhead()
+  }
+  const scheduleBuildAhead = () => {
+    if (aheadPending) return
+    aheadPending = true
+    inBackground(buildAhead)
   }
 
   /** When the latest drag-pan or wheel input moved the viewport, or null outside a gesture. */
@@ -79,6 +111,7 @@ export function createRenderLoop(
     // The exact frame follows once the gesture rests.
     clearTimeout(restTimer)
     if (drawn.redrawInMs !== null) restTimer = setTimeout(schedule, drawn.redrawInMs)
+    if (drawn.buildsAhead) scheduleBuildAhead()
     renderInteractiveScene(overlayContext, {
       selectedElements: editor.selectedElements,
       appState,
@@ -150,6 +183,7 @@ export function createRenderLoop(
       schedule()
     },
     dispose() {
+      disposed = true
       observer?.disconnect()
       stopWaitingForFont()
       for (const unsubscribe of unsubscribers) unsubscribe()
