@@ -10,6 +10,7 @@ import { createBlockMarkdownWriter, type BlockMarkdownWriter } from './block-mar
 import { createChangeReporting } from './change-reporting'
 import { createMarkdownCatchUp, type MarkdownCatchUp } from './markdown-catch-up'
 import { createChangeReporter } from './markdown-changes'
+import { longNoteChars, paintBetweenSteps } from './paint-between-steps'
 import { SlashMenuView } from './slash/SlashMenuView'
 import { zindleSlash } from './slash/slash-plugin'
 import { SelectionToolbarView } from './toolbar/SelectionToolbarView'
@@ -94,6 +95,7 @@ export function buildMarkdownEditor({ host, markdown, onChange, onBlur }: Markdo
     .use(zindleSlash)
     .config((ctx) => ctx.set(zindleSelectionToolbar.key, { view: (view) => new SelectionToolbarView(ctx, view) }))
     .use(zindleSelectionToolbar)
+  if (markdown.length >= longNoteChars) editor.use(paintBetweenSteps)
 
   return {
     editor,
