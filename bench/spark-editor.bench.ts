@@ -95,8 +95,8 @@ async function timeOpen(page: Page, appUrl: string, note: Note, profile: boolean
 }
 
 /** Types into the paragraph in the middle of the note, as a person does, and answers the per-key times. */
-async function timeTyping(page: Page, note: Note, profile: boolean): Promise<number[]> {
-  const paragraphs = page.locator('.spark-editor .ProseMirror > p')
+async function timeTyping(page: Page, note: Note, profile: boolean, editor = '.spark-editor .ProseMirror'): Promise<number[]> {
+  const paragraphs = page.locator(`${editor} > p`)
   const count = await paragraphs.count()
   await paragraphs.nth(Math.floor(count / 2)).click()
   await page.keyboard.press('End')
@@ -147,6 +147,7 @@ try {
 
   const opens = new Map(notes.map((note) => [note.name, [] as number[]]))
   const keys = new Map(notes.map((note) => [note.name, [] as number[]]))
+  const kitKeys = new Map(notes.map((note) => [note.name, [] as number[]]))
   const floor: number[] = []
   for (let run = 0; run < size.runs; run++) {
     const profile = profileFolder !== undefined && run === 0
@@ -155,6 +156,12 @@ try {
       keys.get(note.name)!.push(...(await timeTyping(page, note, profile)))
     }
     floor.push(...(await floorPage.evaluate((markdown) => window.timeMountFloor(markdown, 2), texts.structured)))
+    for (const note of notes) {
+      await floorPage.reload()
+      await floorPage.waitForFunction(() => typeof window.mountForTyping === 'function')
+      await floorPage.evaluate((markdown) => window.mountForTyping(markdown), note.markdown)
+      kitKeys.get(note.name)!.push(...(await timeTyping(floorPage, note, false, '#column .ProseMirror')))
+    }
   }
 
   const floorFigures = sampleFigures(floor)
@@ -167,6 +174,12 @@ try {
     const typeRatio = note.name === 'Small note' ? '' : `; p95 ${(typed.p95 / smallTyping.p95).toFixed(2)}x the small note's (goal < 2x)`
     console.log(`${note.name.padEnd(15)} open:   ${line(opened)}${openRatio}`)
     console.log(`${note.name.padEnd(15)} typing: ${line(typed)}${typeRatio}`)
+  }
+  const kitSmall = sampleFigures(kitKeys.get('Small note')!)
+  for (const note of notes) {
+    const typed = sampleFigures(kitKeys.get(note.name)!)
+    const ratio = note.name === 'Small note' ? '' : `; p95 ${(typed.p95 / kitSmall.p95).toFixed(2)}x the kit's small note`
+    console.log(`the kit alone, ${note.name.toLowerCase()} typing: ${line(typed)}${ratio}`)
   }
 } finally {
   await app.close()
