@@ -17,6 +17,7 @@ import { projectRoot } from '../config/aliases'
 import { nameDefaultProfile, okData, replyChannelOf } from '../tests/e2e/bridge-call'
 import { startApp } from '../tests/e2e/harness'
 import { serveBenchFolder } from './browser-bench'
+import { openTimeOf, pressToFrameClock } from './press-to-frame-clock'
 import { sampleFigures, type SampleFigures } from './sample-figures'
 import { benchNotes } from './spark-editor/documents'
 
@@ -32,27 +33,11 @@ const ms = (value: number) => `${value.toFixed(1)} ms`
 const line = (f: SampleFigures) => `median ${ms(f.median)}, p95 ${ms(f.p95)} (${ms(f.min)}–${ms(f.max)})`
 const call = <T>(page: Page, method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
 
-/**
- * Starts the clock at the next press anywhere in the page and resolves `openTime` with the time
- * from it to the end of the first frame whose editor shows the document. Plain text: the script
- * runner would wrap named functions in a helper the page lacks.
- */
-const openClock = `window.openTime = new Promise((resolve) => {
-  let start = null
-  addEventListener('pointerdown', () => (start ??= performance.now()), { capture: true, once: true })
-  const shown = () => {
+// The editor shows the document: it holds blocks and its loading line is gone.
+const openClock = pressToFrameClock(`function shows() {
     const editor = document.querySelector('.spark-editor .ProseMirror')
     return editor !== null && editor.childElementCount > 0 && document.querySelector('.markdown-surface-loading') === null
-  }
-  function afterFrame() {
-    requestAnimationFrame(() => setTimeout(() => {
-      if (start !== null && shown()) resolve(performance.now() - start)
-      else afterFrame()
-    }, 0))
-  }
-  afterFrame()
-})
-null`
+  }`)
 
 /** Collects, in `keyTimes`, the time from each keydown (its event time) to the end of the next frame. */
 const keyClock = `window.keyTimes = []
@@ -89,7 +74,7 @@ async function timeOpen(page: Page, appUrl: string, note: Note, profile: boolean
   await page.evaluate(openClock)
   const session = profile ? await startProfile(page) : null
   await row.click()
-  const time = await page.evaluate(() => (window as unknown as { openTime: Promise<number> }).openTime)
+  const time = await openTimeOf(page)
   await stopProfile(session, `open-${note.name.replace(/ /g, '-')}.cpuprofile`)
   return time
 }
