@@ -14,8 +14,7 @@ import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import type { CDPSession, Page } from 'playwright-core'
 import { projectRoot } from '../config/aliases'
-import { nameDefaultProfile, okData, replyChannelOf } from '../tests/e2e/bridge-call'
-import { startApp } from '../tests/e2e/harness'
+import { callBridge as call, startBenchApp } from './bench-app'
 import { serveBenchFolder } from './browser-bench'
 import { openTimeOf, pressToFrameClock } from './press-to-frame-clock'
 import { sampleFigures, type SampleFigures } from './sample-figures'
@@ -31,7 +30,6 @@ const typedText = ' quick brown foxes jumped over'
 
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const line = (f: SampleFigures) => `median ${ms(f.median)}, p95 ${ms(f.p95)} (${ms(f.min)}–${ms(f.max)})`
-const call = <T>(page: Page, method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
 
 // The editor shows the document: it holds blocks and its loading line is gone.
 const openClock = pressToFrameClock(`function shows() {
@@ -108,13 +106,9 @@ const notes: Note[] = [
   { name: 'Prose note', markdown: texts.prose },
 ]
 const floorServer = await serveBenchFolder('spark-editor', [vue()])
-const app = await startApp()
+const { app, profileId } = await startBenchApp()
 try {
   const page = app.page
-  await page.setViewportSize({ width: 1600, height: 1000 })
-  await page.waitForFunction(() => window.desktopApi !== undefined)
-  const profileId = (await call<{ id: string }>(page, 'createProfile', { name: 'bench', color: '#3ddc84' })).id
-  await nameDefaultProfile(page, profileId)
   for (const note of notes) await call(page, 'createSpark', { profileId, parentId: null, name: note.name, content: note.markdown })
   const kb = (text: string) => `${(text.length / 1000).toFixed(0)} KB`
   console.log(

@@ -11,8 +11,7 @@ import vue from '@vitejs/plugin-vue'
 import { makeSceneFile, sceneFileJson } from '@zindle/whiteboard/engine'
 import type { Page } from 'playwright-core'
 import { projectRoot } from '../config/aliases'
-import { nameDefaultProfile, okData, replyChannelOf } from '../tests/e2e/bridge-call'
-import { startApp } from '../tests/e2e/harness'
+import { callBridge as call, startBenchApp } from './bench-app'
 import { serveBenchFolder } from './browser-bench'
 import { openTimeOf, pressToFrameClock } from './press-to-frame-clock'
 import type { FloorInput } from './wb-open/page'
@@ -45,7 +44,6 @@ function figuresOf(runs: readonly number[][]): Figures {
   }
 }
 
-const call = <T>(page: Page, method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
 
 // The board's static canvas differs from the background somewhere.
 const openClock = pressToFrameClock(`function shows() {
@@ -75,13 +73,9 @@ const text = sceneFileJson(makeSceneFile(buildScene(size.elements), '#ffffff'))
 const floorServer = await serveBenchFolder('wb-open', [vue()])
 const floorAddress = floorServer.address
 
-const app = await startApp()
+const { app, profileId } = await startBenchApp()
 try {
   const page = app.page
-  await page.setViewportSize({ width: 1600, height: 1000 })
-  await page.waitForFunction(() => window.desktopApi !== undefined)
-  const profileId = (await call<{ id: string }>(page, 'createProfile', { name: 'bench', color: '#3ddc84' })).id
-  await nameDefaultProfile(page, profileId)
   await call(page, 'createBoard', { profileId, name: 'Big board', content: text })
   console.log(
     `[wb-open] a board of ${size.elements} elements (${(text.length / 1e6).toFixed(1)} MB of text), ` +
