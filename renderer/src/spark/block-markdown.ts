@@ -5,19 +5,18 @@ import type { Node, Schema } from '@milkdown/kit/prose/model'
  * kept for as long as the block is unchanged: an edit touches one block and leaves every other
  * block the same node, so a report after typing writes one block instead of the whole note.
  *
- * The kit joins top-level blocks with one blank line and ends a text that does not already end in a
- * line break with a newline; a block's
- * markdown never depends on its neighbours, except that adjacent lists alternate their markers to
- * stay apart, so a run of adjacent lists is written as one piece. A block is written followed by a
- * fixed paragraph, and that paragraph's known text cut off, so the block's own trailing line breaks
- * stay exactly as the whole document would have them.
+ * The kit joins top-level blocks with one blank line, and ends a text that does not already end
+ * in a line break with a newline. A block's markdown never depends on its neighbours, except that
+ * adjacent lists alternate their markers to stay apart, so a run of adjacent lists is written as
+ * one piece. A block is written followed by a fixed paragraph, whose known text is then cut off,
+ * so the block's own trailing line breaks stay exactly as the whole document would have them.
  */
 export interface BlockMarkdownWriter {
   /** The document's markdown: the same text as the kit's serialisation of the whole document. */
   write(doc: Node): string
   /**
-   * Writes blocks not yet written, oldest first, while `hasTime` allows, so that the first report
-   * after opening a long note finds them ready. Answers whether every block is now written.
+   * Writes blocks not yet written, first to last, while `hasTime` allows, so that the first report
+   * after opening a long note finds them ready. Answers whether nothing is left to write now.
    */
   prepare(doc: Node, hasTime: () => boolean): boolean
 }
@@ -77,10 +76,15 @@ export function createBlockMarkdownWriter(schema: Schema, serialize: (doc: Node)
       }
     },
     prepare(doc, hasTime) {
-      for (const blocks of piecesOf(doc)) {
-        if (cached(blocks) !== undefined) continue
-        if (!hasTime()) return false
-        writePiece(doc, blocks)
+      try {
+        for (const blocks of piecesOf(doc)) {
+          if (cached(blocks) !== undefined) continue
+          if (!hasTime()) return false
+          writePiece(doc, blocks)
+        }
+      } catch (error) {
+        // `write` then writes the whole note, as it does after such a failure.
+        console.error('[editor] writing markdown by blocks failed', error)
       }
       return true
     },
