@@ -19,6 +19,7 @@ import { openConnection, type DatabaseConnection } from '../main/database/connec
 import { silentDatabaseLog } from '../main/database/log'
 import { runMigrations } from '../main/database/migrations'
 import { shippedMigrationsDirectory } from '../main/database/temporary-database'
+import { startSearchIndexMerge } from '../main/database/search-index-merge'
 import { refreshSearchIndex } from '../main/database/search-index-refresh'
 import { DataGateway } from '../main/gateway/data-gateway'
 import { textSearchPool } from '../main/gateway/search'
@@ -186,12 +187,14 @@ async function benchSize(folder: string, size: WorkspaceSize): Promise<void> {
   const gateway = new DataGateway(createDatabaseClient(path))
   // Seeding (or an upgrade of a kept file) leaves every row pending for the application, as at a first start.
   const [wording, worded] = await time(() => refreshSearchIndex(gateway.client))
+  // The app's start-up then merges an index left in many segments, in the background.
+  const [merging] = await time(() => startSearchIndexMerge(gateway.client, silentDatabaseLog).finished)
   const floorDb = openConnection(path)
   floorDb.pragma('wal_checkpoint(TRUNCATE)')
   console.log(
     `\nsearch: ${size.sparks} sparks, ${size.boards} boards, ${size.artifacts} artifacts, ${size.labels} labels per profile, two profiles ` +
       `(${seeded ? `reused ${path}, migrated in ${(migrating / 1000).toFixed(1)} s` : `seeded in ${(seeding / 1000).toFixed(1)} s`}, ` +
-      `${worded} rows indexed in ${(wording / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`,
+      `${worded} rows indexed in ${(wording / 1000).toFixed(1)} s, indexes merged in ${(merging / 1000).toFixed(1)} s)${smoke ? ' [smoke]' : ''}`,
   )
   printIndexFootprint(floorDb)
   console.log(`${'query class'.padEnd(30)} |   median |      p95 |      max | floor med |    ratio | top 20 | in pool`)

@@ -11,9 +11,9 @@ import vue from '@vitejs/plugin-vue'
 import { makeSceneFile, sceneFileJson } from '@zindle/whiteboard/engine'
 import type { Page } from 'playwright-core'
 import { projectRoot } from '../config/aliases'
-import { nameDefaultProfile, okData, replyChannelOf } from '../tests/e2e/bridge-call'
-import { startApp } from '../tests/e2e/harness'
+import { callBridge as call, startBenchApp } from './bench-app'
 import { serveBenchFolder } from './browser-bench'
+import { openTimeOf, pressToFrameClock } from './press-to-frame-clock'
 import type { FloorInput } from './wb-open/page'
 import { buildScene } from './wb-frame/scene'
 
@@ -44,17 +44,9 @@ function figuresOf(runs: readonly number[][]): Figures {
   }
 }
 
-const call = <T>(page: Page, method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
 
-/**
- * Starts the clock at the next press anywhere in the page and resolves `openTime`, in the page,
- * with the time from it to the end of the first frame whose board canvas differs from the
- * background. Plain text: the script runner would wrap named functions in a helper the page lacks.
- */
-const openClock = `window.openTime = new Promise((resolve) => {
-  let start = null
-  addEventListener('pointerdown', () => (start ??= performance.now()), { capture: true, once: true })
-  function showsContent() {
+// The board's static canvas differs from the background somewhere.
+const openClock = pressToFrameClock(`function shows() {
     const canvas = document.querySelector('.board-editor .inkora-canvas__static')
     if (!canvas || canvas.width === 0 || canvas.height === 0) return false
     const pixels = canvas.getContext('2d').getImageData(0, 0, Math.min(256, canvas.width), Math.min(256, canvas.height)).data
@@ -62,18 +54,7 @@ const openClock = `window.openTime = new Promise((resolve) => {
       if (Math.abs(pixels[at] - 14) + Math.abs(pixels[at + 1] - 14) + Math.abs(pixels[at + 2] - 14) > 24) return true
     }
     return false
-  }
-  // Checked in a task after each frame's callbacks, the render loop's among them.
-  function afterFrame() {
-    requestAnimationFrame(() => setTimeout(() => {
-      if (start !== null && showsContent()) resolve(performance.now() - start)
-      else afterFrame()
-    }, 0))
-  }
-  afterFrame()
-})
-// Not the promise itself, which evaluate would wait for.
-null`
+  }`)
 
 async function timeOneOpen(page: Page, appUrl: string): Promise<number> {
   await page.goto(appUrl)
@@ -82,7 +63,7 @@ async function timeOneOpen(page: Page, appUrl: string): Promise<number> {
   await card.waitFor()
   await page.evaluate(openClock)
   await card.click()
-  return page.evaluate(() => (window as unknown as { openTime: Promise<number> }).openTime)
+  return openTimeOf(page)
 }
 
 const built = spawnSync(process.execPath, [join(projectRoot, 'scripts/build.mjs')], { cwd: projectRoot, stdio: 'inherit' })
@@ -92,13 +73,9 @@ const text = sceneFileJson(makeSceneFile(buildScene(size.elements), '#ffffff'))
 const floorServer = await serveBenchFolder('wb-open', [vue()])
 const floorAddress = floorServer.address
 
-const app = await startApp()
+const { app, profileId } = await startBenchApp()
 try {
   const page = app.page
-  await page.setViewportSize({ width: 1600, height: 1000 })
-  await page.waitForFunction(() => window.desktopApi !== undefined)
-  const profileId = (await call<{ id: string }>(page, 'createProfile', { name: 'bench', color: '#3ddc84' })).id
-  await nameDefaultProfile(page, profileId)
   await call(page, 'createBoard', { profileId, name: 'Big board', content: text })
   console.log(
     `[wb-open] a board of ${size.elements} elements (${(text.length / 1e6).toFixed(1)} MB of text), ` +

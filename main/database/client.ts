@@ -3,7 +3,7 @@ import type { Database } from '@ipc/tables'
 import { openConnection } from './connection'
 import { SnapshotReadDialect } from './snapshot-read-dialect'
 
-/** The typed database client of the repository and the services. */
+/** The typed client of the repository and the services. */
 export type DatabaseClient = Kysely<Database>
 
 /**

@@ -8,6 +8,7 @@ import { runMigrations } from './migrations'
 import { databasePath } from './paths'
 import { makeDataFilesPrivate } from './private-data-files'
 import { checkSearchIndex } from './search-index-check'
+import { startSearchIndexMerge, type SearchIndexMerge } from './search-index-merge'
 import { refreshSearchIndex } from './search-index-refresh'
 
 export interface DatabaseLocation {
@@ -22,7 +23,7 @@ export interface OpenDatabase {
   client: DatabaseClient
 }
 
-let current: (OpenDatabase & { log: DatabaseLog }) | null = null
+let current: (OpenDatabase & { log: DatabaseLog; merge?: SearchIndexMerge }) | null = null
 
 /**
  * Opens the database file, migrates it (after an online backup when anything is pending) and
@@ -57,6 +58,7 @@ export async function openDatabase(
   log.info('[db] Database initialized')
   try {
     await checkSearchIndex(client, log)
+    current.merge = startSearchIndexMerge(client, log)
   } catch (failure) {
     // The records are intact; search reports its own failures until the index is whole again.
     log.error('[db] Search index check failed:', failure)
@@ -76,8 +78,9 @@ export function getDatabaseClient(): DatabaseClient {
  */
 export async function closeDatabase(): Promise<void> {
   if (!current) return
-  const { connection, client, log } = current
+  const { connection, client, log, merge } = current
   current = null
+  await merge?.stop()
   try {
     await refreshSearchIndex(client)
   } catch (failure) {

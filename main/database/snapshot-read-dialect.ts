@@ -20,6 +20,7 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely'
+import { KeptStatements } from './kept-statements'
 
 type Connection = BetterSqlite3.Database
 
@@ -55,7 +56,7 @@ class WriterLock {
   }
 }
 
-function run(connection: Connection, query: CompiledQuery, statement = connection.prepare(query.sql)): QueryResult<unknown> {
+function run(connection: KeptStatements, query: CompiledQuery, statement = connection.prepare(query.sql)): QueryResult<unknown> {
   const parameters = query.parameters as unknown[]
   if (statement.reader) return { rows: statement.all(parameters) }
   const { changes, lastInsertRowid } = statement.run(parameters)
@@ -75,12 +76,12 @@ class RoutedConnection implements QueryConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const { writer, lock } = this.driver
     if (this.releaseWriter) {
-      const before = writer.inTransaction
+      const before = writer.connection.inTransaction
       try {
         return run(writer, query) as QueryResult<R>
       } catch (error) {
         // A statement that ended the transaction itself (SQLite rolls back on some failures).
-        if (before && !writer.inTransaction) markAsAbortedTransactionErrorOrThrow(error)
+        if (before && !writer.connection.inTransaction) markAsAbortedTransactionErrorOrThrow(error)
         throw error
       }
     }
@@ -103,15 +104,15 @@ class RoutedConnection implements QueryConnection {
 
 class SnapshotReadDriver implements Driver {
   readonly #open: SnapshotReadConnections
-  #writer: Connection | null = null
-  #reader: Connection | null = null
+  #writer: KeptStatements | null = null
+  #reader: KeptStatements | null = null
   readonly #lock = new WriterLock()
 
   constructor(open: SnapshotReadConnections) {
     this.#open = open
   }
 
-  get writer(): Connection {
+  get writer(): KeptStatements {
     if (!this.#writer) throw new Error('The database client is not open')
     return this.#writer
   }
@@ -121,13 +122,13 @@ class SnapshotReadDriver implements Driver {
   }
 
   /** Opened at the first read that needs it: most runs never read during a transaction. */
-  get reader(): Connection {
-    this.#reader ??= this.#open.reader()
+  get reader(): KeptStatements {
+    this.#reader ??= new KeptStatements(this.#open.reader())
     return this.#reader
   }
 
   async init(): Promise<void> {
-    this.#writer = this.#open.writer()
+    this.#writer = new KeptStatements(this.#open.writer())
   }
 
   async acquireConnection(): Promise<QueryConnection> {
@@ -138,7 +139,7 @@ class SnapshotReadDriver implements Driver {
     const routed = connection as RoutedConnection
     const release = await this.#lock.acquire()
     try {
-      this.writer.exec('begin')
+      this.writer.connection.exec('begin')
     } catch (error) {
       release()
       throw error
@@ -149,7 +150,7 @@ class SnapshotReadDriver implements Driver {
   async commitTransaction(connection: QueryConnection): Promise<void> {
     const routed = connection as RoutedConnection
     // A failed commit leaves the transaction open; the rollback that follows ends it.
-    this.writer.exec('commit')
+    this.writer.connection.exec('commit')
     routed.releaseWriter?.()
     routed.releaseWriter = null
   }
@@ -157,7 +158,7 @@ class SnapshotReadDriver implements Driver {
   async rollbackTransaction(connection: QueryConnection): Promise<void> {
     const routed = connection as RoutedConnection
     try {
-      if (this.writer.inTransaction) this.writer.exec('rollback')
+      if (this.writer.connection.inTransaction) this.writer.connection.exec('rollback')
     } finally {
       routed.releaseWriter?.()
       routed.releaseWriter = null
@@ -167,15 +168,15 @@ class SnapshotReadDriver implements Driver {
   async releaseConnection(connection: QueryConnection): Promise<void> {
     const routed = connection as RoutedConnection
     // A transaction that SQLite itself ended on a failure is not rolled back by the client.
-    if (routed.releaseWriter && !this.writer.inTransaction) {
+    if (routed.releaseWriter && !this.writer.connection.inTransaction) {
       routed.releaseWriter()
       routed.releaseWriter = null
     }
   }
 
   async destroy(): Promise<void> {
-    this.#reader?.close()
-    this.#writer?.close()
+    this.#reader?.connection.close()
+    this.#writer?.connection.close()
     this.#reader = null
     this.#writer = null
   }

@@ -41,7 +41,7 @@ export class JsonStringTally {
       at++ // past the closing quote
       // The tail of an id tells ids apart best (keys share prefixes); equal spans are compared in full.
       let hash = Math.imul(0x811c9dc5 ^ (at - start), FNV_PRIME)
-      for (let index = Math.max(start + 1, at - 17); index < at - 1; index++) hash = Math.imul(hash ^ json.charCodeAt(index), FNV_PRIME)
+      for (let index = Math.max(start + 1, at - 9); index < at - 1; index++) hash = Math.imul(hash ^ json.charCodeAt(index), FNV_PRIME)
       hash ^= hash >>> 15
       let slot = hash & mask
       for (;;) {
@@ -76,7 +76,8 @@ export class JsonStringTally {
   private sameSpan(entry: number, start: number, end: number): boolean {
     const other = this.starts[entry]
     if (this.ends[entry] - other !== end - start) return false
-    for (let offset = 1; offset < end - start - 1; offset++) {
+    // From the end: ids that differ mostly differ in their tails.
+    for (let offset = end - start - 2; offset > 0; offset--) {
       if (this.json.charCodeAt(other + offset) !== this.json.charCodeAt(start + offset)) return false
     }
     return true

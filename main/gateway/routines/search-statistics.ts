@@ -3,7 +3,7 @@
 // ones the candidate walk needs, and another profile's rows never cost a search anything.
 import type { DatabaseHandle } from '@ipc/queries/query'
 import type { SearchDocRange } from '@ipc/queries/search-doc-range'
-import { searchDocumentFrequencyQuery } from '@ipc/queries/search.document.frequency.query'
+import { searchDocumentFrequencyQuery, searchMatchCountQuery } from '@ipc/queries/search.document.frequency.query'
 import { searchStatisticsQuery, type SearchRangeUse } from '@ipc/queries/search.statistics.query'
 import { searchTierKey, type SearchTier } from '@ipc/queries/search-tier'
 import type { SearchTerm } from '@ipc/search-rank'
@@ -41,7 +41,7 @@ export async function readSearchStatistics(
   const totals = await searchStatisticsQuery.runWith({}, db)
   const use = totals.ranges.find(({ start }) => start === Number(range.first) - 1)
   const rangeFrequencies: number[] = []
-  const samples = new Map<string, number[]>()
+  const samples = new Map<string, MatchSample>()
   for (const [index, term] of terms.entries()) {
     const tier = tiers[index]?.exact
     if (!tier || !use) {
@@ -53,7 +53,7 @@ export async function readSearchStatistics(
     samples.set(key, sample)
     rangeFrequencies.push(estimateRangeFrequency(sample, use))
   }
-  const knownMatches = new Map([...samples].filter(([, sample]) => sample.length < frequencySampleCap))
+  const knownMatches = new Map([...samples].flatMap(([key, sample]) => (sample.every ? [[key, sample.every] as const] : [])))
   // The term is taken to be as frequent in the other profiles' rows as in this one's.
   const share = use ? givenIds(use) / Math.max(1, totals.ranges.reduce((sum, each) => sum + givenIds(each), 0)) : 1
   const documentFrequencies = rangeFrequencies.map((count) => Math.min(totals.rowCount, Math.round(count / Math.max(share, 1e-9))))
@@ -64,14 +64,30 @@ export async function readSearchStatistics(
   }
 }
 
-/** The newest `frequencySampleCap` rows of the range that match, or every one when there are fewer. */
-async function sampleMatches(db: DatabaseHandle, term: SearchTerm, tier: SearchTier, range: SearchDocRange): Promise<number[]> {
+/** What the statistics take of a term's matches in the range. */
+interface MatchSample {
+  /** Matches counted, at most `frequencySampleCap`. */
+  count: number
+  /** The oldest match counted: for a full sample, how far back the newest matches reach. */
+  last: number | null
+  /** Every match, newest first, when there are fewer than the cap; null for a full sample. */
+  every: number[] | null
+}
+
+/**
+ * The newest `frequencySampleCap` matches of the range, counted, or every one when there are
+ * fewer. A term likely to be common is counted first, and its rows read only when few.
+ */
+async function sampleMatches(db: DatabaseHandle, term: SearchTerm, tier: SearchTier, range: SearchDocRange): Promise<MatchSample> {
   const cap = frequencySampleCap
+  const all = (every: number[]): MatchSample => ({ count: every.length, last: every.at(-1) ?? null, every })
   if (term.term.length >= likelyRareChars) {
     const oldest = await searchDocumentFrequencyQuery.runWith({ tier, range, cap, newestFirst: false }, db)
-    if (oldest.length < cap) return oldest
+    if (oldest.length < cap) return all(oldest)
   }
-  return searchDocumentFrequencyQuery.runWith({ tier, range, cap, newestFirst: true }, db)
+  const newest = await searchMatchCountQuery.runWith({ tier, range, cap, newestFirst: true }, db)
+  if (newest.count < cap) return all(await searchDocumentFrequencyQuery.runWith({ tier, range, cap, newestFirst: true }, db))
+  return { ...newest, every: null }
 }
 
 function givenIds({ start, newest }: SearchRangeUse): number {
@@ -82,9 +98,8 @@ function givenIds({ start, newest }: SearchRangeUse): number {
  * A full sample is the newest `cap` matches of the range; they reach back over part of the row
  * ids the range gave out, and the term is taken to be as frequent over all of them.
  */
-function estimateRangeFrequency(sample: readonly number[], use: SearchRangeUse): number {
-  const count = sample.length
-  if (count < frequencySampleCap) return count
-  const spanned = Math.max(1, use.newest - Math.max(sample[count - 1], use.start + 1) + 1)
+function estimateRangeFrequency({ count, last }: MatchSample, use: SearchRangeUse): number {
+  if (count < frequencySampleCap || last === null) return count
+  const spanned = Math.max(1, use.newest - Math.max(last, use.start + 1) + 1)
   return Math.round((count * Math.max(givenIds(use), 1)) / spanned)
 }

@@ -1,12 +1,16 @@
-import { defaultValueCtx, Editor, editorViewCtx, rootCtx, serializerCtx } from '@milkdown/kit/core'
+import { defaultValueCtx, Editor, rootCtx, schemaCtx, serializerCtx } from '@milkdown/kit/core'
 import { clipboard } from '@milkdown/kit/plugin/clipboard'
 import { cursor, dropIndicatorConfig } from '@milkdown/kit/plugin/cursor'
 import { history } from '@milkdown/kit/plugin/history'
-import { listener, listenerCtx } from '@milkdown/kit/plugin/listener'
 import { trailing } from '@milkdown/kit/plugin/trailing'
-import { commonmark, paragraphSchema } from '@milkdown/kit/preset/commonmark'
+import { commonmark, paragraphSchema, syncHeadingIdPlugin } from '@milkdown/kit/preset/commonmark'
 import { gfm } from '@milkdown/kit/preset/gfm'
+import { $prose } from '@milkdown/kit/utils'
+import { createBlockMarkdownWriter, type BlockMarkdownWriter } from './block-markdown'
+import { createChangeReporting } from './change-reporting'
+import { createMarkdownCatchUp, type MarkdownCatchUp } from './markdown-catch-up'
 import { createChangeReporter } from './markdown-changes'
+import { longNoteChars, paintBetweenSteps } from './paint-between-steps'
 import { SlashMenuView } from './slash/SlashMenuView'
 import { zindleSlash } from './slash/slash-plugin'
 import { SelectionToolbarView } from './toolbar/SelectionToolbarView'
@@ -25,15 +29,35 @@ export interface MarkdownEditor {
   flushChange(): void
 }
 
+const quietMs = 200
+
+// The kit's heading plugin walks the whole document after every change to keep each heading's id
+// unique; nothing here links to headings, and each heading still gets the id of its own text.
+const commonmarkPlugins = commonmark.filter((plugin) => plugin !== syncHeadingIdPlugin)
+
 /**
  * Builds the editor kit's editor on the host: plain CommonMark with GFM, and no plugin that
  * renders raw HTML, so HTML inside a spark stays inert text.
  */
 export function buildMarkdownEditor({ host, markdown, onChange, onBlur }: MarkdownEditorOptions): MarkdownEditor {
+  // Made once the kit's schema and serialiser exist, which is before the view.
+  let writer: BlockMarkdownWriter | null = null
+  const markdownWriter = () => (writer ??= createBlockMarkdownWriter(editor.ctx.get(schemaCtx), editor.ctx.get(serializerCtx)))
   const reporter = createChangeReporter({
     initialMarkdown: markdown,
-    serialize: (doc) => editor.ctx.get(serializerCtx)(doc),
+    serialize: (doc) => markdownWriter().write(doc),
     report: onChange,
+  })
+  let catchUp: MarkdownCatchUp | null = null
+  const reporting = createChangeReporting({
+    quietMs,
+    started(view) {
+      reporter.start(view.state.doc)
+      catchUp = createMarkdownCatchUp(view, markdownWriter(), (doc) => reporter.offer(doc))
+    },
+    settled: () => catchUp?.offer(),
+    blurred: onBlur,
+    stopped: () => catchUp?.stop(),
   })
 
   const editor = Editor.make()
@@ -59,10 +83,10 @@ export function buildMarkdownEditor({ host, markdown, onChange, onBlur }: Markdo
         }
       }),
     )
-    .use(commonmark)
+    .use(commonmarkPlugins)
     .use(gfm)
     .use(history)
-    .use(listener)
+    .use($prose(() => reporting.plugin))
     .config((ctx) => ctx.update(dropIndicatorConfig.key, (config) => ({ ...config, width: 2 })))
     .use(cursor)
     .use(clipboard)
@@ -71,20 +95,13 @@ export function buildMarkdownEditor({ host, markdown, onChange, onBlur }: Markdo
     .use(zindleSlash)
     .config((ctx) => ctx.set(zindleSelectionToolbar.key, { view: (view) => new SelectionToolbarView(ctx, view) }))
     .use(zindleSelectionToolbar)
-    .config((ctx) => {
-      ctx
-        .get(listenerCtx)
-        .mounted((mountedCtx) => reporter.start(mountedCtx.get(editorViewCtx).state.doc))
-        .updated((_ctx, doc) => reporter.offer(doc))
-        .blur(() => onBlur())
-    })
+  if (markdown.length >= longNoteChars) editor.use(paintBetweenSteps)
 
   return {
     editor,
     flushChange() {
-      if (!editor.ctx.isInjected(editorViewCtx)) return
-      const view = editor.ctx.get(editorViewCtx)
-      if (view.state) reporter.offer(view.state.doc)
+      reporting.flush()
+      catchUp?.flush()
     },
   }
 }

@@ -29,3 +29,29 @@ export const searchDocumentFrequencyQuery: Query<MatchSampleInput, number[]> = {
     return unpackDocIds(result.rows[0]?.ids)
   },
 }
+
+export interface MatchCount {
+  /** Matching rows counted, at most the cap. */
+  count: number
+  /** The oldest row counted; null when none matches. */
+  last: number | null
+}
+
+/**
+ * How many rows of the range match, up to `cap`, and the oldest of them: what a common term's
+ * sample tells, without the rows themselves.
+ */
+export const searchMatchCountQuery: Query<MatchSampleInput, MatchCount> = {
+  runWith: async ({ tier, range, cap, newestFirst }, db) => {
+    const order = sql.raw(newestFirst ? 'DESC' : 'ASC')
+    const table = searchTierTable(tier)
+    const result = await sql<{ count: number; last: number | null }>`
+      SELECT count(*) AS count, min(doc_id) AS last FROM (
+        SELECT rowid AS doc_id FROM ${table}
+        WHERE ${table} MATCH ${tier.expression} AND rowid BETWEEN ${range.first} AND ${range.last}
+        ORDER BY rowid ${order} LIMIT ${cap}
+      )`.execute(db)
+    const row = result.rows[0]
+    return { count: Number(row?.count ?? 0), last: row?.last == null ? null : Number(row.last) }
+  },
+}
