@@ -14,7 +14,7 @@ import { getSettingsQuery } from '@ipc/queries/get.settings.query'
 import { insertCapsuleRecordsQuery, type CapsuleInsert } from '@ipc/queries/insert.capsule.records.query'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import { updateSettingsQuery } from '@ipc/queries/update.settings.query'
-import { LargeWrites } from '@main/database/background-checkpoint'
+import { runLargeWrite } from '@main/database/background-checkpoint'
 import type { DatabaseClient } from '@main/database/client'
 import { readSnapshot } from '@main/database/snapshot'
 import { writeProfileCapsule, type CapsuleProgress } from './capsule-export'
@@ -68,12 +68,10 @@ export class CapsuleService {
   readonly version: string
   /** The exports and imports running now, for their windows to cancel and for shut-down. */
   readonly jobs = new CapsuleJobs()
-  readonly #largeWrites: LargeWrites
 
   constructor(client: DatabaseClient, version: string) {
     this.client = client
     this.version = version
-    this.#largeWrites = new LargeWrites(client)
   }
 
   /** Reads one moment of the profile, even while other windows write. */
@@ -116,7 +114,7 @@ export class CapsuleService {
       await pacer.step()
     }
     try {
-      const { profile, replaced } = await this.#largeWrites.run(() =>
+      const { profile, replaced } = await runLargeWrite(this.client, () =>
         this.client.transaction().execute((trx) => replaceProfile(trx, { ...rows, afterBatch })),
       )
       return { profile, replaced, counts, warnings }

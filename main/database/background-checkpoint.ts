@@ -42,33 +42,28 @@ export async function databaseFileOf(client: DatabaseHandle): Promise<string> {
   return file
 }
 
-/**
- * Large writes of one client, each with its log copied on a worker afterwards. The client's
- * automatic copy stays off while any of them runs or is being copied.
- */
-export class LargeWrites {
-  readonly #client: DatabaseClient
-  #running = 0
+// Large writes running per client: the automatic copy is a setting of the client's connection,
+// so it stays off while any of them (a capsule import, a share apply) runs or is being copied.
+const largeWritesRunning = new WeakMap<DatabaseClient, number>()
 
-  constructor(client: DatabaseClient) {
-    this.#client = client
-  }
-
-  /** `write` runs its transaction; the copy follows its end, failure or not. */
-  async run<T>(write: () => Promise<T>): Promise<T> {
-    const file = await databaseFileOf(this.#client)
-    if (this.#running++ === 0) await sql`PRAGMA wal_autocheckpoint = 0`.execute(this.#client)
+/** `write` runs its transaction on `client`; the log is copied on a worker after it, failure or not. */
+export async function runLargeWrite<T>(client: DatabaseClient, write: () => Promise<T>): Promise<T> {
+  const file = await databaseFileOf(client)
+  const running = largeWritesRunning.get(client) ?? 0
+  largeWritesRunning.set(client, running + 1)
+  if (running === 0) await sql`PRAGMA wal_autocheckpoint = 0`.execute(client)
+  try {
+    return await write()
+  } finally {
     try {
-      return await write()
+      await checkpointOnWorker(file)
+    } catch (failure) {
+      // The log stays whole; SQLite copies it at a later commit instead.
+      console.error('[db] The write-ahead log could not be copied in the background:', failure)
     } finally {
-      try {
-        await checkpointOnWorker(file)
-      } catch (failure) {
-        // The log stays whole; SQLite copies it at a later commit instead.
-        console.error('[db] The write-ahead log could not be copied in the background:', failure)
-      } finally {
-        if (--this.#running === 0) await sql`PRAGMA wal_autocheckpoint = ${sql.lit(autoCheckpointPages)}`.execute(this.#client)
-      }
+      const left = largeWritesRunning.get(client)! - 1
+      largeWritesRunning.set(client, left)
+      if (left === 0) await sql`PRAGMA wal_autocheckpoint = ${sql.lit(autoCheckpointPages)}`.execute(client)
     }
   }
 }

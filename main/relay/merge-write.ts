@@ -6,6 +6,7 @@ import { sql } from 'kysely'
 import { DataError, type EntityKind } from '@ipc/data'
 import { insertItemRowsQuery, type ItemRowsBatch } from '@ipc/queries/insert.item.rows.query'
 import { upsertRelaySyncManifestQuery } from '@ipc/queries/upsert.relay.sync.manifest.query'
+import { runLargeWrite } from '@main/database/background-checkpoint'
 import * as artifacts from '@main/gateway/artifacts'
 import * as boards from '@main/gateway/boards'
 import * as dens from '@main/gateway/dens'
@@ -64,41 +65,43 @@ export async function writeApply(
 ): Promise<void> {
   const { profileId, safeId, writes } = apply
   try {
-    await frame.transaction(async (trx) => {
-      const joined = transactionFrame(frame, trx, checkedBefore)
-      // Every parent is in the share or checked to exist; its row may follow in a later batch.
-      await sql`PRAGMA defer_foreign_keys = ON`.execute(trx)
-      let batch = emptyBatch()
-      const flush = async () => {
-        await insertItemRowsQuery.runWith(batch, trx)
-        batch = emptyBatch()
-        await nextTurn()
-      }
-      for (const write of writes) {
-        if (write.op !== 'create' || (write.kind !== 'den' && write.kind !== 'spark')) continue
-        const { id, name, icon, parentId } = write
-        batch.items.push({ id, type: write.kind === 'den' ? 'DEN' : 'SPARK', name, icon, parent_id: parentId, profile_id: profileId })
-        if (write.kind === 'den') batch.dens.push({ id, color: write.color, view: write.view })
-        else batch.sparks.push({ id, content: write.content })
-        if (batch.items.length >= rowsPerBatch) await flush()
-      }
-      await flush()
-      let written = 0
-      for (const write of writes) {
-        if (write.op === 'create' && (write.kind === 'den' || write.kind === 'spark')) continue
-        await writeOne(joined, write, profileId)
-        if (++written % writesPerTurn === 0) await nextTurn()
-      }
-      for (const [index, link] of apply.links.entries()) {
-        try {
-          await links.linkEntities(joined, link)
-        } catch {
-          // An existing link or a refused pair: that link is simply not made.
+    await runLargeWrite(frame.client, () =>
+      frame.transaction(async (trx) => {
+        const joined = transactionFrame(frame, trx, checkedBefore)
+        // Every parent is in the share or checked to exist; its row may follow in a later batch.
+        await sql`PRAGMA defer_foreign_keys = ON`.execute(trx)
+        let batch = emptyBatch()
+        const flush = async () => {
+          await insertItemRowsQuery.runWith(batch, trx)
+          batch = emptyBatch()
+          await nextTurn()
         }
-        if ((index + 1) % writesPerTurn === 0) await nextTurn()
-      }
-      await upsertRelaySyncManifestQuery.runWith({ safeId, profileId, baseline: apply.baseline }, trx)
-    })
+        for (const write of writes) {
+          if (write.op !== 'create' || (write.kind !== 'den' && write.kind !== 'spark')) continue
+          const { id, name, icon, parentId } = write
+          batch.items.push({ id, type: write.kind === 'den' ? 'DEN' : 'SPARK', name, icon, parent_id: parentId, profile_id: profileId })
+          if (write.kind === 'den') batch.dens.push({ id, color: write.color, view: write.view })
+          else batch.sparks.push({ id, content: write.content })
+          if (batch.items.length >= rowsPerBatch) await flush()
+        }
+        await flush()
+        let written = 0
+        for (const write of writes) {
+          if (write.op === 'create' && (write.kind === 'den' || write.kind === 'spark')) continue
+          await writeOne(joined, write, profileId)
+          if (++written % writesPerTurn === 0) await nextTurn()
+        }
+        for (const [index, link] of apply.links.entries()) {
+          try {
+            await links.linkEntities(joined, link)
+          } catch {
+            // An existing link or a refused pair: that link is simply not made.
+          }
+          if ((index + 1) % writesPerTurn === 0) await nextTurn()
+        }
+        await upsertRelaySyncManifestQuery.runWith({ safeId, profileId, baseline: apply.baseline }, trx)
+      }),
+    )
   } catch (error) {
     // Checked beforehand, a clash or a record gone can only come from a change made while the apply ran.
     if (isConstraintClash(error) || (error instanceof DataError && error.code === 'NOT_FOUND')) {
