@@ -124,8 +124,10 @@ describe('artifact sessions', () => {
     expect((await raw(port, `${path}m/${chart}.js`)).status).toBe(200)
   })
 
-  it('serves the warm page under the session page\'s policy, with nothing of any session in it', async () => {
-    const { port } = await session()
+  it('serves the warm page before any session, under the session page\'s policy, with nothing of any session in it', async () => {
+    const warmPage = new URL(await host.warmPageUrl())
+    expect(warmPage.pathname).toBe('/w/')
+    const port = Number(warmPage.port)
     const page = await raw(port, '/w/')
     expect(page.status).toBe(200)
     expect(page.headers['content-security-policy']).toBe((await raw(port, (await session()).path)).headers['content-security-policy'])

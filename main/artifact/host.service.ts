@@ -1,7 +1,7 @@
 // The artifact host: checks artifact sources, serves each session to a sandboxed frame on its
 // loopback origin and resolves component graphs. Its server starts with the first session.
 import { randomBytes } from 'node:crypto'
-import type { ArtifactGraph, ArtifactImporter, ArtifactSession, ArtifactSourceDiagnostic, ThemeSnapshot } from '@ipc/artifact-run'
+import { artifactWarmPagePath, type ArtifactGraph, type ArtifactImporter, type ArtifactSession, type ArtifactSourceDiagnostic, type ThemeSnapshot } from '@ipc/artifact-run'
 import { DataError } from '@ipc/data'
 import type { Artifact } from '@ipc/records'
 import type { DataGateway } from '@main/gateway/data-gateway'
@@ -94,6 +94,12 @@ export class ArtifactHostService {
     }
     this.#sessions.add(session)
     return { url: `${server.origin}/s/${sessionId}/`, sessionId, artifactId: artifact.id }
+  }
+
+  /** The warm page's address; the host starts serving for it, so a window can load it before its first session. */
+  async warmPageUrl(): Promise<string> {
+    const server = await this.#serving()
+    return new URL(artifactWarmPagePath, server.origin).href
   }
 
   /** Whether the session is live, runs that artifact and belongs to that window. */

@@ -15,6 +15,7 @@ export const artifactRunRoutes = {
       context.artifactHost.createSession({ artifactId, theme, ownerId: event.sender.id }),
   },
   RELEASE_ARTIFACT_SESSION: { run: ({ sessionId }, { context }) => context.artifactHost.releaseSession(sessionId) },
+  GET_ARTIFACT_WARM_PAGE: { run: async (_payload, { context }) => ({ url: await context.artifactHost.warmPageUrl() }) },
   OPEN_ARTIFACT_WINDOW: { run: ({ artifactId }, { context }) => context.artifactWindows.open(artifactId) },
   OPEN_ARTIFACT_EDITOR_WINDOW: { run: ({ artifactId }, { context }) => context.artifactWindows.openEditor(artifactId) },
   VALIDATE_ARTIFACT_SOURCE: {

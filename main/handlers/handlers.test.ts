@@ -34,12 +34,12 @@ const dataOf = async <T = never>(channel: string, payload?: unknown, from?: AppW
 }
 
 describe('registration', () => {
-  it('adds exactly one listener for each of the 118 request and 3 one-way channels', () => {
+  it('adds exactly one listener for each of the 119 request and 3 one-way channels', () => {
     const ipc = new IpcRegistry()
     const on = vi.spyOn(ipc, 'on')
     registerIpcHandlers(ipc, {} as never, {} as never)
     const channels = on.mock.calls.map(([channel]) => channel)
-    expect(channels).toHaveLength(121)
+    expect(channels).toHaveLength(122)
     expect(new Set(channels)).toEqual(new Set([...requestChannels, ...oneWayChannels]))
   })
 })

@@ -63,6 +63,7 @@ export const requestActivities: { [C in RequestChannel]: string } = {
 
   CREATE_ARTIFACT_SESSION: 'starting the artifact',
   RELEASE_ARTIFACT_SESSION: 'stopping the artifact',
+  GET_ARTIFACT_WARM_PAGE: 'preparing the artifact host',
   OPEN_ARTIFACT_WINDOW: 'opening the artifact window',
   OPEN_ARTIFACT_EDITOR_WINDOW: 'opening the source editor',
   VALIDATE_ARTIFACT_SOURCE: 'checking the artifact source',

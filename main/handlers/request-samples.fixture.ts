@@ -69,6 +69,7 @@ export const requestSamples: { [C in RequestChannel]: RequestPayload<C> } = {
 
   CREATE_ARTIFACT_SESSION: { artifactId: id, theme },
   RELEASE_ARTIFACT_SESSION: { sessionId: 's1' },
+  GET_ARTIFACT_WARM_PAGE: undefined,
   OPEN_ARTIFACT_WINDOW: { artifactId: id },
   OPEN_ARTIFACT_EDITOR_WINDOW: { artifactId: id },
   VALIDATE_ARTIFACT_SOURCE: { artifactId: id, source: '<template><p/></template>' },

@@ -24,6 +24,11 @@ export interface ArtifactSession {
 /** The artifact host's page without a session, which a window loads ahead for its next session. */
 export const artifactWarmPagePath = '/w/'
 
+export interface ArtifactWarmPage {
+  /** The warm page's address on the artifact host, which is serving once this is answered. */
+  url: string
+}
+
 export interface ArtifactSourceDiagnostic {
   message: string
   /** 1-based. */

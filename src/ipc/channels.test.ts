@@ -22,13 +22,13 @@ function groupBy<T>(values: readonly T[], key: (value: T) => string): Record<str
 }
 
 describe('the channel list', () => {
-  it('holds 253 distinct names: 118 requests, 118 replies, 3 one-way, 14 pushes', () => {
-    expect(channelList).toHaveLength(253)
-    expect(new Set(channelList).size).toBe(253)
+  it('holds 255 distinct names: 119 requests, 119 replies, 3 one-way, 14 pushes', () => {
+    expect(channelList).toHaveLength(255)
+    expect(new Set(channelList).size).toBe(255)
     const counts = groupBy(channelList, (name) => channelKind(name)!)
     expect(Object.fromEntries(Object.entries(counts).map(([kind, names]) => [kind, names.length]))).toEqual({
-      request: 118,
-      reply: 118,
+      request: 119,
+      reply: 119,
       'one-way': 3,
       push: 14,
     })
@@ -65,9 +65,9 @@ describe('bridge member names', () => {
     expect(bridgeMethodName(channel)).toBe(method)
   })
 
-  it('generates 121 distinct sending methods; only the two artifact-fetch methods differ from the camel-case rule', () => {
+  it('generates 122 distinct sending methods; only the two artifact-fetch methods differ from the camel-case rule', () => {
     const names = sendChannels.map(bridgeMethodName)
-    expect(new Set(names).size).toBe(121)
+    expect(new Set(names).size).toBe(122)
     const camel = (channel: string) =>
       channel.toLowerCase().replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase())
     expect(sendChannels.filter((channel) => bridgeMethodName(channel) !== camel(channel))).toEqual([
@@ -100,11 +100,12 @@ describe('bridge member names', () => {
 describe('argument rules', () => {
   const methodsByRule = groupBy(sendChannels, payloadRule)
 
-  it('sends no payload for thirteen methods', () => {
+  it('sends no payload for fourteen methods', () => {
     expect(methodsByRule.none.map(bridgeMethodName).sort()).toEqual([
       'chooseProfileCapsule',
       'clearMcpLogs',
       'getAgentAccess',
+      'getArtifactWarmPage',
       'getMcpEndpointAccess',
       'getSettings',
       'getStorageStats',

@@ -10,6 +10,7 @@ import type {
   ArtifactGraph,
   ArtifactImporter,
   ArtifactSession,
+  ArtifactWarmPage,
   ArtifactSourceValidation,
   ThemeSnapshot,
 } from './artifact-run'
@@ -145,6 +146,7 @@ export interface RequestContract {
 
   CREATE_ARTIFACT_SESSION: Exchange<{ artifactId: string; theme: ThemeSnapshot }, ArtifactSession>
   RELEASE_ARTIFACT_SESSION: Exchange<{ sessionId: string }, void>
+  GET_ARTIFACT_WARM_PAGE: Exchange<void, ArtifactWarmPage>
   OPEN_ARTIFACT_WINDOW: Exchange<ArtifactScope, void>
   OPEN_ARTIFACT_EDITOR_WINDOW: Exchange<ArtifactScope, void>
   VALIDATE_ARTIFACT_SOURCE: Exchange<{ artifactId: string; source: string }, ArtifactSourceValidation>

@@ -93,11 +93,14 @@ afterAll(async () => {
 
 describe('an artifact run from the main window', () => {
   it('mounts in the preview\'s sandboxed frame once picked in the search dialog', async () => {
+    // The profile lists artifacts, so the window has loaded a warm frame once it was idle.
+    await expect.poll(() => page.locator('.artifact-warm-frames iframe').count(), { timeout: 10_000 }).toBe(1)
     await pickInSearch('tally')
     expect(await preview().locator('.artifact-preview-header p').textContent()).toBe('counts clicks')
     const element = preview().locator('iframe')
     expect(await element.getAttribute('sandbox')).toBe('allow-scripts allow-forms')
     expect(await element.getAttribute('referrerpolicy')).toBe('no-referrer')
+    expect(await element.getAttribute('src')).toMatch(/\/w\/$/)
     await expect.poll(() => status(previewFrame())).toBe('ready')
     await expect.poll(() => preview().locator('.artifact-frame-overlay').count()).toBe(0)
     expect(await previewFrame().locator('.count').textContent()).toContain('count 0')
@@ -110,7 +113,7 @@ describe('an artifact run from the main window', () => {
     await frame.locator('.count').click()
     await expect.poll(() => status(frame)).toBe('saved 2')
 
-    // Once an artifact has run, the window keeps a frame warm that the next one runs in.
+    // Once an artifact has run, the window loads the next warm frame, which the next one runs in.
     await expect.poll(() => page.locator('.artifact-warm-frames iframe').count()).toBe(1)
     await pickInSearch('clock')
     await expect.poll(() => previewFrame().locator('.clock').textContent()).toBe('tick')
@@ -167,6 +170,8 @@ describe('an artifact run from the main window', () => {
       await expect.poll(() => runWindow.title()).toBe('tally')
       const frame = runWindow.frameLocator('.artifact-window iframe')
       await expect.poll(() => frame.locator('.status').textContent()).toBe('ready')
+      // The window loaded its warm frame as it opened, and the artifact runs in it.
+      expect(await runWindow.locator('.artifact-window iframe').getAttribute('src')).toMatch(/\/w\/$/)
       expect(await frame.locator('.count').textContent()).toContain('count 2')
       expect(await runWindow.locator('.artifact-window-name').textContent()).toBe('tally')
     } finally {

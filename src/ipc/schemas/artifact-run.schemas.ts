@@ -5,7 +5,7 @@ import type { ThemeSnapshot } from '../artifact-run'
 import { always } from '../field-rules'
 import { isPlainObject } from '../plain-object'
 import type { RequestSchemas } from '../request-schemas'
-import { anyValue, bool, documentText, id, optionalPassing, passing, record, request, text } from './fields'
+import { anyValue, bool, documentText, id, noPayload, optionalPassing, passing, record, request, text } from './fields'
 
 const artifactScope = request({ artifactId: id('artifactId') })
 const storageKey = request({ artifactId: id('artifactId'), key: passing<string>(validateStorageKey) })
@@ -17,6 +17,7 @@ const themeSnapshot = z.custom<ThemeSnapshot>(isPlainObject, always('Theme snaps
 export const artifactRunSchemas = {
   CREATE_ARTIFACT_SESSION: request({ artifactId: id('artifactId'), theme: themeSnapshot }),
   RELEASE_ARTIFACT_SESSION: request({ sessionId: id('sessionId') }),
+  GET_ARTIFACT_WARM_PAGE: noPayload,
   OPEN_ARTIFACT_WINDOW: artifactScope,
   OPEN_ARTIFACT_EDITOR_WINDOW: artifactScope,
   VALIDATE_ARTIFACT_SOURCE: request({ artifactId: id('artifactId'), source: documentText('source') }),

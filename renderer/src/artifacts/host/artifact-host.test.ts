@@ -300,20 +300,21 @@ describe('useArtifactHost: the frame and its channel', () => {
 })
 
 describe('useArtifactHost: the window\'s warm frame', () => {
-  function warmFrame(origin = 'http://127.0.0.1:4550') {
+  function warmFrame(ready: boolean) {
     const warm = new FakeFrame()
-    vi.mocked(takeWarmFrame).mockReturnValueOnce({ element: warm.element, origin })
+    vi.mocked(takeWarmFrame).mockReturnValueOnce({ element: warm.element, ready })
     return warm
   }
 
-  it('runs the session in the warm frame, names the session with the channel, and removes the frame when the session ends', async () => {
+  it('runs the session in a ready warm frame, names the session with the channel, and removes the frame when the session ends', async () => {
     let sessions = 0
     fake.handle('CREATE_ARTIFACT_SESSION', () => session(++sessions))
     fake.handle('RELEASE_ARTIFACT_SESSION', () => undefined)
     fake.handle('ARTIFACT_FETCH_ABORT', () => undefined)
-    const warm = warmFrame()
+    const warm = warmFrame(true)
     const { host, frame } = mountHost()
     await until(() => host.adoptedFrame.value === warm.element)
+    expect(takeWarmFrame).toHaveBeenCalledWith('http://127.0.0.1:4550')
     await until(() => warm.port !== null)
     expect(warm.posted).toEqual([{ message: { type: 'zindle:connect', session: session(1).url }, targetOrigin: '*' }])
     // Its announcement came before the session; neither it nor the frame of the caller gets a second channel.
@@ -331,14 +332,18 @@ describe('useArtifactHost: the window\'s warm frame', () => {
     expect(host.adoptedFrame.value).toBeNull()
   })
 
-  it('frames the session\'s own page when the warm frame belongs to another host', async () => {
+  it('hands a warm frame still loading its session once it announces itself, and only then', async () => {
     fake.handle('CREATE_ARTIFACT_SESSION', () => session(1))
-    const warm = warmFrame('http://127.0.0.1:9999')
+    const warm = warmFrame(false)
     const { host, frame } = mountHost()
-    await until(() => host.hostUrl.value !== null)
-    expect([warm.remove.mock.calls.length, host.adoptedFrame.value]).toEqual([1, null])
-    await connected(frame.value)
-    expect(frame.value.posted).toEqual([{ message: { type: 'zindle:connect' }, targetOrigin: '*' }])
-    expect(warm.posted).toEqual([])
+    await until(() => host.adoptedFrame.value === warm.element)
+    frame.value.announce()
+    await turn()
+    expect([warm.posted, frame.value.posted]).toEqual([[], []])
+    warm.announce()
+    await until(() => warm.port !== null)
+    expect(warm.posted).toEqual([{ message: { type: 'zindle:connect', session: session(1).url }, targetOrigin: '*' }])
+    warm.send({ type: 'mounted' })
+    await until(() => host.mounted.value)
   })
 })

@@ -1,7 +1,8 @@
 // The page's side of one running artifact: it asks main for a session, hands the session's frame
 // a private channel once the frame announces itself, feeds the frame's console to the console
-// store and answers its bridge calls. The session runs in the window's warm frame when there is
-// one ready, else in a frame of its own page. Every start ends the previous session and its
+// store and answers its bridge calls. The session runs in the window's warm frame when it has one
+// of the session's host (ready, or still loading: it is handed the session once it announces
+// itself), else in a frame of its own page. Every start ends the previous session and its
 // frame first; a reply that belongs to an earlier start or to an ended channel never lands.
 import type { ArtifactSession } from '@ipc/artifact-run'
 import { computed, onMounted, onUnmounted, readonly, ref, shallowRef, watch, type Ref } from 'vue'
@@ -72,21 +73,17 @@ export function useArtifactHost({ artifact, reloadToken, frame }: ArtifactHostOp
     error.value = null
     const artifactId = artifact.value.id
     artifactConsole.beginSession(artifactId)
-    const warm = takeWarmFrame()
-    adoptedFrame.value = warm?.element ?? null
     try {
       const created = await artifactsApi.createSession(artifactId)
       if (current !== generation) {
         artifactsApi.releaseSession(created.sessionId).catch(() => {})
         return
       }
-      // A warm frame of another host could not load this session's modules.
-      if (warm && new URL(created.url).origin !== warm.origin) {
-        warm.element.remove()
-        adoptedFrame.value = null
-      }
+      // Taken only now, so that a warm frame still loading has had the whole request to get ready.
+      const warm = takeWarmFrame(new URL(created.url).origin)
+      adoptedFrame.value = warm?.element ?? null
       session.value = created
-      const target = adoptedFrame.value?.contentWindow
+      const target = warm?.ready ? warm.element.contentWindow : null
       if (target) connectFrame(target, created.url)
     } catch (failure) {
       if (current !== generation) return
@@ -97,10 +94,12 @@ export function useArtifactHost({ artifact, reloadToken, frame }: ArtifactHostOp
   }
 
   function onWindowMessage(event: MessageEvent): void {
-    const element = adoptedFrame.value ? null : frame()
-    const target = element?.contentWindow
+    const adopted = adoptedFrame.value
+    const target = (adopted ?? frame())?.contentWindow
     if (!target || event.source !== target || !isReadyMessage(event.data) || connected) return
-    connectFrame(target, null)
+    // A warm frame is told its session; a session's own page knows it.
+    if (!adopted) connectFrame(target, null)
+    else if (session.value) connectFrame(target, session.value.url)
   }
 
   /** Hands the frame the session's channel; a warm frame is told which session it runs. */

@@ -31,6 +31,7 @@ export const artifactsApi = {
   },
   releaseSession: (sessionId: string) =>
     request('RELEASE_ARTIFACT_SESSION', (bridge) => bridge.releaseArtifactSession({ sessionId })),
+  warmPage: () => request('GET_ARTIFACT_WARM_PAGE', (bridge) => bridge.getArtifactWarmPage()),
   graph: (artifactId: string) => request('GET_ARTIFACT_GRAPH', (bridge) => bridge.getArtifactGraph({ artifactId })),
   importers: (artifactId: string) =>
     request('LIST_ARTIFACT_IMPORTERS', (bridge) => bridge.listArtifactImporters({ artifactId })),
