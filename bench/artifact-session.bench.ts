@@ -1,9 +1,12 @@
 // Artifact sessions: from asking the host for a session to the frame's "mounted", for a 300-line
 // artifact with 3 children, framed sandboxed in Chromium with the real runtime and kit. Cold runs
-// start a new host (nothing compiled yet); cached runs reuse one, in the window's warm frame (as
-// every session after a window's first) and in a frame of the session's own page (a window's
-// first). The floor is compiling the same four sources with @vue/compiler-sfc alone. Goals:
-// cached ≤ 3x, cold ≤ 6x the floor.
+// start a new host (nothing compiled yet); cached runs reuse one. A window's sessions run in its
+// warm frame: a repeat session in the one loaded after the last; a window's first in the one the
+// main window loaded when idle after start-up, or the one a run window asks for as it opens (timed
+// from that moment, while the session is asked for at once beside it). A frame of the session's own
+// page is what a session gets without a warm frame. Each first session is in a new window. The
+// floor is compiling the same four sources with @vue/compiler-sfc alone. Goals: cached ≤ 3x,
+// cold ≤ 6x the floor.
 // Usage: npx tsx bench/artifact-session.bench.ts [--smoke]
 import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -11,7 +14,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { compileScript, compileStyle, parse } from '@vue/compiler-sfc'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { projectRoot } from '../config/aliases'
 import { ArtifactHostService } from '../main/artifact/host.service'
 import { openTemporaryDatabase } from '../main/database/temporary-database'
@@ -90,8 +93,9 @@ function compileFloor(sources: readonly string[]): number {
 }
 
 // The renderer host's part, as useArtifactHost does it: a session runs in the window's warm frame
-// when one is ready (moved into view, told its session with the channel), else in a frame of its
-// own page; the next warm frame is loaded once a session has mounted.
+// when it has one (moved into view, told its session with the channel once it has announced
+// itself, which it may have done already), else in a frame of its own page; the next warm frame
+// is loaded once a session has mounted.
 const hostPage = `<!doctype html><body><div id="view"></div><div id="parking" style="position:fixed;left:-10000px;visibility:hidden"></div><script>
 let warm = null
 addEventListener('message', (event) => {
@@ -104,8 +108,8 @@ function sandboxed(url) {
   frame.src = url
   return frame
 }
-window.keepWarm = (sessionUrl) => {
-  const origin = new URL(sessionUrl).origin
+window.keepWarm = (address) => {
+  const origin = new URL(address).origin
   if (warm?.origin === origin) return
   warm?.frame.remove()
   warm = { frame: sandboxed(origin + '/w/'), origin, ready: false }
@@ -128,20 +132,24 @@ window.frameSession = (url, useWarm) => new Promise((resolve, reject) => {
     }
     frame.contentWindow.postMessage(session ? { type: 'zindle:connect', session } : { type: 'zindle:connect' }, '*', [channel.port2])
   }
-  if (useWarm && warm?.ready && warm.origin === new URL(url).origin) {
-    const { frame } = warm
+  const onReadyOf = (frame, then) => {
+    const onReady = (event) => {
+      if (event.source !== frame.contentWindow || event.data?.type !== 'zindle:ready') return
+      removeEventListener('message', onReady)
+      then()
+    }
+    addEventListener('message', onReady)
+  }
+  if (useWarm && warm?.origin === new URL(url).origin) {
+    const { frame, ready } = warm
     warm = null
     document.getElementById('view').moveBefore(frame, null)
-    connect(frame, url)
+    if (ready) connect(frame, url)
+    else onReadyOf(frame, () => connect(frame, url))
     return
   }
   const frame = sandboxed(url)
-  const onReady = (event) => {
-    if (event.source !== frame.contentWindow || event.data?.type !== 'zindle:ready') return
-    removeEventListener('message', onReady)
-    connect(frame, null)
-  }
-  addEventListener('message', onReady)
+  onReadyOf(frame, () => connect(frame, null))
   document.getElementById('view').append(frame)
 })
 </script></body>`
@@ -203,47 +211,95 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 try {
-  const page = await browser.newPage()
-  await page.goto(pageOrigin)
-  type HostPage = { frameSession(url: string, useWarm: boolean): Promise<void>; keepWarm(url: string): void; warmReady(): Promise<void> }
-  // The cached host stands for the app's one host: its sessions keep the window's warm frame loaded.
-  const sessionToMounted = async (host: ArtifactHostService, useWarm = false) => {
-    // The warm frame has loaded meanwhile, as it has when artifacts are opened at a person's pace.
-    if (useWarm) await page.evaluate(() => (window as unknown as HostPage).warmReady())
+  type HostPage = { frameSession(url: string, useWarm: boolean): Promise<void>; keepWarm(address: string): void; warmReady(): Promise<void> }
+  const framesOf = (page: Page) => ({
+    keepWarm: (address: string) => page.evaluate((address) => (window as unknown as HostPage).keepWarm(address), address),
+    warmReady: () => page.evaluate(() => (window as unknown as HostPage).warmReady()),
+    frameSession: (url: string, useWarm: boolean) =>
+      page.evaluate(({ url, useWarm }) => (window as unknown as HostPage).frameSession(url, useWarm), { url, useWarm }),
+  })
+  const openWindow = async () => {
+    const page = await browser.newPage()
+    await page.goto(pageOrigin)
+    // Playwright's first call into a page sets up its own side, which no window of the app waits for.
+    await page.evaluate(() => document.readyState)
+    return page
+  }
+  const cachedHost = new ArtifactHostService(hostOptions)
+  const warmPage = await cachedHost.warmPageUrl()
+  const mainWindow = framesOf(await openWindow())
+
+  /** From asking for the session to "mounted", in the window's warm frame when asked to. */
+  const sessionToMounted = async (frames: ReturnType<typeof framesOf>, host: ArtifactHostService, useWarm: boolean) => {
     const start = performance.now()
     const session = await host.createSession({ artifactId: rootId, theme, ownerId: 1 })
-    await page.evaluate(({ url, useWarm }) => (window as unknown as HostPage).frameSession(url, useWarm), { url: session.url, useWarm })
+    await frames.frameSession(session.url, useWarm)
     const elapsed = performance.now() - start
-    if (host === cachedHost) await page.evaluate((url) => (window as unknown as HostPage).keepWarm(url), session.url)
     host.releaseSession(session.sessionId)
     return elapsed
   }
-  const cachedHost = new ArtifactHostService(hostOptions)
+  // The warm frame has loaded meanwhile, as it has when artifacts are opened at a person's pace.
+  const repeatSession = async () => {
+    await mainWindow.warmReady()
+    const elapsed = await sessionToMounted(mainWindow, cachedHost, true)
+    await mainWindow.keepWarm(warmPage)
+    return elapsed
+  }
+  const firstInMainWindow = async () => {
+    const page = await openWindow()
+    try {
+      const frames = framesOf(page)
+      await frames.keepWarm(warmPage)
+      await frames.warmReady()
+      return await sessionToMounted(frames, cachedHost, true)
+    } finally {
+      await page.close()
+    }
+  }
+  const firstInRunWindow = async () => {
+    const page = await openWindow()
+    try {
+      const frames = framesOf(page)
+      const start = performance.now()
+      const [session] = await Promise.all([cachedHost.createSession({ artifactId: rootId, theme, ownerId: 1 }), frames.keepWarm(warmPage)])
+      await frames.frameSession(session.url, true)
+      const elapsed = performance.now() - start
+      cachedHost.releaseSession(session.sessionId)
+      return elapsed
+    } finally {
+      await page.close()
+    }
+  }
   const lines = sources[0].split('\n').length
   console.log(`[artifact-session] a ${lines}-line artifact with ${childIds.length} children, ${size.runs} runs of ${size.sessions} sessions${smoke ? ' (smoke)' : ''}`)
 
-  await sessionToMounted(cachedHost)
-  await sessionToMounted(cachedHost, true)
+  await mainWindow.keepWarm(warmPage)
+  await repeatSession()
+  await firstInRunWindow()
   compileFloor(sources)
-  const [floor, cached, ownFrame, cold] = await timeInTurn([
+  const [floor, repeat, mainFirst, runFirst, ownFrame, cold] = await timeInTurn([
     async () => {
       const start = performance.now()
       compileFloor(sources)
       return performance.now() - start
     },
-    () => sessionToMounted(cachedHost, true),
-    () => sessionToMounted(cachedHost),
+    repeatSession,
+    firstInMainWindow,
+    firstInRunWindow,
+    () => sessionToMounted(mainWindow, cachedHost, false),
     async () => {
       const host = new ArtifactHostService(hostOptions)
       try {
-        return await sessionToMounted(host)
+        return await sessionToMounted(mainWindow, host, false)
       } finally {
         await host.close()
       }
     },
   ])
   await cachedHost.close()
-  report('session to "mounted", cached, in the warm frame', cached, floor, 3)
+  report('session to "mounted", cached, repeat session of a window, in its warm frame', repeat, floor, 3)
+  report('session to "mounted", cached, first session of a main window, in its warm frame', mainFirst, floor, 3)
+  report('session to "mounted", cached, first session of a run window, from its opening', runFirst, floor, 3)
   report('session to "mounted", cached, in a frame of its own', ownFrame, floor, 3)
   report('session to "mounted", cold, in a frame of its own', cold, floor, 6)
 } finally {

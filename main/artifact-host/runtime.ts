@@ -112,11 +112,8 @@ function run(base: string): void {
   })
 }
 
-if (warm) {
-  // The kit is read now, so that the session only loads its own modules.
-  const kit = ['/host/ui.js', '/host/artifact.js']
-  void Promise.allSettled(kit.map((address) => import(/* @vite-ignore */ address))).then(() => window.parent.postMessage({ type: 'zindle:ready' }, '*'))
-} else {
-  window.parent.postMessage({ type: 'zindle:ready' }, '*')
-  run(location.href)
-}
+// A warm page reads the kit now, so that its session only loads its own modules; it announces
+// itself at once, so that a session named while the kit is still loading starts beside it.
+if (warm) for (const address of ['/host/ui.js', '/host/artifact.js']) import(/* @vite-ignore */ address).catch(() => {})
+window.parent.postMessage({ type: 'zindle:ready' }, '*')
+if (!warm) run(location.href)

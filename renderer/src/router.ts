@@ -8,7 +8,7 @@ export function createAppRouter(): Router {
       {
         path: '/artifact-window/:artifactId',
         components: { main: () => import('./artifacts/ArtifactWindow.vue') },
-        meta: { artifactWindow: true },
+        meta: { artifactWindow: true, runsArtifact: true },
       },
       {
         path: '/artifact-editor/:artifactId',

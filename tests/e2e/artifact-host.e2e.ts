@@ -258,6 +258,8 @@ describe('an artifact in its sandboxed frame', () => {
         frame.sandbox.add('allow-scripts', 'allow-forms')
         frame.referrerPolicy = 'no-referrer'
         frame.style.cssText = 'position:fixed;right:0;bottom:0;width:300px;height:200px'
+        // The window keeps a warm frame of its own at the same address.
+        frame.name = 'warm-probe'
         const ready = new Promise<void>((resolve) =>
           window.addEventListener('message', (event) => {
             if (event.source === frame.contentWindow && (event.data as { type?: string })?.type === 'zindle:ready') resolve()
@@ -282,7 +284,7 @@ describe('an artifact in its sandboxed frame', () => {
     )
     expect(offers.map((types) => types.includes('mounted'))).toEqual([false, false, true, false])
     expect(offers[0].concat(offers[1], offers[3])).toEqual([])
-    const frame = app.page.frames().find((candidate) => candidate.url() === warmUrl)!
+    const frame = app.page.frame({ name: 'warm-probe' })!
     expect(await frame.locator('.legend').textContent()).toBe('legend')
     expect(await frame.locator('.forecast').count()).toBe(0)
   })
