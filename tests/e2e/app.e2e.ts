@@ -48,7 +48,7 @@ describe('the headless app and its bridge', () => {
         members: Object.keys(api).length,
       }
     })
-    expect(shape).toEqual({ writable: false, configurable: false, frozen: true, unchanged: true, members: 138 })
+    expect(shape).toEqual({ writable: false, configurable: false, frozen: true, unchanged: true, members: 139 })
   })
 
   it('refuses unlisted channel names in the page, and main ignores reply and push names sent to it', async () => {
