@@ -11,9 +11,9 @@ function bridge() {
 }
 
 describe('desktopApi', () => {
-  it('has send, receive, stop, 121 sending methods and 14 subscribers, and is frozen', () => {
+  it('has send, receive, stop, 122 sending methods and 14 subscribers, and is frozen', () => {
     const { api } = bridge()
-    expect(Object.keys(api)).toHaveLength(3 + 121 + 14)
+    expect(Object.keys(api)).toHaveLength(3 + 122 + 14)
     expect(Object.isFrozen(api)).toBe(true)
     expect(typeof api.fetchArtifact).toBe('function')
     expect(typeof api.onMcpLog).toBe('function')
