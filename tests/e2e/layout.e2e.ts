@@ -122,6 +122,8 @@ describe('a board between both side panels', () => {
     await page.getByRole('button', { name }).click()
     await page.locator('.board-editor:not(.board-editor--waiting)').waitFor()
     await page.locator('.right-panel .v-sidebar-toggle').click()
+    // The panel widens through a transition; what is measured below is the layout once it ends.
+    await page.locator('.right-panel').evaluate((panel) => Promise.all(panel.getAnimations().map((animation) => animation.finished)))
     // The rectangle tool brings up the style panel beside the dock.
     await page.getByRole('button', { name: 'Rectangle (2)' }).click()
 
