@@ -1,4 +1,4 @@
-import { DOMSerializer, type Node, type NodeType, type Schema } from '@milkdown/kit/prose/model'
+import { DOMSerializer, type Attrs, type DOMOutputSpec, type Node, type NodeType, type Schema } from '@milkdown/kit/prose/model'
 import { Plugin, PluginKey } from '@milkdown/kit/prose/state'
 import type { EditorView, NodeViewConstructor, ViewMutationRecord } from '@milkdown/kit/prose/view'
 import './far-blocks.css'
@@ -52,6 +52,14 @@ function selectedBlocks(view: EditorView): Set<globalThis.Node | null> {
   return new Set([blockAt($from.index(0)), blockAt($to.index(0))])
 }
 
+// As the editor renders a node by itself: its last argument refuses markup taken from attributes.
+const renderSpec = DOMSerializer.renderSpec as (
+  doc: Document,
+  structure: DOMOutputSpec,
+  xmlNS: string | null,
+  blockArraysIn: Attrs,
+) => ReturnType<typeof DOMSerializer.renderSpec>
+
 const isSkipped = (block: Element) => block.getAttribute('hidden') === 'until-found'
 
 /**
@@ -62,7 +70,7 @@ function skippableViews(schema: Schema, made: WeakSet<globalThis.Node>): Record<
   const top = schema.topNodeType.contentMatch
   const views: Record<string, NodeViewConstructor> = {}
   const viewOf = (type: NodeType): NodeViewConstructor => (node: Node) => {
-    const { dom, contentDOM } = DOMSerializer.renderSpec(document, type.spec.toDOM!(node), null, node.attrs)
+    const { dom, contentDOM } = renderSpec(document, type.spec.toDOM!(node), null, node.attrs)
     made.add(dom)
     return {
       dom,
