@@ -162,7 +162,11 @@ export function farBlocksPlugin(schema: Schema): Plugin {
             if (view.state.doc.childCount >= farBlocksFrom && previous.doc.childCount < farBlocksFrom) frame = requestAnimationFrame(place)
             return
           }
-          if (view.state.selection.eq(previous.selection)) return
+          // Typing moves the selection within its block: no block to look up.
+          const { $from, $to } = view.state.selection
+          const before = previous.selection
+          const sameBlocks = $from.index(0) === before.$from.index(0) && $to.index(0) === before.$to.index(0)
+          if (sameBlocks && view.state.doc.childCount === previous.doc.childCount) return
           for (const block of selectedBlocks(view)) if (block instanceof Element && isSkipped(block)) block.removeAttribute('hidden')
         },
         destroy() {
