@@ -20,6 +20,7 @@ export default defineConfig({
     include: [
       '@codemirror/autocomplete', '@codemirror/commands', '@codemirror/lang-vue', '@codemirror/language',
       '@codemirror/lint', '@codemirror/search', '@codemirror/state', '@codemirror/view', '@lezer/highlight',
+      '@milkdown/kit/ctx', '@milkdown/kit/utils',
     ],
   },
   test: {

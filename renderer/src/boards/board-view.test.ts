@@ -42,7 +42,7 @@ afterEach(async () => {
   document.documentElement.removeAttribute('data-theme')
 })
 
-/** Mounts the view and lets its first load finish, up to the zero-delay timer that starts tracking. */
+/** Mounts the view and lets its first load finish. */
 async function mountView() {
   const wrapper = mount(BoardView, { props: { board: summary }, attachTo: document.body })
   await settle()
@@ -111,6 +111,15 @@ describe('BoardView', () => {
     expect(store.dirty.b1).toBe(true)
     expect(bridge.fake.sentOn('UPDATE_BOARD')).toEqual([])
     expect(kindsIn(await heldDraft())).toEqual(['rectangle', 'rectangle'])
+  })
+
+  it('drafts an edit made as the board appears, before any timer has run', async () => {
+    const wrapper = mount(BoardView, { props: { board: summary }, attachTo: document.body })
+    await flushPromises()
+    drawRectangle(wrapper, [10, 10], [60, 50])
+    vi.advanceTimersByTime(200)
+    expect(useBoardEditorStore().dirty.b1).toBe(true)
+    expect(kindsIn(await heldDraft())).toEqual(['rectangle'])
   })
 
   it('keeps a fresh board clean through pans, zooms, selection and theme changes, serialising nothing', async () => {
@@ -202,7 +211,7 @@ describe('BoardView', () => {
     expect(JSON.parse((await heldDraft())!).elements.map((element: { id: string }) => element.id)).toEqual(['theirs'])
   })
 
-  it('keeps tracking off while a newer load waits, even when the older one’s timer fires', async () => {
+  it('keeps tracking off while a newer load waits', async () => {
     const wrapper = mount(BoardView, { props: { board: summary }, attachTo: document.body })
     await flushPromises()
     const store = useBoardEditorStore()

@@ -47,13 +47,14 @@ describe('the canvas host keeps the keyboard', () => {
     expect(document.activeElement).toBe(view.host)
   })
 
-  it('takes it once a board mounted hidden is loaded and shown', async () => {
+  it('takes it as soon as a board mounted hidden is loaded and shown, before the next frame', async () => {
     await userEvent.click(card())
     const view = open({}, { hidden: true })
     expect(document.activeElement).not.toBe(view.host)
     view.editor.loadJSON(JSON.stringify({ type: 'inkora', elements: [rect('a')] }))
     view.box.style.visibility = ''
-    await frame()
+    // A key the browser runs right after the change, ahead of any frame, already meets the host.
+    await Promise.resolve()
     expect(document.activeElement).toBe(view.host)
     expect(await toolKeyReaches(view)).toBe(true)
   })

@@ -31,8 +31,10 @@ export function keepKeyboardOnCanvas(root: HTMLElement, host: HTMLElement): () =
 
   // Shown: the whiteboard takes the keyboard as it appears. Its board view may hide it while the
   // board loads (a hidden host cannot take focus, and one hidden while focused drops it to the
-  // page), and neither raises an event, so it checks once a frame until the user's first press or
-  // key, until the user has put the keyboard somewhere else, or until time runs out.
+  // page), and neither raises an event, so it checks whenever an attribute that can show or hide
+  // it changes (at once, before the browser runs the next input) and once a frame, until the
+  // user's first press or key, until the user has put the keyboard somewhere else, or until time
+  // runs out.
   const focusAtMount = document.activeElement
   let stopWaiting: (() => void) | null = null
   const tryTaking = () => {
@@ -52,10 +54,13 @@ export function keepKeyboardOnCanvas(root: HTMLElement, host: HTMLElement): () =
       else stopWaiting?.()
     }
     const userActed = () => stopWaiting?.()
+    const shownOrHidden = new MutationObserver(tryTaking)
+    shownOrHidden.observe(document.documentElement, { attributes: true, subtree: true, attributeFilter: ['class', 'style', 'hidden'] })
     document.addEventListener('pointerdown', userActed, true)
     document.addEventListener('keydown', userActed, true)
     stopWaiting = () => {
       if (frame !== null) cancelAnimationFrame(frame)
+      shownOrHidden.disconnect()
       document.removeEventListener('pointerdown', userActed, true)
       document.removeEventListener('keydown', userActed, true)
       stopWaiting = null
