@@ -91,6 +91,33 @@ describe('blocks far from the window in a long note', () => {
     await expect.poll(() => changes.at(-1), { timeout: 4000, interval: 20 }).toBe(markdown.replace('**water** it.\n\n## Part 301', '**water** it. Mulch first.\n\n## Part 301'))
   })
 
+  it('are copied with the rest of the note, and the keys that jump to the end and the start show where they land', async () => {
+    const markdown = sectionsNote(400)
+    const { view } = await openNote(markdown)
+    await userEvent.click(blocksOf(view)[3]!)
+    let copied = ''
+    document.addEventListener('copy', (event) => (copied = event.clipboardData!.getData('text/plain')), { once: true })
+    await userEvent.keyboard('{Control>}a{/Control}{Control>}c{/Control}')
+    expect(copied).toBe(markdown)
+
+    for (const [keys, block, edited] of [
+      ['{Control>}{End}{/Control}Z', () => blocksOf(view).at(-1)!, markdown.replace(/it\.\n$/, 'it.Z\n')],
+      ['{Control>}{Home}{/Control}A', () => blocksOf(view)[0]!, markdown.replace(/it\.\n$/, 'it.Z\n').replace('## Part 0', '## APart 0')],
+    ] as const) {
+      await userEvent.keyboard(keys)
+      await nextFrames()
+      expect(inWindow(block())).toBe(true)
+      await expect.poll(() => changes.at(-1), { timeout: 4000, interval: 20 }).toBe(edited)
+    }
+  })
+
+  it('go, with the rest of the note, when a key is typed over the whole note', async () => {
+    const { view } = await openNote(sectionsNote(400))
+    await userEvent.click(blocksOf(view)[3]!)
+    await userEvent.keyboard('{Control>}a{/Control}x')
+    await expect.poll(() => changes.at(-1), { timeout: 4000, interval: 20 }).toBe('x\n')
+  })
+
   it('show again without an edit when find-in-page reveals one, and all of them while printing', async () => {
     const { view } = await openNote(sectionsNote(400))
     const far = blocksOf(view).find(isSkipped)!
