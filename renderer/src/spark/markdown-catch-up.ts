@@ -1,12 +1,23 @@
 import type { Node } from '@milkdown/kit/prose/model'
 import type { BlockMarkdownWriter } from './block-markdown'
 
-// Short enough that a key pressed meanwhile waits no longer than a frame.
-const sliceMs = 6
+// Short enough that a key pressed meanwhile waits no longer than a few milliseconds.
+const sliceMs = 4
 
-const sliceTime = (deadline?: IdleDeadline) => {
-  const end = performance.now() + sliceMs
-  return () => performance.now() < end && (!deadline || deadline.timeRemaining() > 1)
+type TaskPriority = 'background' | 'user-visible'
+
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: TaskPriority }): Promise<unknown>
+}
+
+/**
+ * Runs the callback in a task of the given priority, which input and rendering go before, where
+ * the browser has such tasks; else in a plain task.
+ */
+function postTask(callback: () => void, priority: TaskPriority): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(callback, { priority })
+  else setTimeout(callback, 0)
 }
 
 export interface MarkdownCatchUp {
@@ -24,34 +35,51 @@ export interface ShownDocument {
 
 /**
  * Keeps the markdown of the shown document written block by block, in short steps, so that no
- * report writes a long note in one go: in idle time from the start, and when a report comes
- * before every block is written, in steps that end with that report.
+ * report writes a long note in one go: in background tasks from the start, which keys and frames
+ * go before, so that the first report after opening a long note rarely waits; a report that comes
+ * before every block is written waits for steps of the priority of other visible work.
  */
 export function createMarkdownCatchUp(view: ShownDocument, writer: BlockMarkdownWriter, offer: (doc: Node) => void): MarkdownCatchUp {
-  let idle: number | undefined
-  let waiting: ReturnType<typeof setTimeout> | undefined
-  const prepareWhenIdle = (deadline: IdleDeadline) => {
-    idle = writer.prepare(view.state.doc, sliceTime(deadline)) ? undefined : requestIdleCallback(prepareWhenIdle)
+  let scheduled = false
+  let waiting = false
+  let stopped = false
+
+  const writeSlice = () => {
+    const end = performance.now() + sliceMs
+    return writer.prepare(view.state.doc, () => performance.now() < end)
   }
-  const offerWhenWritten = () => {
-    waiting = undefined
-    if (writer.prepare(view.state.doc, sliceTime())) offer(view.state.doc)
-    else waiting = setTimeout(offerWhenWritten, 0)
+  const step = () => {
+    scheduled = false
+    if (stopped) return
+    if (!writeSlice()) schedule()
+    else if (waiting) {
+      waiting = false
+      offer(view.state.doc)
+    }
   }
-  idle = requestIdleCallback(prepareWhenIdle)
+  function schedule(): void {
+    if (scheduled) return
+    scheduled = true
+    postTask(step, waiting ? 'user-visible' : 'background')
+  }
+
+  schedule()
   return {
     offer() {
-      if (waiting === undefined) offerWhenWritten()
+      if (waiting) return
+      if (writeSlice()) offer(view.state.doc)
+      else {
+        waiting = true
+        schedule()
+      }
     },
     flush() {
-      if (waiting === undefined) return
-      clearTimeout(waiting)
-      waiting = undefined
+      if (!waiting) return
+      waiting = false
       offer(view.state.doc)
     },
     stop() {
-      if (idle !== undefined) cancelIdleCallback(idle)
-      clearTimeout(waiting)
+      stopped = true
     },
   }
 }

@@ -8,6 +8,7 @@ import { gfm } from '@milkdown/kit/preset/gfm'
 import { $prose } from '@milkdown/kit/utils'
 import { createBlockMarkdownWriter, type BlockMarkdownWriter } from './block-markdown'
 import { createChangeReporting } from './change-reporting'
+import { farBlocksPlugin } from './far-blocks'
 import { createMarkdownCatchUp, type MarkdownCatchUp } from './markdown-catch-up'
 import { createChangeReporter } from './markdown-changes'
 import { longNoteChars, paintBetweenSteps } from './paint-between-steps'
@@ -91,6 +92,7 @@ export function buildMarkdownEditor({ host, markdown, onChange, onBlur }: Markdo
     .use(cursor)
     .use(clipboard)
     .use(trailing)
+    .use($prose((ctx) => farBlocksPlugin(ctx.get(schemaCtx))))
     .config((ctx) => ctx.set(zindleSlash.key, { view: (view) => new SlashMenuView(ctx, view) }))
     .use(zindleSlash)
     .config((ctx) => ctx.set(zindleSelectionToolbar.key, { view: (view) => new SelectionToolbarView(ctx, view) }))
