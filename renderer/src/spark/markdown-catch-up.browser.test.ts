@@ -1,5 +1,5 @@
 import type { Node } from '@milkdown/kit/prose/model'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { BlockMarkdownWriter } from './block-markdown'
 import { createMarkdownCatchUp, type MarkdownCatchUp } from './markdown-catch-up'
 
@@ -27,6 +27,16 @@ describe('the markdown catch-up', () => {
     view.state.doc = documentNamed('typed more')
     await expect.poll(() => offered.length).toBe(1)
     expect(offered[0]).toBe(view.state.doc)
+  })
+
+  it('writes in background steps until a report comes, then in steps of visible priority', () => {
+    const scheduler = (globalThis as unknown as { scheduler: { postTask: (callback: () => void, options: { priority: string }) => Promise<unknown> } }).scheduler
+    const posted = vi.spyOn(scheduler, 'postTask')
+    catchUp = createMarkdownCatchUp({ state: { doc: documentNamed('typed') } }, slowWriter(40), () => {})
+    catchUp.offer()
+    catchUp.offer()
+    expect(posted.mock.calls.map(([, options]) => options.priority)).toEqual(['background', 'user-visible'])
+    posted.mockRestore()
   })
 
   it('offers a waiting document at once on a flush, and nothing after a stop', async () => {

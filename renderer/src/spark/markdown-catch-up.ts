@@ -40,7 +40,9 @@ export interface ShownDocument {
  * before every block is written waits for steps of the priority of other visible work.
  */
 export function createMarkdownCatchUp(view: ShownDocument, writer: BlockMarkdownWriter, offer: (doc: Node) => void): MarkdownCatchUp {
-  let scheduled = false
+  // The priority of the step already posted: a report that comes meanwhile must not wait behind
+  // a background step, which the browser may hold back while the user keeps typing.
+  let scheduled: TaskPriority | null = null
   let waiting = false
   let stopped = false
 
@@ -49,7 +51,7 @@ export function createMarkdownCatchUp(view: ShownDocument, writer: BlockMarkdown
     return writer.prepare(view.state.doc, () => performance.now() < end)
   }
   const step = () => {
-    scheduled = false
+    scheduled = null
     if (stopped) return
     if (!writeSlice()) schedule()
     else if (waiting) {
@@ -58,9 +60,10 @@ export function createMarkdownCatchUp(view: ShownDocument, writer: BlockMarkdown
     }
   }
   function schedule(): void {
-    if (scheduled) return
-    scheduled = true
-    postTask(step, waiting ? 'user-visible' : 'background')
+    const priority: TaskPriority = waiting ? 'user-visible' : 'background'
+    if (scheduled === priority || scheduled === 'user-visible') return
+    scheduled = priority
+    postTask(step, priority)
   }
 
   schedule()
