@@ -3,12 +3,13 @@ import { clipboard } from '@milkdown/kit/plugin/clipboard'
 import { cursor, dropIndicatorConfig } from '@milkdown/kit/plugin/cursor'
 import { history } from '@milkdown/kit/plugin/history'
 import { trailing } from '@milkdown/kit/plugin/trailing'
-import { commonmark, paragraphSchema, syncHeadingIdPlugin } from '@milkdown/kit/preset/commonmark'
+import { commonmark, paragraphSchema, syncHeadingIdPlugin, syncListOrderPlugin } from '@milkdown/kit/preset/commonmark'
 import { gfm } from '@milkdown/kit/preset/gfm'
 import { $prose } from '@milkdown/kit/utils'
 import { createBlockMarkdownWriter, type BlockMarkdownWriter } from './block-markdown'
 import { createChangeReporting } from './change-reporting'
 import { farBlocksPlugin } from './far-blocks'
+import { listOrderPlugin } from './list-order'
 import { createMarkdownCatchUp, type MarkdownCatchUp } from './markdown-catch-up'
 import { createChangeReporter } from './markdown-changes'
 import { longNoteChars, paintBetweenSteps } from './paint-between-steps'
@@ -33,8 +34,12 @@ export interface MarkdownEditor {
 const quietMs = 200
 
 // The kit's heading plugin walks the whole document after every change to keep each heading's id
-// unique; nothing here links to headings, and each heading still gets the id of its own text.
-const commonmarkPlugins = commonmark.filter((plugin) => plugin !== syncHeadingIdPlugin)
+// unique; nothing here links to headings, and each heading still gets the id of its own text. Its
+// list-order plugin also walks the whole document after every transaction: ours, in its place,
+// walks only the blocks that changed.
+const commonmarkPlugins = commonmark
+  .filter((plugin) => plugin !== syncHeadingIdPlugin)
+  .map((plugin) => (plugin === syncListOrderPlugin ? listOrderPlugin : plugin))
 
 /**
  * Builds the editor kit's editor on the host: plain CommonMark with GFM, and no plugin that
