@@ -19,14 +19,16 @@ export function useGlobalShortcuts(): void {
   const perform = useShortcutPerformer()
   const doubleShift = createDoubleShiftDetector()
 
+  // Plain typing in a text field is answered before the look for an open dialog, which searches
+  // the whole page: in a long note, that is every element of it on every key.
   function suspended(event: KeyboardEvent): boolean {
     return (
       event.isComposing ||
       event.repeat ||
       settingsUi.isOpen ||
       settingsUi.capturingShortcut ||
-      isModalDialogOpen() ||
-      (isEditableTarget(event.target) && !hasCommandModifier(event))
+      (isEditableTarget(event.target) && !hasCommandModifier(event)) ||
+      isModalDialogOpen()
     )
   }
 
