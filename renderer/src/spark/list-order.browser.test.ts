@@ -70,6 +70,21 @@ const insertItem = (nth: number, text: string, addToHistory = true) => (view: Ed
   return tr
 }
 
+/** Deletes the `nth` list item. */
+const deleteItem = (nth: number) => (view: EditorView) => {
+  const at = posIn(view.state.doc, 'list_item', nth) - 1
+  return view.state.tr.delete(at, at + view.state.doc.nodeAt(at)!.nodeSize)
+}
+
+/** Inserts a numbered list whose items all say "1." before the `nth` top-level block. */
+const insertList = (nth: number) => (view: EditorView) => {
+  const { doc, schema } = view.state
+  let at = 0
+  for (let index = 0; index < nth; index++) at += doc.child(index).nodeSize
+  const items = ['a', 'b', 'c'].map((text) => schema.nodes.list_item!.create({ label: '1.', listType: 'ordered' }, schema.nodes.paragraph!.create(null, schema.text(text))))
+  return view.state.tr.insert(at, schema.nodes.ordered_list!.create(null, items))
+}
+
 const typeInto = (type: string, nth: number, text: string) => (view: EditorView) => {
   const at = posIn(view.state.doc, type, nth)
   return view.state.tr.setSelection(TextSelection.create(view.state.doc, at)).insertText(text)
@@ -91,13 +106,16 @@ const cases: [string, string, ((view: EditorView) => Transaction)[]][] = [
   ['a list counting from 3, and typing in one of its items', 'text\n\n3. three\n4. four\n', [insertItem(0, 'two'), typeInto('paragraph', 2, 'x')]],
   ['an item left out of the history, renumbered by the next edit elsewhere', '# Title\n\n1. one\n2. two\n\nafter\n', [insertItem(1, 'quiet', false), typeInto('heading', 0, 'x')]],
   ['edits to one list of many, and then to a heading far from it', longNote(40), [insertItem(61, 'middle'), typeInto('heading', 3, 'x'), insertItem(0, 'top')]],
+  ['an item deleted from the middle of a list, and then the first one', '1. one\n2. two\n3. three\n4. four\n', [deleteItem(1), deleteItem(0)]],
+  ['a whole list put in between blocks', '# Title\n\nfirst\n\n2. two\n', [insertList(1), insertList(3)]],
   ['a bullet list, whose items stay as they are', '- a\n- b\n\n1. x\n', [insertItem(1, 'c'), typeInto('paragraph', 0, 'y')]],
 ]
 
 describe('keeping ordered list labels current', () => {
   it.each(cases)('labels %s as the kit does', async (_case, markdown, edits) => {
     const { ours, kits } = await bothEditors(markdown)
-    for (const edit of edits) {
+    // A first keystroke, after which only what changes is looked at again.
+    for (const edit of [typeInto('paragraph', 0, 'x'), ...edits]) {
       ours.dispatch(edit(ours))
       kits.dispatch(edit(kits))
       expect(ours.state.doc.toJSON()).toEqual(kits.state.doc.toJSON())

@@ -14,15 +14,25 @@ function labelItem(attrs: Record<string, unknown>, index: number, order = 1): bo
 /**
  * Keeps the labels of ordered list items current, as the kit's own list-order plugin does, and
  * turns a bullet list whose first item is an ordered one into an ordered list. The kit's plugin
- * walks every node of the document after every transaction; a top-level block is only ever
- * changed by this from what it holds, so a block found in order is remembered and not walked again
- * while it stays the same node, and a keystroke walks the one block it changed.
+ * walks every node of the document after every transaction. What this changes in a top-level block
+ * follows from that block alone, so only the blocks that differ from the last document found in
+ * order are walked: a keystroke walks the one block it changed.
  */
 export const listOrderPlugin = $prose((ctx) => {
-  const inOrder = new WeakSet<Node>()
+  // The last document in which nothing was to change.
+  let inOrder: Node | null = null
 
   const syncOrder = (transactions: readonly Transaction[], _previous: EditorState, state: EditorState) => {
     if (!state.selection || transactions.some((tr) => tr.getMeta('addToHistory') === false || !tr.isGeneric)) return null
+    const { doc } = state
+    let from = 0
+    let to = doc.content.size
+    if (inOrder) {
+      const start = doc.content.findDiffStart(inOrder.content)
+      if (start === null) return null
+      from = start
+      to = Math.max(start, doc.content.findDiffEnd(inOrder.content)?.a ?? start)
+    }
     const orderedList = orderedListSchema.type(ctx)
     const bulletList = bulletListSchema.type(ctx)
     const listItem = listItemSchema.type(ctx)
@@ -54,15 +64,15 @@ export const listOrderPlugin = $prose((ctx) => {
       return relabelled
     }
 
-    state.doc.forEach((block, offset, index) => {
-      if (inOrder.has(block)) return
-      let blockChanged = visit(block, offset, state.doc, index)
-      block.descendants((node, pos, parent, at) => {
-        if (visit(node, offset + 1 + pos, parent, at)) blockChanged = true
+    // The top-level blocks reaching into the changed stretch; the others are as they were.
+    doc.nodesBetween(from, to, (block, offset, parent, index) => {
+      if (visit(block, offset, parent, index)) changed = true
+      block.descendants((node, pos, inner, at) => {
+        if (visit(node, offset + 1 + pos, inner, at)) changed = true
       })
-      if (blockChanged) changed = true
-      else inOrder.add(block)
+      return false
     })
+    if (!changed) inOrder = doc
     return changed ? tr.setMeta('addToHistory', false) : null
   }
 
