@@ -7,7 +7,7 @@ import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { McpEndpointAccess } from '@ipc/agent-access'
-import { okData, replyChannelOf } from './bridge-call'
+import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
 const call = <T>(page: Page, method: string, argument?: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
@@ -75,7 +75,8 @@ describe('the board view in the real app', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.waitForFunction(() => window.desktopApi !== undefined)
     const profileId = (await call<{ id: string }>(page, 'createProfile', { name: 'personal', color: '#3ddc84' })).id
-    await call(page, 'createSettings', { client: {}, defaultProfileId: profileId })
+    // The page may have made the record itself on seeing the new profile.
+    await nameDefaultProfile(page, profileId)
     alphaId = (await call<{ id: string }>(page, 'createBoard', { profileId, name: 'Alpha', content: sceneOf() })).id
     await call(page, 'createBoard', { profileId, name: 'Beta', content: sceneOf() })
     await page.reload()

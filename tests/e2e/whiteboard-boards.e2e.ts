@@ -2,7 +2,7 @@
 // what is cut on one board pastes on the next.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { okData, replyChannelOf } from './bridge-call'
+import { nameDefaultProfile, okData, replyChannelOf } from './bridge-call'
 import { startApp, type RunningApp } from './harness'
 
 const call = <T>(page: Page, method: string, argument: unknown) => okData<T>(page, method, replyChannelOf(method), argument)
@@ -25,7 +25,8 @@ describe('whiteboards opened from their cards in the real app', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.waitForFunction(() => window.desktopApi !== undefined)
     const profileId = (await call<{ id: string }>(page, 'createProfile', { name: 'personal', color: '#3ddc84' })).id
-    await call(page, 'createSettings', { client: {}, defaultProfileId: profileId })
+    // The page may have made the record itself on seeing the new profile.
+    await nameDefaultProfile(page, profileId)
     for (const name of ['Alpha', 'Beta']) ids[name] = (await call<{ id: string }>(page, 'createBoard', { profileId, name, content: emptyScene })).id
     await page.reload()
     await page.locator('.app-shell').waitFor()

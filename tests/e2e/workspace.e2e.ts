@@ -13,6 +13,8 @@ describe('a workspace over the bridge', () => {
     app = await startApp()
     page = app.page
     await page.waitForFunction(() => window.desktopApi !== undefined)
+    // Once the page has found no profile it makes no settings record of its own.
+    await page.getByRole('dialog', { name: 'create your first profile' }).waitFor()
   })
 
   afterAll(async () => {
