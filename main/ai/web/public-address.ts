@@ -57,7 +57,7 @@ function ipv4FromWords(high: number, low: number): ipaddr.IPv4 {
 }
 
 /** The IPv4 addresses an IPv6 address carries in one of the forms that embed one. */
-export function embeddedIpv4(address: ipaddr.IPv6): ipaddr.IPv4[] {
+function embeddedIpv4(address: ipaddr.IPv6): ipaddr.IPv4[] {
   const words = address.parts
   if (address.isIPv4MappedAddress() || address.match(ipv4Compatible) || address.match(nat64)) return [ipv4FromWords(words[6], words[7])]
   if (address.match(sixToFour)) return [ipv4FromWords(words[1], words[2])]

@@ -2,7 +2,8 @@
 import { isIP } from 'node:net'
 import { FetchError, fetchMessages } from './fetch-error'
 import { systemResolver, type ResolvedAddress, type WebNetwork } from './network'
-import { assertFetchableUrl, isPublicUnicast, policyHost } from './url-policy'
+import { isPublicUnicast } from './public-address'
+import { assertFetchableUrl, policyHost } from './url-policy'
 
 export interface ResolvedUrl {
   url: URL

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FetchError } from './fetch-error'
-import { assertFetchableUrl, isPublicUnicast } from './url-policy'
+import { isPublicUnicast } from './public-address'
+import { assertFetchableUrl } from './url-policy'
 
 function refusal(value: unknown): { code: string; message: string } | null {
   try {

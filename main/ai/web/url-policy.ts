@@ -3,8 +3,6 @@ import { isIP } from 'node:net'
 import { FetchError, fetchMessages } from './fetch-error'
 import { isPublicUnicast } from './public-address'
 
-export { isPublicUnicast }
-
 export const maxUrlLength = 2048
 
 /** Names that stay inside the machine or the local network, and every name under them. */

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { idList } from './id-list'
 import type { Query } from './query'
 
 /** A record's id, profile, name and (for items) parent and type: what a received share is matched against. */
@@ -16,7 +17,7 @@ export type OwnedTable = 'Item' | 'Artifact' | 'Board'
 export const listRecordOwnersQuery: Query<{ table: OwnedTable; ids: readonly string[] }, RecordOwnerRow[]> = {
   runWith: async ({ table, ids }, db) => {
     if (ids.length === 0) return []
-    const inIds = sql<string>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`
+    const inIds = idList(ids)
     if (table === 'Item') {
       return db.selectFrom('Item').select(['id', 'profile_id', 'name', 'parent_id', 'type']).where('id', 'in', inIds).execute()
     }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { ItemType } from '../data'
+import { idList } from './id-list'
 import type { Query } from './query'
 
 export interface NamedRecordRow {
@@ -12,7 +13,7 @@ export interface NamedRecordRow {
 export const listRecordsNamedQuery: Query<{ profileId: string; type: ItemType | null; names: readonly string[] }, NamedRecordRow[]> = {
   runWith: async ({ profileId, type, names }, db) => {
     if (names.length === 0) return []
-    const inNames = sql<string>`(SELECT value FROM json_each(${JSON.stringify(names)}))`
+    const inNames = idList(names)
     if (type === null) {
       return db
         .selectFrom('Artifact')
