@@ -36,23 +36,22 @@ export const listOrderPlugin = $prose((ctx) => {
     const orderedList = orderedListSchema.type(ctx)
     const bulletList = bulletListSchema.type(ctx)
     const listItem = listItemSchema.type(ctx)
-    let tr = state.tr
-    let changed = false
+    // Each change adds a step to this one transaction.
+    const tr = state.tr
 
-    // Answers whether it changed the node at `pos`.
-    const visit = (node: Node, pos: number, parent: Node | null, index: number): boolean => {
+    const visit = (node: Node, pos: number, parent: Node | null, index: number) => {
       if (node.type === bulletList) {
         const first = node.maybeChild(0)
-        if (first?.type !== listItem || first.attrs.listType !== 'ordered') return false
+        if (first?.type !== listItem || first.attrs.listType !== 'ordered') return
         tr.setNodeMarkup(pos, orderedList, { spread: true })
         node.forEach((child, offset, at) => {
           if (child.type !== listItem) return
           const attrs = { ...child.attrs }
-          if (labelItem(attrs, at)) tr = tr.setNodeMarkup(pos + 1 + offset, undefined, attrs)
+          if (labelItem(attrs, at)) tr.setNodeMarkup(pos + 1 + offset, undefined, attrs)
         })
-        return true
+        return
       }
-      if (node.type !== listItem || parent?.type !== orderedList) return false
+      if (node.type !== listItem || parent?.type !== orderedList) return
       const attrs = { ...node.attrs }
       let relabelled = false
       if (attrs.listType !== 'ordered') {
@@ -60,20 +59,17 @@ export const listOrderPlugin = $prose((ctx) => {
         relabelled = true
       }
       if (parent.maybeChild(0)) relabelled = labelItem(attrs, index, (parent.attrs.order as number | undefined) ?? 1)
-      if (relabelled) tr = tr.setNodeMarkup(pos, undefined, attrs)
-      return relabelled
+      if (relabelled) tr.setNodeMarkup(pos, undefined, attrs)
     }
 
     // The top-level blocks reaching into the changed stretch; the others are as they were.
     doc.nodesBetween(from, to, (block, offset, parent, index) => {
-      if (visit(block, offset, parent, index)) changed = true
-      block.descendants((node, pos, inner, at) => {
-        if (visit(node, offset + 1 + pos, inner, at)) changed = true
-      })
+      visit(block, offset, parent, index)
+      block.descendants((node, pos, inner, at) => visit(node, offset + 1 + pos, inner, at))
       return false
     })
-    if (!changed) inOrder = doc
-    return changed ? tr.setMeta('addToHistory', false) : null
+    if (!tr.docChanged) inOrder = doc
+    return tr.docChanged ? tr.setMeta('addToHistory', false) : null
   }
 
   return new Plugin({ key: new PluginKey('ZINDLE_LIST_ORDER'), appendTransaction: syncOrder })
