@@ -29,10 +29,10 @@ export interface FloatingPanels {
 }
 
 /** Room kept between the drawing and the canvas edges or panels. */
-export const openingMargin = 24
+const margin = 24
 
 /** The part of the canvas that no panel covers, less the margin, in canvas pixels. */
-export function clearAreaOf(canvas: PageBox, panels: FloatingPanels, margin = openingMargin): Bounds {
+export function clearAreaOf(canvas: PageBox, panels: FloatingPanels): Bounds {
   const below = (boxes: readonly PageBox[]) => Math.max(canvas.top, ...boxes.map((box) => box.bottom))
   const above = (boxes: readonly PageBox[]) => Math.min(canvas.bottom, ...boxes.map((box) => box.top))
   const rightOf = (boxes: readonly PageBox[]) => Math.max(canvas.left, ...boxes.map((box) => box.right))

@@ -99,6 +99,12 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
   const errorText = computed(() => (session.error.value ? chatErrorText(session.error.value) : localError.value))
   const conversationRefused = computed(() => session.error.value !== undefined && session.refused.value)
 
+  /** Denies the calls still waiting for approval, so the service gets every call answered. */
+  function denyWaitingApprovals(): void {
+    const answered = denyOpenApprovals(conversation.value)
+    if (answered) session.replaceMessages(answered)
+  }
+
   function revealLatest(): void {
     pinned.value = true
     revealRequests.value += 1
@@ -108,9 +114,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
     if (!text || !activeProvider.value || busy.value) return
     composerText.value = ''
     localError.value = null
-    // A message sent past open approvals denies them, so the service gets every call answered.
-    const answered = denyOpenApprovals(conversation.value)
-    if (answered) session.replaceMessages(answered)
+    denyWaitingApprovals()
     void session.sendText(text)
     revealLatest()
   }
@@ -128,8 +132,7 @@ export function createChatConversation({ loadAccess, newId = () => crypto.random
 
   /** The way on from a refused conversation: what it holds so far goes on as text; nothing shown is lost. */
   function continueWithTextOnly(): void {
-    const answered = denyOpenApprovals(conversation.value)
-    if (answered) session.replaceMessages(answered)
+    denyWaitingApprovals()
     textOnlyIds.value = new Set(conversation.value.map((message) => message.id))
     session.clearError()
   }

@@ -2,13 +2,13 @@
 // as if the user had pressed "deny", so the conversation the service receives has no call left
 // without an answer.
 import type { ChatMessage } from './chat-message'
-import type { ToolPart } from './message-blocks'
+import { isToolPartType, type ToolPart } from './message-blocks'
 import { showsApproval } from './tool-call-view'
 
 type Part = ChatMessage['parts'][number]
 
 function isOpenApproval(part: Part): boolean {
-  return (part.type === 'dynamic-tool' || part.type.startsWith('tool-')) && showsApproval(part as ToolPart)
+  return isToolPartType(part.type) && showsApproval(part as ToolPart)
 }
 
 function denied(part: Part): Part {

@@ -147,19 +147,24 @@ export function createDocumentDrafts<TRecord extends { content: string; profileI
     if (fromTab) mirrorKept(id)
   }
 
+  /** Hands on every edit still in its quiet period. */
+  function flushPendingEdits(): void {
+    for (const flush of [...pendingEditFlushes.values()]) flush()
+  }
+
   /**
    * Writes every unsaved draft to the keeper at once, edits still in their quiet period included;
    * resolves when they are stored.
    */
   function keepNow(): Promise<void> {
-    for (const flush of [...pendingEditFlushes.values()]) flush()
+    flushPendingEdits()
     return keeper?.flush() ?? Promise.resolve()
   }
 
   /** Puts every unsaved draft, edits still in their quiet period included, where the next load finds it. */
   function keepForReload(): void {
     if (!stash) return
-    for (const flush of [...pendingEditFlushes.values()]) flush()
+    flushPendingEdits()
     for (const [id, content] of drafts) {
       stash.keep(id, { content, baseline: baselines.get(id) ?? details.value[id]?.content ?? '' })
     }
