@@ -186,7 +186,7 @@ export type CapsuleArtifact = ProfileCapsule['artifacts'][number]
 export type CapsuleBoard = NonNullable<ProfileCapsule['boards']>[number]
 export type CapsuleSavedPrompt = NonNullable<ProfileCapsule['savedPrompts']>[number]
 
-export function capsuleCounts(capsule: ProfileCapsule): CapsuleCounts {
+function capsuleCounts(capsule: ProfileCapsule): CapsuleCounts {
   let dens = 0
   for (const item of capsule.items) if (item.type === ItemType.DEN) dens++
   const boards = capsule.boards ?? []
@@ -205,7 +205,7 @@ export function capsuleCounts(capsule: ProfileCapsule): CapsuleCounts {
 }
 
 /** The record lists a capsule written before they travelled does not hold. */
-export function capsuleNotCarried(capsule: ProfileCapsule): CapsuleList[] {
+function capsuleNotCarried(capsule: ProfileCapsule): CapsuleList[] {
   const lists: CapsuleList[] = []
   if (capsule.boards === undefined) lists.push('boards')
   if (capsule.savedPrompts === undefined) lists.push('savedPrompts')

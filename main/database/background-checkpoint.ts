@@ -26,7 +26,7 @@ try {
 `
 
 /** Copies the log into the data file on a worker thread; resolves once it is done. */
-export function checkpointOnWorker(file: string): Promise<void> {
+function checkpointOnWorker(file: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(checkpointer, { eval: true, workerData: { driverPath, file } })
     worker.once('error', reject)

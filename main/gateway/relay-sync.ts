@@ -28,7 +28,7 @@ export async function listRelaySeenShareHashes(frame: GatewayFrame, profileId: s
 }
 
 /** How many applied or ignored shares each profile remembers. */
-export const seenSharesKeptPerProfile = 10_000
+const seenSharesKeptPerProfile = 10_000
 
 /** Marks the share seen now (or marks it again), then forgets the profile's oldest marks past the bound. */
 export async function markRelaySeenShare(frame: GatewayFrame, input: RelaySeenShareInput, now = new Date()): Promise<void> {

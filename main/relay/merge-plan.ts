@@ -177,8 +177,11 @@ class LocalRecords {
   }
 }
 
-/** Every item of a kind this build knows, each child after its den; a payload that passed the share check is so. */
-async function knownItems(payload: SharePayload): Promise<KnownShareItem[]> {
+/**
+ * Every item of a kind this build knows, each child after its den, and their ids; a payload that
+ * passed the share check is so.
+ */
+async function knownItems(payload: SharePayload): Promise<{ items: KnownShareItem[]; ids: ReadonlySet<string> }> {
   const ids = new Set<string>()
   await inTurns(payload.items, plannedPerTurn, (item) => void ids.add(item.id))
   const seen = new Set<string>()
@@ -195,7 +198,7 @@ async function knownItems(payload: SharePayload): Promise<KnownShareItem[]> {
     if (item.kind === 'den') dens.add(item.id)
     known.push(item)
   })
-  return known
+  return { items: known, ids }
 }
 
 /**
@@ -211,7 +214,7 @@ export async function planApply(
   mode: ApplyMode,
   destinationDenId: string | null,
 ): Promise<MergePlan> {
-  const items = await knownItems(payload)
+  const { items, ids: inShare } = await knownItems(payload)
   const root = rootOf(payload)
   const local = await LocalRecords.read(frame, profileId, items)
   const destination = mode === 'place' ? destinationDenId : null
@@ -224,8 +227,6 @@ export async function planApply(
     if (local.match(root as KnownShareItem)?.sameProfile) throw new DataError('CONFLICT', rootExistsMessage)
   }
 
-  const inShare = new Set<string>()
-  await inTurns(items, plannedPerTurn, (item) => void inShare.add(item.id))
   const idMap = new Map<string, string>()
   const payloadParent = (item: ShareItem) => (item.parent !== undefined && inShare.has(item.parent) ? item.parent : undefined)
   const mappedParent = (item: ShareItem) => {

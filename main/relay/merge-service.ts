@@ -12,8 +12,6 @@ import { writeApply, type LinkWrite } from './merge-write'
 import type { ShareItem, SharePayload } from './share-payload'
 import { inTurns } from './turns'
 
-export { orderedItems } from './merge-plan'
-
 export interface AppliedShare {
   result: MergeResult
   /** Local ids of the dens and sparks created or updated, first change first. */

@@ -46,7 +46,7 @@ const svgDataUrl = (svg: string) => `data:image/svg+xml;base64,${Buffer.from(svg
  * keeps it readable whatever the board's theme, as the board never recolours an image. The
  * drawing goes in whole as an inner image, so nothing of its markup has to be taken apart.
  */
-export function onLightCard(image: RenderedSvg): RenderedSvg {
+function onLightCard(image: RenderedSvg): RenderedSvg {
   const [width, height] = [positive(image.width, 400), positive(image.height, 300)]
   const [outerWidth, outerHeight] = [width + 2 * cardPadding, height + 2 * cardPadding]
   const svg =
