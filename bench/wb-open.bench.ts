@@ -44,7 +44,6 @@ function figuresOf(runs: readonly number[][]): Figures {
   }
 }
 
-
 // The board's static canvas differs from the background somewhere.
 const openClock = pressToFrameClock(`function shows() {
     const canvas = document.querySelector('.board-editor .inkora-canvas__static')

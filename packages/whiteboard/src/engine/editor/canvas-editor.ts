@@ -502,8 +502,7 @@ export class CanvasEditor {
     saveToFile(this, name)
   }
 
-  /** A file that cannot be read or is no scene is logged and changes nothing. */
-  /** A failure stays as `fileNotice` until dismissed or a file opens. */
+  /** A file that cannot be read or is no scene is logged and changes nothing; why stays as `fileNotice` until dismissed or a file opens. */
   async openFile(): Promise<void> {
     const outcome = await openFile(this)
     if (outcome.kind === 'cancelled') return

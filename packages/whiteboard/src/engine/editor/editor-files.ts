@@ -1,7 +1,7 @@
 import { exportToPngDataUrl } from '../export/png'
 import { exportToSvg } from '../export/svg'
 import { svgFontFacesFor } from '../export/svg-fonts'
-import { defaultDownloadName, downloadText, downloadUrl } from '../images/download'
+import { downloadText, downloadUrl } from '../images/download'
 import { pickFiles, sceneFileAccept } from '../images/file-picker'
 import { cachedImageFor } from '../images/image-cache'
 import type { SceneElement } from '../model/types'
@@ -21,19 +21,19 @@ export function exportDataURL(editor: SceneSource): string {
   return exportToPngDataUrl(editor.elements, editor.viewBackgroundColor, { theme: editor.theme, resolveImage: cachedImageFor })
 }
 
-export function exportPNG(editor: SceneSource, name = defaultDownloadName): void {
+export function exportPNG(editor: SceneSource, name: string): void {
   downloadUrl(exportDataURL(editor), `${name}.png`)
 }
 
 /** The scene as it is now, with the faces of the fonts it uses embedded once they are at hand. */
-export async function exportSVG(editor: SceneSource, name = defaultDownloadName): Promise<void> {
+export async function exportSVG(editor: SceneSource, name: string): Promise<void> {
   const { elements, viewBackgroundColor, theme } = editor
   const fontFaces = await svgFontFacesFor(elements)
   const svg = exportToSvg(elements, viewBackgroundColor, { theme, fontFaces })
   downloadText(svg, `${name}.svg`, 'image/svg+xml')
 }
 
-export function saveToFile(editor: SceneSource, name = defaultDownloadName): void {
+export function saveToFile(editor: SceneSource, name: string): void {
   downloadText(editor.toJSON(), `${name}.json`, 'application/json')
 }
 

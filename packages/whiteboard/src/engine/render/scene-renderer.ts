@@ -418,12 +418,14 @@ export function createSceneRenderer(options: SceneRendererOptions = {}): SceneRe
       // A time ahead of the clock comes from another clock: it would hold off the exact frame for good.
       const restInMs = gestureAt == null || gestureAt > started + 1 ? 0 : restDelayMs - (started - gestureAt)
       const last = shown
-      if (restInMs > 0 && last && sameScene(last, context, input)) {
+      const sceneShown = last !== null && sameScene(last, context, input)
+      // A view whose last pass was quick at this zoom step is drawn at once; the others may take longer than a task should.
+      const quick = fullPass.ms <= exactFrameBudgetMs && fullPass.scale === lookOf(input).scale
+      if (restInMs > 0 && last && sceneShown) {
         const from = last.input.appState.viewport
         const shift = last.exact ? integerShift(from, input.appState.viewport, input.dpr) : null
         const panned = shift && panFrame(context, input, from, shift, restInMs)
         if (panned) return panned
-        const quick = fullPass.ms <= exactFrameBudgetMs && fullPass.scale === lookOf(input).scale
         if (!quick && (lastFrame.taken || (last.exact && lastFrame.take(context, last.input.appState.viewport)))) {
           composition = null
           plan = null
@@ -433,9 +435,7 @@ export function createSceneRenderer(options: SceneRendererOptions = {}): SceneRe
       }
       const indexes = visibleIndexes(input, [visibleSceneBox(input.appState.viewport, input.canvasSize)])
       const still = restInMs <= 0
-      // A view whose last pass was quick at this zoom step is drawn at once; the others may take longer than a task should.
-      const quick = fullPass.ms <= exactFrameBudgetMs && fullPass.scale === lookOf(input).scale
-      if (still && !quick && last && sameScene(last, context, input)) return stillFrame(context, input, started, indexes, last)
+      if (still && !quick && last && sceneShown) return stillFrame(context, input, started, indexes, last)
       return exactFrame(context, input, started, indexes, still)
     },
     buildAhead(budgetMs) {

@@ -230,13 +230,8 @@ export function finishGesture(runtime: PointerRuntime, release: GestureRelease):
       return
     case 'freedrawing': {
       const element = doc.getElement(ended.elementId)
-      if (element?.type === 'freedraw' && element.points.length < 2) {
-        doc.cancelStep()
-        return
-      }
-      // Within the stroke's step: a stroke whose size already follows its points stays as it is.
-      if (element?.type === 'freedraw') doc.updateElement(element.id, freedrawExtent(element.points))
-      doc.endStep()
+      if (element?.type === 'freedraw' && element.points.length < 2) doc.cancelStep()
+      else doc.endStep()
       return
     }
     case 'erasing':

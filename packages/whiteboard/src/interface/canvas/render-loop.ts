@@ -49,7 +49,7 @@ export function createRenderLoop(
   const staticContext = staticCanvas.getContext('2d')
   const overlayContext = overlayCanvas.getContext('2d')
   // Holds the element bitmaps, so one per canvas; pans and zooms reuse the last frame meanwhile.
-  let renderer = createSceneRenderer()
+  const renderer = createSceneRenderer()
   let ratio = 1
   let painter: OverlayPainter | null = null
   let pending: number | null = null
@@ -170,7 +170,6 @@ export function createRenderLoop(
   // Bitmaps of texts drawn before the bundled hand-drawn font had loaded show a fallback font.
   const stopWaitingForFont = whenHandFontSettles(() => {
     renderer.dispose()
-    renderer = createSceneRenderer()
     schedule()
   })
   state.scheduleRender = schedule
