@@ -1,6 +1,7 @@
 // Long capsule work runs on the main process's one event loop: it gives the loop a turn once a
 // step has used its time budget, so windows, the agent and MCP requests are answered meanwhile,
 // and it stops at the next step once its signal is aborted.
+import { setImmediate as nextTurn } from 'node:timers/promises'
 
 /** Thrown at the next step of work whose signal was aborted; nothing it began is kept. */
 export class CapsuleCancelled extends Error {
@@ -16,7 +17,6 @@ export function isCapsuleCancelled(error: unknown): error is CapsuleCancelled {
 
 const defaultBudgetMs = 20
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 export class Pacer {
   readonly #signal: AbortSignal | undefined

@@ -4,6 +4,7 @@
 // most of a search's time in the index. Such an index is merged back into few segments, a bounded
 // step at a time with the event loop free between steps. The small segments that daily saves add
 // are left to FTS5's own merging.
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { DatabaseHandle } from '@ipc/queries/query'
 import {
   mergeSearchIndexPairsQuery,
@@ -36,7 +37,7 @@ export function startSearchIndexMerge(client: DatabaseHandle, log: DatabaseLog, 
         while (!stopped) {
           const merged = await client.transaction().execute((trx) => mergeSearchIndexStepQuery.runWith({ index, pages: pagesPerStep }, trx))
           if (!merged) break
-          await new Promise((resolve) => setImmediate(resolve))
+          await nextTurn()
         }
         if (stopped) return
       }

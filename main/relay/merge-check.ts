@@ -10,7 +10,7 @@ import { withCheckedFields } from '@main/gateway/routines/record-fields'
 import { remapArtifactImports } from './artifact-imports'
 import type { MergePlan, PlannedWrite } from './merge-plan'
 import type { ArtifactShareItem, BoardShareItem, DenShareItem, KnownShareItem, SparkShareItem } from './share-payload'
-import { nextTurn } from './turns'
+import { setImmediate as nextTurn } from 'node:timers/promises'
 
 const defaultDenColor = '#3ddc84'
 const defaultDenView: DenView = 'list'

@@ -12,7 +12,8 @@ import type { GatewayFrame } from '@main/gateway/frame'
 import { artifactImportIds } from './artifact-imports'
 import { deriveRelayId } from './relay-crypto'
 import { isKnownShareItem, malformedPayloadPrefix, type KnownShareItem, type ShareItem, type SharePayload } from './share-payload'
-import { inTurns, nextTurn } from './turns'
+import { setImmediate as nextTurn } from 'node:timers/promises'
+import { inTurns } from './turns'
 
 /** How the profile already holds an incoming record. */
 interface LocalMatch {

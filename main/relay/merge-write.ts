@@ -2,6 +2,7 @@
 // sparks go in batches; artifacts, boards, updates and links through the repository's own
 // operations, joined to the transaction. Between batches the turn is given up: reads are
 // answered meanwhile from the last commit, writes wait for the end.
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import { sql } from 'kysely'
 import { DataError, type EntityKind } from '@ipc/data'
 import { insertItemRowsQuery, type ItemRowsBatch } from '@ipc/queries/insert.item.rows.query'
@@ -15,7 +16,6 @@ import * as links from '@main/gateway/links'
 import * as sparks from '@main/gateway/sparks'
 import { transactionFrame } from '@main/gateway/transaction-frame'
 import type { CheckedWrite } from './merge-check'
-import { nextTurn } from './turns'
 
 export interface LinkWrite {
   source: { kind: EntityKind; id: string }

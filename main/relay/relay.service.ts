@@ -47,7 +47,7 @@ import {
 import { readCreatedSafeId, readRevokeReply, readSafeState, readTokenList, readVerifyReply } from './relay-replies'
 import type { ShareItem, SharePayload } from './share-payload'
 import { assertShareSize, ShareSerializer, type SerializedShare, type ShareSerializerOptions } from './share-serializer'
-import { nextTurn } from './turns'
+import { setImmediate as nextTurn } from 'node:timers/promises'
 
 export interface RelayServiceOptions {
   gateway: DataGateway
