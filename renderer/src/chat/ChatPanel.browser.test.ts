@@ -70,7 +70,9 @@ const meterText = () =>
   [...document.querySelectorAll('.chat-meter-counts span')].map((span) => span.textContent!.replace(/\s+/g, ' ').trim()).join(' | ') || undefined
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+// As a person does: a turn still streaming its last chunks keeps the composer from sending.
 async function send(text: string): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('button[aria-label="stop"]')).toBeNull())
   const area = wrapper!.find('textarea')
   await area.setValue(text)
   await area.trigger('keydown', { key: 'Enter' })
